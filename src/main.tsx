@@ -1,0 +1,48 @@
+import { render } from 'preact';
+import './styles.css';
+import { MyApp } from './my_app';
+import { FEEDBACK_CHANNEL, FlutterToNative } from './FlutterToNative';
+import { _FeedbackPageState } from './feedback_page_state';
+import { BridgeTransport } from './platform/bridge';
+import { MethodChannel } from './platform/method_channel';
+import { HostLifecycle } from './platform/host_lifecycle';
+import { Navigation } from './platform/navigation';
+import { browserHistory } from './platform/browser_history';
+import { UnavailableImagePicker, type ImagePicker } from './platform/image_picker';
+import { PageStack } from './toolkit/page_stack';
+import { hideKeyboard } from './toolkit/keyboard';
+import { UiKit } from './ui_kit/ui_kit';
+import { LoadingView } from './ui_kit/loading_view';
+import { ConfirmDialog } from './ui_kit/confirm_dialog';
+
+// The composition root: the only place that picks concrete adapters.
+
+/** Registers the picker; a failure is written down and the module starts without one. */
+function registerImagePicker(): ImagePicker {
+  try {
+    if (typeof URL.createObjectURL !== 'function') throw new Error('URL.createObjectURL is not available');
+    return new UnavailableImagePicker('no picker is installed yet');
+  } catch (error) {
+    console.log(`image picker registration failed: ${error instanceof Error ? error.message : String(error)}`);
+    return new UnavailableImagePicker(String(error));
+  }
+}
+
+registerImagePicker();
+
+const transport = new BridgeTransport(window.FeedbackBridge);
+const stack = new PageStack(browserHistory(window));
+const kit = new UiKit(stack, {
+  loading: (text) => <LoadingView text={text} />,
+  confirm: (options) => <ConfirmDialog {...options} />,
+});
+const state = new _FeedbackPageState({
+  channel: new FlutterToNative(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
+  navigation: new Navigation(new MethodChannel('module/navigation', transport)),
+  lifecycle: new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION),
+  kit,
+  hideKeyboard: () => hideKeyboard(document),
+});
+transport.listen();
+
+render(<MyApp state={state} />, document.getElementById('app')!);

@@ -1,0 +1,20 @@
+import { Navigator } from './toolkit/navigator';
+import { ToastView } from './ui_kit/toast_view';
+import { registerGlobalTheme } from './ui_kit/theme';
+import { FeedbackPage } from './feedback_page';
+import type { _FeedbackPageState } from './feedback_page_state';
+
+export const BRAND_COLOR = 0xffff3141;
+export const SUPPORTED_LOCALE = 'zh-CN';
+
+/** The application root: the kit's theme, the one locale, the feedback page as home. */
+export function MyApp({ state }: { state: _FeedbackPageState }) {
+  registerGlobalTheme({ brandColor: BRAND_COLOR });
+  const { kit } = state.deps;
+  return (
+    <div class="app" lang={SUPPORTED_LOCALE}>
+      <Navigator stack={kit.stack} home={<FeedbackPage state={state} />} />
+      <ToastView kit={kit} />
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { MethodChannel } from './method_channel';
+
+export type HostCapability = 'imagePicker' | 'permissions';
+const KNOWN: readonly HostCapability[] = ['imagePicker', 'permissions'];
+
+/** How long a pick or a permission query waits for the host's reply to `ready`. */
+export const READY_WAIT_MS = 1000;
+
+/**
+ * Says `ready` to the host once, and learns from its reply which services the host provides.
+ * A missing, empty or failed reply leaves the browser's own services in charge.
+ */
+export class HostLifecycle {
+  private announced: Promise<ReadonlySet<HostCapability>> | undefined;
+
+  constructor(
+    private readonly channel: MethodChannel,
+    private readonly version: string,
+  ) {}
+
+  announceReady(): void {
+    if (this.announced) return;
+    const reply = this.channel.invokeMethod('ready', { version: this.version }).then(readCapabilities, () => new Set<HostCapability>());
+    const timeout = new Promise<ReadonlySet<HostCapability>>((resolve) => setTimeout(() => resolve(new Set()), READY_WAIT_MS));
+    this.announced = Promise.race([reply, timeout]);
+  }
+
+  /** The host's services; before `ready` has been said, none. */
+  capabilities(): Promise<ReadonlySet<HostCapability>> {
+    return this.announced ?? Promise.resolve(new Set());
+  }
+}
+
+function readCapabilities(result: unknown): ReadonlySet<HostCapability> {
+  const list = typeof result === 'object' && result !== null ? (result as { capabilities?: unknown }).capabilities : undefined;
+  if (!Array.isArray(list)) return new Set();
+  return new Set(KNOWN.filter((name) => list.includes(name)));
+}

@@ -1,0 +1,28 @@
+export type ImageSource = 'gallery' | 'camera';
+
+export interface PickOptions {
+  source: ImageSource;
+  maxWidth: number;
+  maxHeight: number;
+  imageQuality: number;
+  preferredCamera: 'rear' | 'front';
+}
+
+/** A picked picture, known by the path the file store gave it. */
+export interface PickedFile {
+  path: string;
+}
+
+/** One picture from the camera or the gallery; null when the user cancels. */
+export interface ImagePicker {
+  pickImage(options: PickOptions): Promise<PickedFile | null>;
+}
+
+/** Serves when the picker could not be registered at start: every pick fails. */
+export class UnavailableImagePicker implements ImagePicker {
+  constructor(private readonly reason: string) {}
+
+  pickImage(): Promise<PickedFile | null> {
+    return Promise.reject(new Error(`image picker unavailable: ${this.reason}`));
+  }
+}

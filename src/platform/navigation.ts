@@ -1,0 +1,15 @@
+import type { MethodChannel } from './method_channel';
+
+/** Asks the host to close the module's screen and return to the app. */
+export class Navigation {
+  constructor(
+    private readonly channel: MethodChannel,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {}
+
+  closeScreen(): void {
+    this.channel.invokeMethod('closeScreen', null).catch((error: unknown) => {
+      this.log(`closeScreen: the host did not close the screen (${error instanceof Error ? error.message : String(error)})`);
+    });
+  }
+}

@@ -1,0 +1,86 @@
+import type { PageStack, StackEntry } from '../toolkit/page_stack';
+import { toastDurationMs } from './toast_duration';
+import type { ComponentChild } from 'preact';
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmText: string;
+  onCancel(): void;
+  onConfirm(): void;
+}
+
+export interface ToastState {
+  id: number;
+  text: string;
+}
+
+/** Draws the kit's overlays; the composition root supplies the views. */
+export interface KitViews {
+  loading(text: string): ComponentChild;
+  confirm(options: ConfirmOptions): ComponentChild;
+}
+
+/**
+ * The kit's runtime: one toast at a time, the loading indicator and the confirm dialog as entries
+ * of the page stack. Dialogs never close themselves; a tap outside closes them without an action.
+ */
+export class UiKit {
+  private toastState: ToastState | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextToastId = 1;
+  private readonly toastListeners = new Set<() => void>();
+  private lastLoading: StackEntry | undefined;
+
+  constructor(
+    readonly stack: PageStack,
+    private readonly views: KitViews,
+  ) {}
+
+  get toast(): ToastState | null {
+    return this.toastState;
+  }
+
+  onToastChange(listener: () => void): () => void {
+    this.toastListeners.add(listener);
+    return () => this.toastListeners.delete(listener);
+  }
+
+  /** Shows `text`, replacing the toast on screen. */
+  showToast(text: string): void {
+    clearTimeout(this.toastTimer);
+    const id = this.nextToastId++;
+    this.toastState = { id, text };
+    this.toastTimer = setTimeout(() => {
+      if (this.toastState?.id === id) this.setToast(null);
+    }, toastDurationMs(text));
+    this.emitToast();
+  }
+
+  showLoading(text: string): StackEntry {
+    const entry = this.stack.push({ kind: 'loading', barrierDismissible: true, label: text, build: () => this.views.loading(text) });
+    this.lastLoading = entry;
+    return entry;
+  }
+
+  /** Removes the most recently shown loading indicator, if it is still on screen. */
+  dismissLoading(): void {
+    const entry = this.lastLoading;
+    if (!entry) return;
+    this.lastLoading = undefined;
+    this.stack.remove(entry.id);
+  }
+
+  confirm(options: ConfirmOptions): StackEntry {
+    return this.stack.push({ kind: 'dialog', barrierDismissible: true, label: options.title, build: () => this.views.confirm(options) });
+  }
+
+  private setToast(state: ToastState | null): void {
+    this.toastState = state;
+    this.emitToast();
+  }
+
+  private emitToast(): void {
+    for (const listener of [...this.toastListeners]) listener();
+  }
+}

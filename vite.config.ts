@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import { parseUploadHost } from './scripts/upload_host';
+import { contentSecurityPolicy } from './scripts/csp';
+
+// The upload host is fixed at build time and named in the page's CSP too.
+// `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
+export default defineConfig(({ mode }) => {
+  const uploadHost = parseUploadHost(process.env.FEEDBACK_UPLOAD_HOST, mode);
+  return {
+    base: './',
+    define: {
+      FEEDBACK_UPLOAD_HOST: JSON.stringify(uploadHost),
+      FEEDBACK_MODULE_VERSION: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
+    },
+    build: {
+      outDir: process.env.FEEDBACK_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+    plugins: [
+      {
+        name: 'feedback-csp',
+        transformIndexHtml: (html: string) => html.replace('%FEEDBACK_CSP%', contentSecurityPolicy(uploadHost)),
+      },
+    ],
+    test: {
+      include: ['tests/unit/**/*.test.{ts,tsx}'],
+      environment: 'node',
+    },
+  };
+});
