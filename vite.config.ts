@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { parseUploadHost } from './scripts/upload_host';
-import { contentSecurityPolicy } from './scripts/csp';
+import { parseUploadHost } from './scripts/upload_host.ts';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 
 // The upload host is fixed at build time and named in the page's CSP too.
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.

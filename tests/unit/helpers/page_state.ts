@@ -1,0 +1,29 @@
+import { vi } from 'vitest';
+import { _FeedbackPageState, type FeedbackPageDeps } from '../../../src/feedback_page_state';
+import { FEEDBACK_CHANNEL, FlutterToNative } from '../../../src/FlutterToNative';
+import { BridgeTransport } from '../../../src/platform/bridge';
+import { MethodChannel } from '../../../src/platform/method_channel';
+import { PageStack } from '../../../src/toolkit/page_stack';
+import { UiKit, type ConfirmOptions } from '../../../src/ui_kit/ui_kit';
+import { FakeBridge } from './fake_bridge';
+
+/** A page state on fakes of the platform: an in-memory bridge, a real kit and stack without views. */
+export function makePageState(overrides: Partial<FeedbackPageDeps> = {}) {
+  const bridge = new FakeBridge();
+  const transport = new BridgeTransport(bridge, () => undefined);
+  const channel = new FlutterToNative(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, () => undefined));
+  transport.listen();
+  const stack = new PageStack();
+  const dialogs: ConfirmOptions[] = [];
+  const kit = new UiKit(stack, { loading: () => null, confirm: (options) => (dialogs.push(options), null) });
+  const navigation = { closeScreen: vi.fn() };
+  const hideKeyboard = vi.fn();
+  const deps: FeedbackPageDeps = { channel, navigation, lifecycle: { announceReady: vi.fn() }, kit, hideKeyboard, ...overrides };
+  const state = new _FeedbackPageState(deps);
+  /** The options of the dialog on top, once the stack has built it. */
+  const topDialog = () => {
+    stack.top?.build(() => undefined);
+    return dialogs[dialogs.length - 1]!;
+  };
+  return { state, bridge, stack, kit, navigation, hideKeyboard, topDialog };
+}
