@@ -1,0 +1,99 @@
+// The dev host: plays the Android app around the module frame, over the same JSON envelopes.
+const FEEDBACK = 'com.morvale.tessaro/feedback';
+const frame = document.getElementById('module');
+const closed = document.getElementById('closed');
+const log = document.getElementById('log');
+const config = await fetch('/config.json').then((r) => r.json());
+let nextId = 1;
+
+/** What the host answers for each of the module's methods; a missing entry answers null. */
+const answers = {
+  ready: () => ({ result: { capabilities: [] } }),
+  submitCollectInfo: () => {
+    switch (document.getElementById('submit-answer').value) {
+      case 'text':
+        return { result: 'ok' };
+      case 'failure':
+        return { error: { code: 'HOST_FAILED', message: document.getElementById('failure-message').value || null, details: null } };
+      case 'none':
+        return undefined;
+      default:
+        return { result: null };
+    }
+  },
+  closeScreen: () => {
+    frame.hidden = true;
+    closed.hidden = false;
+    return { result: null };
+  },
+};
+
+function write(direction, text) {
+  const item = document.createElement('li');
+  item.className = `log__item log__item--${direction}`;
+  const time = new Date().toLocaleTimeString('zh-CN', { hour12: false });
+  let shown = text;
+  try {
+    shown = JSON.stringify(JSON.parse(text));
+  } catch {
+    // shown as sent
+  }
+  item.textContent = `${time} ${direction === 'in' ? 'module → host' : 'host → module'}  ${shown}`;
+  log.prepend(item);
+}
+
+function send(text) {
+  write('out', text);
+  frame.contentWindow.postMessage({ feedbackBridge: text }, window.location.origin);
+}
+
+function sendCall(method, args = null) {
+  send(JSON.stringify({ channel: FEEDBACK, id: nextId++, method, args }));
+}
+
+window.addEventListener('message', (event) => {
+  if (event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
+  const text = event.data?.feedbackBridge;
+  if (typeof text !== 'string') return;
+  write('in', text);
+  let message;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (typeof message.method !== 'string') return;
+  const answer = (answers[message.method] ?? (() => ({ result: null })))(message);
+  if (answer) send(JSON.stringify({ channel: message.channel, id: message.id, ...answer }));
+});
+
+document.querySelectorAll('[data-send]').forEach((button) =>
+  button.addEventListener('click', () => {
+    const method = button.dataset.send;
+    sendCall(method, method === 'setTelephoneNumber' ? { telephoneNumber: document.getElementById('phone').value } : null);
+  }),
+);
+
+// Android's routing: goBack() while the page has history of its own (an open viewer), else onBackPressed.
+document.getElementById('system-back').addEventListener('click', () => {
+  const history = frame.contentWindow.history;
+  if (history.state && history.state.feedbackPage) history.back();
+  else sendCall('onBackPressed');
+});
+
+document.getElementById('show').addEventListener('click', () => {
+  closed.hidden = true;
+  frame.hidden = false;
+});
+document.getElementById('clear-log').addEventListener('click', () => log.replaceChildren());
+
+const cert = document.getElementById('cert');
+if (config.uploadOrigin) {
+  cert.replaceChildren(
+    'Pictures go to the embedded upload server at ',
+    Object.assign(document.createElement('a'), { href: config.uploadOrigin, target: '_blank', textContent: config.uploadOrigin }),
+    '. Its certificate is self-signed: open that link once and accept it, or uploads fail with a network error.',
+  );
+} else {
+  cert.textContent = 'No upload server is running: uploads fail with a network error.';
+}

@@ -1,0 +1,65 @@
+import { test as base, expect } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT, SCREENSHOTS } from '../helpers/paths';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const test = base.extend<{}, { devHost: string }>({
+  devHost: [
+    async ({}, use) => {
+      const [hostPort, uploadPort] = [await freePort(), await freePort()];
+      const outDir = await mkdtemp(join(tmpdir(), 'feedback-dev-'));
+      const child: ChildProcess = spawn(process.execPath, ['dev/start.mjs'], {
+        cwd: ROOT,
+        env: { ...process.env, DEV_HOST_PORT: String(hostPort), UPLOAD_PORT: String(uploadPort), DEV_OUT_DIR: outDir },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (chunk) => {
+          out += chunk;
+          const match = /Dev host: (\S+)/.exec(out);
+          if (match) resolve(match[1]!);
+        });
+        child.on('exit', (code) => reject(new Error(`dev host exited with ${code}: ${out}`)));
+      });
+      await use(url);
+      child.kill();
+      await rm(outDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+});
+
+test.use({ isMobile: false, viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
+
+test('npm start: the module runs in the dev host frame, and the panel drives it', async ({ page, devHost }) => {
+  await page.goto(devHost);
+  const module = page.frameLocator('#module');
+  await expect(module.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  await expect(page.locator('#log')).toContainText('"method":"ready"');
+
+  await page.getByRole('button', { name: 'setTelephoneNumber' }).click();
+  await expect(module.getByRole('textbox', { name: '联系方式' })).toHaveValue('13800138000');
+
+  await page.getByRole('button', { name: 'finish', exact: true }).click();
+  await expect(page.locator('#log')).toContainText('"method":"closeScreen"');
+  await expect(page.locator('#module')).toBeHidden();
+  await page.getByRole('button', { name: 'Show the module again' }).click();
+  await expect(page.locator('#closed')).toBeHidden();
+  await expect(module.getByRole('textbox', { name: '联系方式' })).toHaveValue('13800138000');
+
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, 'dev-host.png') });
+});
