@@ -1,6 +1,7 @@
 import { PROBLEM_TYPES, isReady } from './feedback_form';
 import type { FlutterToNative } from './FlutterToNative';
-import { placeholderItem, type GalleryItem } from './gallery_item_model';
+import { PLACEHOLDER_TYPE, placeholderItem, type GalleryItem } from './gallery_item_model';
+import type { SubmissionPayload } from './FlutterToNative';
 import type { MethodCall } from './platform/method_channel';
 import { TextEditingController } from './toolkit/text_controller';
 import type { UiKit } from './ui_kit/ui_kit';
@@ -10,9 +11,18 @@ export interface ViewBrnCommonActionSheetItem {
   title: string;
 }
 
+/** The outcome of one upload: the picture's URL, or the text to show. */
+export type UploadResult = { success: true; data: string; message: string } | { success: false; error: string };
+
+/** Uploads one picked picture; never rejects. */
+export interface ImageUploader {
+  uploadImage(path: string): Promise<UploadResult>;
+}
+
 /** What the page state uses of the platform; the composition root picks each one. */
 export interface FeedbackPageDeps {
   channel: FlutterToNative;
+  uploader: ImageUploader;
   navigation: { closeScreen(): void };
   lifecycle: { announceReady(): void };
   kit: UiKit;
@@ -20,6 +30,8 @@ export interface FeedbackPageDeps {
 }
 
 export const EXIT_CONFIRM_TITLE = '退出后反馈内容将被清空，是否确定退出？';
+export const PHONE_FORMAT_TOAST = '手机号格式不正确';
+export const SUBMITTING_TEXT = '提交中...';
 
 /** Everything the feedback form holds, and the operations that change it. */
 export class _FeedbackPageState {
@@ -34,6 +46,8 @@ export class _FeedbackPageState {
   readonly actionSheetItems: readonly ViewBrnCommonActionSheetItem[] = [{ title: '从相册选择' }, { title: '拍照' }];
   canSubmit = false;
 
+  /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
+  private readonly uploadedUrls = new Map<string, string>();
   private readonly redrawListeners = new Set<() => void>();
   private redrawScheduled = false;
   private initialised = false;
@@ -104,6 +118,42 @@ export class _FeedbackPageState {
       this.telephoneNumber = this.phoneController.text;
       this.imagePath = null;
       this.galleryItems = [...this.galleryItems.slice(0, -1), placeholderItem()];
+    });
+  }
+
+  /**
+   * An accepted tap on "确认提交". Once the indicator is up nothing cancels it: a reset, a closed
+   * indicator or a closed screen all leave the upload and the hand-off to the host running.
+   */
+  async submit(): Promise<void> {
+    const phone = this.phoneController.text.trim();
+    if (phone.length < 8 || phone.length > 15) {
+      this.deps.kit.showToast(PHONE_FORMAT_TOAST);
+      return;
+    }
+    this.deps.hideKeyboard();
+    if (!this.canSubmit) return;
+    const payload: SubmissionPayload = { type: this.problemTypes[this.selectedTypeIndex]!, content: this.content, contact: this.telephoneNumber };
+    this.deps.kit.showLoading(SUBMITTING_TEXT);
+    const first = this.galleryItems[0]!;
+    if (first.type !== PLACEHOLDER_TYPE) {
+      // Decided by the picture itself: a retry of an uploaded picture sends its URL again, and a
+      // picture attached after an earlier upload is uploaded, whatever `imagePath` holds by now.
+      let url = this.uploadedUrls.get(first.path);
+      if (url === undefined) {
+        const result = await this.deps.uploader.uploadImage(first.path);
+        if (!result.success) {
+          this.deps.kit.showToast(result.error);
+          return;
+        }
+        url = result.data;
+        this.imagePath = url;
+        this.uploadedUrls.set(first.path, url);
+      }
+      payload.pics = [url];
+    }
+    this.deps.channel.callNativeMethod(payload).catch((error: unknown) => {
+      console.log(`submitCollectInfo: the host did not take the feedback (${error instanceof Error ? error.message : String(error)})`);
     });
   }
 

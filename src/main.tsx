@@ -38,6 +38,8 @@ const kit = new UiKit(stack, {
 });
 const state = new _FeedbackPageState({
   channel: new FlutterToNative(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
+  // Replaced by the lazily loaded upload service once it lands.
+  uploader: { uploadImage: async () => ({ success: false, error: '未知错误 - the upload service is not installed' }) },
   navigation: new Navigation(new MethodChannel('module/navigation', transport)),
   lifecycle: new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION),
   kit,

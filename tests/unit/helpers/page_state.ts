@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { _FeedbackPageState, type FeedbackPageDeps } from '../../../src/feedback_page_state';
+import { _FeedbackPageState, type FeedbackPageDeps, type UploadResult } from '../../../src/feedback_page_state';
 import { FEEDBACK_CHANNEL, FlutterToNative } from '../../../src/FlutterToNative';
 import { BridgeTransport } from '../../../src/platform/bridge';
 import { MethodChannel } from '../../../src/platform/method_channel';
@@ -18,12 +18,13 @@ export function makePageState(overrides: Partial<FeedbackPageDeps> = {}) {
   const kit = new UiKit(stack, { loading: () => null, confirm: (options) => (dialogs.push(options), null) });
   const navigation = { closeScreen: vi.fn() };
   const hideKeyboard = vi.fn();
-  const deps: FeedbackPageDeps = { channel, navigation, lifecycle: { announceReady: vi.fn() }, kit, hideKeyboard, ...overrides };
+  const uploader = { uploadImage: vi.fn<(path: string) => Promise<UploadResult>>(async () => ({ success: true, data: 'https://u/1.jpg', message: '上传成功' })) };
+  const deps: FeedbackPageDeps = { channel, uploader, navigation, lifecycle: { announceReady: vi.fn() }, kit, hideKeyboard, ...overrides };
   const state = new _FeedbackPageState(deps);
   /** The options of the dialog on top, once the stack has built it. */
   const topDialog = () => {
     stack.top?.build(() => undefined);
     return dialogs[dialogs.length - 1]!;
   };
-  return { state, bridge, stack, kit, navigation, hideKeyboard, topDialog };
+  return { state, bridge, stack, kit, navigation, hideKeyboard, uploader, topDialog };
 }
