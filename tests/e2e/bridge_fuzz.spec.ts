@@ -20,7 +20,8 @@ function generate(seed: number, count: number): Message[] {
   const next = random(seed);
   const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
   const id = () => 1_000_000 + Math.floor(next() * 400); // small range: duplicate ids happen
-  const text = (n: number) => Array.from({ length: n }, () => pick(['1', '3', '8', ' ', '中', '😀', '"', '\\', '\n', 'a'])).join('');
+  // A single-line field cannot show a line break, so the real numbers hold none.
+  const text = (n: number) => Array.from({ length: n }, () => pick(['1', '3', '8', ' ', '中', '😀', '"', '\\', 'a'])).join('');
   const wrongArgs = [null, 7, 'x', [], {}, { telephoneNumber: null }, { telephoneNumber: 13800138000 }, { telephoneNumber: ['1'] }, { telephoneNumber: { n: 1 } }, { telephoneNumber: true }];
   const call = (channel: string, method: string, args: unknown): Message => {
     const c = { channel, id: id(), method, args };
