@@ -38,6 +38,8 @@ export function ControlledInput({ controller, ...props }: InputProps & { control
       if (input.value === text) return;
       input.value = text;
       if (document.activeElement === input) input.setSelectionRange(selection.start, selection.end);
+      // A single-line field drops line breaks: the controller then holds what the field shows.
+      if (input.value !== text) read();
     };
     input.value = controller.text;
     input.addEventListener('input', read);
