@@ -1,0 +1,20 @@
+// The reference upload server from the command line: `npm run upload-server -- --help`.
+import { helpText, parseSettings } from './settings';
+import { startUploadServer } from './upload_server';
+
+let settings: ReturnType<typeof parseSettings>;
+try {
+  settings = parseSettings(process.argv.slice(2), process.env);
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)}\n\n${helpText()}`);
+  process.exit(2);
+}
+if (settings.help) {
+  console.log(helpText());
+} else {
+  const server = await startUploadServer(settings.options);
+  console.log(`Upload server: ${server.origin}/userApi/app/upload/img`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
