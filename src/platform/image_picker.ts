@@ -26,3 +26,12 @@ export class UnavailableImagePicker implements ImagePicker {
     return Promise.reject(new Error(`image picker unavailable: ${this.reason}`));
   }
 }
+
+/** A picker that is found on first use (the host's or the browser's). */
+export class ChosenImagePicker implements ImagePicker {
+  constructor(private readonly choose: () => Promise<ImagePicker>) {}
+
+  async pickImage(options: PickOptions): Promise<PickedFile | null> {
+    return (await this.choose()).pickImage(options);
+  }
+}
