@@ -2,6 +2,7 @@ import { PROBLEM_TYPES, isReady } from './feedback_form';
 import type { FlutterToNative } from './FlutterToNative';
 import { PLACEHOLDER_TYPE, placeholderItem, type GalleryItem } from './gallery_item_model';
 import type { SubmissionPayload } from './FlutterToNative';
+import type { Uploader } from './upload_loader';
 import type { MethodCall } from './platform/method_channel';
 import { TextEditingController } from './toolkit/text_controller';
 import type { UiKit } from './ui_kit/ui_kit';
@@ -11,18 +12,11 @@ export interface ViewBrnCommonActionSheetItem {
   title: string;
 }
 
-/** The outcome of one upload: the picture's URL, or the text to show. */
-export type UploadResult = { success: true; data: string; message: string } | { success: false; error: string };
-
-/** Uploads one picked picture; never rejects. */
-export interface ImageUploader {
-  uploadImage(path: string): Promise<UploadResult>;
-}
 
 /** What the page state uses of the platform; the composition root picks each one. */
 export interface FeedbackPageDeps {
   channel: FlutterToNative;
-  uploader: ImageUploader;
+  uploader: Uploader;
   navigation: { closeScreen(): void };
   lifecycle: { announceReady(): void };
   kit: UiKit;

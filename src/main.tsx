@@ -9,6 +9,8 @@ import { HostLifecycle } from './platform/host_lifecycle';
 import { Navigation } from './platform/navigation';
 import { browserHistory } from './platform/browser_history';
 import { UnavailableImagePicker, type ImagePicker } from './platform/image_picker';
+import { FileStore } from './platform/file_store';
+import { loadUploader } from './upload_loader';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
 import { UiKit } from './ui_kit/ui_kit';
@@ -30,6 +32,7 @@ function registerImagePicker(): ImagePicker {
 
 registerImagePicker();
 
+const fileStore = new FileStore();
 const transport = new BridgeTransport(window.FeedbackBridge);
 const stack = new PageStack(browserHistory(window));
 const kit = new UiKit(stack, {
@@ -38,8 +41,8 @@ const kit = new UiKit(stack, {
 });
 const state = new _FeedbackPageState({
   channel: new FlutterToNative(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
-  // Replaced by the lazily loaded upload service once it lands.
-  uploader: { uploadImage: async () => ({ success: false, error: '未知错误 - the upload service is not installed' }) },
+  // Loaded on the first upload, so that the first paint does not wait for it.
+  uploader: { uploadImage: (path) => loadUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).then((u) => u.uploadImage(path)) },
   navigation: new Navigation(new MethodChannel('module/navigation', transport)),
   lifecycle: new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION),
   kit,

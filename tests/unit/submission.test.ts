@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FEEDBACK_CHANNEL } from '../../src/FlutterToNative';
 import { pictureItem } from '../../src/gallery_item_model';
-import type { UploadResult } from '../../src/feedback_page_state';
+import type { UploadResult } from '../../src/upload_loader';
 import { settle } from './helpers/fake_bridge';
 import { makePageState } from './helpers/page_state';
 

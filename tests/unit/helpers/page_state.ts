@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { _FeedbackPageState, type FeedbackPageDeps, type UploadResult } from '../../../src/feedback_page_state';
+import { _FeedbackPageState, type FeedbackPageDeps } from '../../../src/feedback_page_state';
+import type { UploadResult } from '../../../src/upload_loader';
 import { FEEDBACK_CHANNEL, FlutterToNative } from '../../../src/FlutterToNative';
 import { BridgeTransport } from '../../../src/platform/bridge';
 import { MethodChannel } from '../../../src/platform/method_channel';
