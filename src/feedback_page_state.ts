@@ -1,6 +1,6 @@
 import { PROBLEM_TYPES, isReady } from './feedback_form';
 import type { FlutterToNative } from './FlutterToNative';
-import { PLACEHOLDER_TYPE, placeholderItem, type GalleryItem } from './gallery_item_model';
+import { PLACEHOLDER_TYPE, pictureItem, placeholderItem, type GalleryItem } from './gallery_item_model';
 import type { SubmissionPayload } from './FlutterToNative';
 import type { Uploader } from './upload_loader';
 import type { MethodCall } from './platform/method_channel';
@@ -114,6 +114,30 @@ export class _FeedbackPageState {
       this.galleryItems = [...this.galleryItems.slice(0, -1), placeholderItem()];
     });
   }
+
+  /** A picked picture takes the one place of the list, whatever it held; readiness does not depend on it. */
+  _attachPicture(path: string): void {
+    this.setState(() => {
+      this.imagePath = path;
+      const items = [...this.galleryItems];
+      items.splice(items.length - 1, 0, pictureItem(path));
+      if (items.length > 1) items.pop();
+      this.galleryItems = items;
+    });
+  }
+
+  /** The placeholder comes back; `imagePath` stays, so leaving the page still asks first. */
+  _deletePicture(index: number): void {
+    this.setState(() => {
+      this.galleryItems = [...this.galleryItems.filter((_, i) => i !== index), placeholderItem()];
+    });
+  }
+
+  /** The add-picture tile. The picture-source flow fills this in. */
+  _showPictureSourceSheet(): void {}
+
+  /** A tap on the thumbnail at `index`. The viewer fills this in. */
+  open(_index: number): void {}
 
   /**
    * An accepted tap on "确认提交". Once the indicator is up nothing cancels it: a reset, a closed
