@@ -87,13 +87,8 @@ document.getElementById('show').addEventListener('click', () => {
 });
 document.getElementById('clear-log').addEventListener('click', () => log.replaceChildren());
 
-const cert = document.getElementById('cert');
-if (config.uploadOrigin) {
-  cert.replaceChildren(
-    'Pictures go to the embedded upload server at ',
-    Object.assign(document.createElement('a'), { href: config.uploadOrigin, target: '_blank', textContent: config.uploadOrigin }),
-    '. Its certificate is self-signed: open that link once and accept it, or uploads fail with a network error.',
-  );
-} else {
-  cert.textContent = 'No upload server is running: uploads fail with a network error.';
-}
+document.getElementById('cert').replaceChildren(
+  'Pictures go to the embedded upload server at ',
+  Object.assign(document.createElement('a'), { href: config.uploadOrigin, target: '_blank', textContent: config.uploadOrigin }),
+  '. Its certificate is self-signed: open that link once and accept it, or uploads fail with a network error.',
+);

@@ -1,10 +1,11 @@
-// `npm start`: builds the module for the embedded upload server, starts that server, and serves
-// the dev host (the module in a phone-sized frame beside a host panel) on http://localhost.
+// `npm start` (run by tsx, for the server's TypeScript): builds the module for the embedded upload
+// server, starts that server, and serves the dev host (the module in a phone-sized frame beside a host panel) on http://localhost.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { startUploadServer } from '../server/upload_server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEV = join(ROOT, 'dev');
@@ -14,7 +15,7 @@ const UPLOAD_PORT = Number(process.env.UPLOAD_PORT ?? 8443);
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' };
 
 const hostOrigin = `http://localhost:${HOST_PORT}`;
-const upload = await startUploadServer();
+const upload = await startUploadServer({ port: UPLOAD_PORT, host: 'localhost', allowedOrigins: [hostOrigin], dataDir: join(ROOT, '.data') });
 
 process.env.FEEDBACK_UPLOAD_HOST = `localhost:${UPLOAD_PORT}`;
 process.env.FEEDBACK_OUT_DIR = OUT;
@@ -30,7 +31,7 @@ const files = {
 const server = createServer(async (req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', hostOrigin).pathname);
   try {
-    if (path === '/config.json') return send(res, '.json', JSON.stringify({ uploadOrigin: upload?.origin ?? null }));
+    if (path === '/config.json') return send(res, '.json', JSON.stringify({ uploadOrigin: upload.origin }));
     if (files[path]) return send(res, extname(files[path]), await readFile(files[path]));
     if (path.startsWith('/module/')) {
       const file = normalize(join(OUT, path.slice('/module/'.length) || 'index.html'));
@@ -47,20 +48,9 @@ const server = createServer(async (req, res) => {
 });
 server.listen(HOST_PORT, 'localhost', () => {
   console.log(`Dev host: ${hostOrigin}/`);
-  if (upload) console.log(`Upload server: ${upload.origin}/ (self-signed: open it once in the browser and accept the certificate)`);
+  console.log(`Upload server: ${upload.origin}/ (self-signed: open it once in the browser and accept the certificate)`);
 });
 
 function send(res, ext, body) {
   res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' }).end(body);
-}
-
-async function startUploadServer() {
-  let module;
-  try {
-    module = await import('../server/upload_server.mjs');
-  } catch {
-    console.log('The embedded upload server is not available yet: uploads will fail with a network error.');
-    return undefined;
-  }
-  return module.startUploadServer({ port: UPLOAD_PORT, host: 'localhost', allowedOrigins: [hostOrigin], dataDir: join(ROOT, '.data') });
 }

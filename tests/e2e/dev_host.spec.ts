@@ -20,7 +20,7 @@ const test = base.extend<{}, { devHost: string }>({
     async ({}, use) => {
       const [hostPort, uploadPort] = [await freePort(), await freePort()];
       const outDir = await mkdtemp(join(tmpdir(), 'feedback-dev-'));
-      const child: ChildProcess = spawn(process.execPath, ['dev/start.mjs'], {
+      const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'dev/start.mjs'], {
         cwd: ROOT,
         env: { ...process.env, DEV_HOST_PORT: String(hostPort), UPLOAD_PORT: String(uploadPort), DEV_OUT_DIR: outDir },
         stdio: ['ignore', 'pipe', 'inherit'],
