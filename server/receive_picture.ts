@@ -45,8 +45,8 @@ function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): P
       if (done) return;
       done = true;
       stream.resume();
-      pending?.discard().catch(() => undefined);
-      resolve(refusal);
+      // Nothing of a refused file stays on disk by the time the refusal is answered.
+      void (pending?.discard() ?? Promise.resolve()).catch(() => undefined).then(() => resolve(refusal));
     };
     const start = (): boolean => {
       type = sniffPictureType(head);
