@@ -85,7 +85,8 @@ export class XhrHttpClient implements HttpClient {
         if (!headReceived) startTimer(request.receiveTimeoutMs, receiveTimedOut);
       };
       xhr.onreadystatechange = () => {
-        if (settled || headReceived || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+        // A failed exchange also moves to DONE, with status 0: that is no reply head.
+        if (settled || headReceived || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED || xhr.status === 0) return;
         // The wait for the first piece of the body is not bounded; each later pause is.
         headReceived = true;
         stopTimer();

@@ -7,6 +7,11 @@ import { buildUploadProbe, UPLOAD_PROBE_PAGE } from './upload_probe_build';
 import type { UploadResult } from '../../src/upload_loader';
 import '../e2e/fixtures/upload_probe_api';
 
+export interface PendingUpload {
+  result(): Promise<UploadResult>;
+  settled(): Promise<boolean>;
+}
+
 /** The upload code driven in Chromium through the test-only probe page. */
 export class UploadProbePage {
   constructor(
@@ -39,10 +44,14 @@ export class UploadProbePage {
     return this.page.evaluate((p) => window.uploadProbe!.upload(p), path);
   }
 
-  /** Starts an upload and hands back a way to wait for its result later. */
-  async start(path: string): Promise<() => Promise<UploadResult>> {
-    const pending: JSHandle<{ result: Promise<UploadResult> }> = await this.page.evaluateHandle((p) => ({ result: window.uploadProbe!.upload(p) }), path);
-    return () => pending.evaluate((h) => h.result);
+  /** Starts an upload without waiting for it. */
+  async start(path: string): Promise<PendingUpload> {
+    const pending: JSHandle<{ result: Promise<UploadResult>; settled: boolean }> = await this.page.evaluateHandle((p) => {
+      const state = { result: window.uploadProbe!.upload(p), settled: false };
+      void state.result.then(() => (state.settled = true));
+      return state;
+    }, path);
+    return { result: () => pending.evaluate((h) => h.result), settled: () => pending.evaluate((h) => h.settled) };
   }
 
   /** The upload service's console lines so far. */
