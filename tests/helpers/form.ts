@@ -1,0 +1,37 @@
+import type { Page } from '@playwright/test';
+
+/** The page's controls, by the names a screen reader gives them. */
+export function controls(page: Page) {
+  return {
+    back: page.getByRole('button', { name: '返回' }),
+    chip: (label: string) => page.getByRole('radio', { name: label }),
+    description: page.getByRole('textbox', { name: '问题描述' }),
+    phone: page.getByRole('textbox', { name: '联系方式' }),
+    addPicture: page.getByRole('button', { name: '添加图片' }),
+    thumbnail: page.getByRole('button', { name: '查看图片' }),
+    deletePicture: page.getByRole('button', { name: '删除图片' }),
+    submit: page.getByRole('button', { name: '确认提交' }),
+    loading: page.getByRole('alert').filter({ hasText: '提交中...' }),
+    toast: page.getByRole('status'),
+    dialog: (title: string) => page.getByRole('dialog', { name: title }),
+  };
+}
+
+export async function fillForm(page: Page, { category = '投诉', description = '页面打不开', phone = '13800138000' } = {}) {
+  const c = controls(page);
+  await c.chip(category).tap();
+  await c.description.fill(description);
+  await c.phone.fill(phone);
+}
+
+/** Counts the toasts shown from now on (a replaced toast counts again). */
+export async function countToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kit-toast')) w.__toasts.push(n.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
