@@ -40,13 +40,22 @@ export function CountedTextInput({ value, limit, hint, label, onChange }: Counte
       el.setSelectionRange(live.start, live.end);
     }
   };
-  // Lower case: older WebViews lack the `onbeforeinput` property the camel-case prop is mapped by.
+  // Lower-case event props: Preact maps a camel-case one by the element's `on…` property, which
+  // composition events never have and older WebViews lack for beforeinput.
   const onbeforeinput = (event: InputEvent) => {
     const el = event.currentTarget as HTMLTextAreaElement;
     if (event.inputType === 'insertLineBreak' || event.inputType === 'insertParagraph') {
       event.preventDefault();
       el.blur();
     } else if (!live.composing) remember(el);
+  };
+  const oncompositionstart = (event: CompositionEvent) => {
+    remember(event.currentTarget as HTMLTextAreaElement);
+    live.composing = true;
+  };
+  const oncompositionend = (event: CompositionEvent) => {
+    live.composing = false;
+    settle(event.currentTarget as HTMLTextAreaElement);
   };
   const count = countGraphemes(value);
   return (
@@ -57,16 +66,8 @@ export function CountedTextInput({ value, limit, hint, label, onChange }: Counte
         placeholder={hint}
         enterkeyhint="done"
         rows={1}
-        {...{ onbeforeinput }}
         onInput={(e) => settle(e.currentTarget)}
-        onCompositionStart={(e) => {
-          remember(e.currentTarget);
-          live.composing = true;
-        }}
-        onCompositionEnd={(e) => {
-          live.composing = false;
-          settle(e.currentTarget);
-        }}
+        {...{ onbeforeinput, oncompositionstart, oncompositionend }}
       />
       <div>
         <span class={count ? 'counted__some' : undefined}>{count}</span>/{limit}
