@@ -87,7 +87,7 @@ export class XhrHttpClient implements HttpClient {
       xhr.onreadystatechange = () => {
         // A failed exchange also moves to DONE, with status 0: that is no reply head.
         if (settled || headReceived || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED || xhr.status === 0) return;
-        // The wait for the first piece of the body is not bounded; each later pause is.
+        // The browser shows the head together with the body's first piece; from here each pause in the body is timed.
         headReceived = true;
         stopTimer();
       };

@@ -1,0 +1,145 @@
+import type { ServerResponse } from 'node:http';
+import { test, expect, type UploadProbePage } from '../helpers/upload_fixtures';
+import { readBody, withCors } from '../helpers/upload_handlers';
+
+const BIG = 30 * 1024 * 1024;
+const SEND_TIMED_OUT = /^网络错误 - Sending the request took longer than the send time-out of 60 seconds; the request was aborted\.$/;
+const RECEIVE_TIMED_OUT = /^网络错误 - Receiving the reply took longer than the receive time-out of 60 seconds; the request was aborted\.$/;
+
+/** A latch a server handler waits on until the test opens it. */
+function latch() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+// The page's timers run on a controlled clock; nothing here waits a minute.
+async function openOnPausedClock(probe: UploadProbePage) {
+  await probe.page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
+  await probe.open();
+  await probe.page.clock.pauseAt(new Date('2026-03-01T08:00:01Z'));
+}
+
+const progressLines = (probe: UploadProbePage) => probe.lines().filter((line) => line.startsWith('上传进度: '));
+
+test.describe('upload time-outs', () => {
+  test('sending: 60 seconds from the first body byte, then the request is aborted', async ({ probe, uploadEndpoint }) => {
+    // Takes the connection but never reads the body: the browser can hand over only what the buffers hold.
+    uploadEndpoint.use(withCors((req) => void req.pause()));
+    await openOnPausedClock(probe);
+    const upload = await probe.start(await probe.addPattern('big.jpg', BIG));
+    await expect.poll(() => progressLines(probe).length).toBeGreaterThan(0);
+
+    await probe.page.clock.runFor(59_000);
+    expect(await upload.settled()).toBe(false);
+    await probe.page.clock.runFor(1_500);
+    expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(SEND_TIMED_OUT) });
+    expect(progressLines(probe)).not.toContain('上传进度: 100.00%');
+  });
+
+  test('connecting and the cross-origin check do not count against the send time-out', async ({ probe, uploadEndpoint }) => {
+    const preflight = latch();
+    uploadEndpoint.use((req, res) => {
+      const allow = { 'access-control-allow-origin': req.headers.origin ?? '*' };
+      if (req.method === 'OPTIONS') {
+        void preflight.opened.then(() => res.writeHead(204, { ...allow, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end());
+        return;
+      }
+      void readBody(req).then(() => res.writeHead(200, { ...allow, 'content-type': 'application/json' }).end('{"code":"200","data":{"url":"u"}}'));
+    });
+    await openOnPausedClock(probe);
+    const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
+    await probe.page.clock.runFor(180_000);
+    expect(await upload.settled()).toBe(false);
+    preflight.open();
+    expect(await upload.result()).toEqual({ success: true, data: 'u', message: '上传成功' });
+  });
+
+  test('receiving the head: 60 seconds after the body is handed over', async ({ probe, uploadEndpoint }) => {
+    // Reads the whole body and never answers.
+    uploadEndpoint.use(withCors((req) => void readBody(req)));
+    await openOnPausedClock(probe);
+    const upload = await probe.start(await probe.addPattern('big.jpg', 4 * 1024 * 1024));
+    await expect.poll(() => progressLines(probe).at(-1)).toBe('上传进度: 100.00%');
+
+    await probe.page.clock.runFor(59_000);
+    expect(await upload.settled()).toBe(false);
+    await probe.page.clock.runFor(1_500);
+    expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(RECEIVE_TIMED_OUT) });
+    expect(probe.lines().some((line) => line.startsWith('vqz statusCode'))).toBe(false);
+  });
+
+  test('receiving: a head without body counts as no head yet', async ({ probe, uploadEndpoint, page }) => {
+    // The browser tells the page of a reply only with its first piece of body (or its end).
+    uploadEndpoint.use(
+      withCors((req, res) => {
+        void readBody(req).then(() => {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+          res.flushHeaders();
+        });
+      }),
+    );
+    await openOnPausedClock(probe);
+    const headArrived = page.waitForResponse((response) => response.url().includes('/userApi/app/upload/img') && response.request().method() === 'POST');
+    const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
+    await headArrived;
+    await page.clock.runFor(59_000);
+    expect(await upload.settled()).toBe(false);
+    await page.clock.runFor(1_500);
+    expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(RECEIVE_TIMED_OUT) });
+  });
+
+  test('receiving the body: every pause between its pieces may last up to 60 seconds', async ({ probe, uploadEndpoint, page }) => {
+    const body = '{"code":"200","msg":"ok","data":{"url":"https://pics.feedback.test/9.jpg"}}';
+    let reply: ServerResponse | undefined;
+    uploadEndpoint.use(
+      withCors((req, res) => {
+        void readBody(req).then(() => {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
+          res.write(body.slice(0, 10));
+          reply = res;
+        });
+      }),
+    );
+    await openOnPausedClock(probe);
+    const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
+    await expect.poll(() => reply !== undefined).toBe(true);
+
+    // Each piece starts the 60 seconds anew (the page hears of a piece a moment after it is sent).
+    for (const piece of [body.slice(10, 20), body.slice(20, 30)]) {
+      await page.waitForTimeout(300);
+      await page.clock.runFor(50_000);
+      reply!.write(piece);
+    }
+    await page.waitForTimeout(300);
+    await page.clock.runFor(59_000);
+    expect(await upload.settled()).toBe(false);
+    await page.clock.runFor(1_500);
+    expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(RECEIVE_TIMED_OUT) });
+    expect(probe.lines().some((line) => line.startsWith('vqz statusCode'))).toBe(false);
+  });
+
+  test('a slow reply whose pieces keep coming completes', async ({ probe, uploadEndpoint, page }) => {
+    const body = '{"code":"200","msg":"ok","data":{"url":"https://pics.feedback.test/9.jpg"}}';
+    let reply: ServerResponse | undefined;
+    uploadEndpoint.use(
+      withCors((req, res) => {
+        void readBody(req).then(() => {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
+          res.write(body.slice(0, 5));
+          reply = res;
+        });
+      }),
+    );
+    await openOnPausedClock(probe);
+    const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
+    await expect.poll(() => reply !== undefined).toBe(true);
+    for (let at = 5; at < body.length; at += 20) {
+      await page.waitForTimeout(200);
+      await page.clock.runFor(55_000);
+      reply!.write(body.slice(at, at + 20));
+    }
+    reply!.end();
+    expect(await upload.result()).toEqual({ success: true, data: 'https://pics.feedback.test/9.jpg', message: '上传成功' });
+  });
+});
