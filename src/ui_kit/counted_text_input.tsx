@@ -21,7 +21,7 @@ export interface CountedTextInputProps {
 export function CountedTextInput({ value, limit, hint, label, onChange }: CountedTextInputProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   // The text the form was last told (or gave), and the selection to restore when an edit is undone.
-  const live = useRef({ committed: '', start: 0, end: 0, composing: false }).current;
+  const live = useRef({ committed: '', start: 0, end: 0 }).current;
 
   useLayoutEffect(() => {
     if (value !== live.committed) ref.current!.value = live.committed = value;
@@ -33,13 +33,15 @@ export function CountedTextInput({ value, limit, hint, label, onChange }: Counte
   };
   const settle = (el: HTMLTextAreaElement) => {
     const text = el.value;
-    if (live.composing || text === live.committed) return;
+    if (text === live.committed) return;
     if (editWithinLimit(live.committed, text, limit)) onChange((live.committed = text));
     else {
       el.value = live.committed;
       el.setSelectionRange(live.start, live.end);
     }
   };
+  // Composing text is settled when the composition ends, so the form never sees it. The event's own
+  // flag says whether it is part of a composition: a composition cut short by a reset leaves no state.
   // Lower-case event props: Preact maps a camel-case one by the element's `on…` property, which
   // composition events never have and older WebViews lack for beforeinput.
   const onbeforeinput = (event: InputEvent) => {
@@ -47,16 +49,10 @@ export function CountedTextInput({ value, limit, hint, label, onChange }: Counte
     if (event.inputType === 'insertLineBreak' || event.inputType === 'insertParagraph') {
       event.preventDefault();
       el.blur();
-    } else if (!live.composing) remember(el);
+    } else if (!event.isComposing) remember(el);
   };
-  const oncompositionstart = (event: CompositionEvent) => {
-    remember(event.currentTarget as HTMLTextAreaElement);
-    live.composing = true;
-  };
-  const oncompositionend = (event: CompositionEvent) => {
-    live.composing = false;
-    settle(event.currentTarget as HTMLTextAreaElement);
-  };
+  const oncompositionstart = (event: CompositionEvent) => remember(event.currentTarget as HTMLTextAreaElement);
+  const oncompositionend = (event: CompositionEvent) => settle(event.currentTarget as HTMLTextAreaElement);
   const count = countGraphemes(value);
   return (
     <div class="counted">
@@ -66,7 +62,7 @@ export function CountedTextInput({ value, limit, hint, label, onChange }: Counte
         placeholder={hint}
         enterkeyhint="done"
         rows={1}
-        onInput={(e) => settle(e.currentTarget)}
+        onInput={(e) => e.isComposing || settle(e.currentTarget)}
         {...{ onbeforeinput, oncompositionstart, oncompositionend }}
       />
       <div>

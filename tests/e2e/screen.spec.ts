@@ -303,14 +303,19 @@ test.describe('the feedback screen', () => {
     await s.description.fill('页面打不开');
     await s.phone.fill('13800138000');
     await expect(s.submit).toHaveCSS('background-color', READY);
+    // Cleared while the user is still composing: the composition goes, and later typing reaches the form.
+    await s.description.tap();
+    const input = await ime(page);
+    await input.compose('you');
     await host.call('finish');
     await expect(s.description).toHaveValue('');
     await expect(s.counter).toHaveText('0/300');
     await expect(s.chip('其他')).toHaveAttribute('aria-checked', 'false');
     await expect(s.submit).toHaveCSS('background-color', FADED);
     await s.description.tap();
-    await page.keyboard.type('又');
-    await expect(s.counter).toHaveText('1/300');
+    await page.keyboard.type('ok');
+    await expect(s.description).toHaveValue('ok');
+    await expect(s.counter).toHaveText('2/300');
   });
 
   test('a filled page', async ({ app, page }) => {
