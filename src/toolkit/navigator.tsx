@@ -39,10 +39,11 @@ function EntryView({ stack, entry, covered }: { stack: PageStack; entry: StackEn
       <div
         ref={box}
         class={`nav-entry__box nav-entry__box--${entry.kind}`}
-        role={entry.kind === 'loading' ? undefined : 'dialog'}
+        role="dialog"
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
       >
         {entry.build(close)}
       </div>
@@ -50,12 +51,32 @@ function EntryView({ stack, entry, covered }: { stack: PageStack; entry: StackEn
   );
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the entry's own controls. */
+function keepTabInside(event: KeyboardEvent) {
+  if (event.key !== 'Tab') return;
+  const box = event.currentTarget as HTMLElement;
+  const focusable = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (focusable.length === 0) return event.preventDefault();
+  const first = focusable[0]!;
+  const last = focusable[focusable.length - 1]!;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** Moves focus into an entry while it is open and gives it back to the opener when it closes. */
 function useFocusInside(box: { current: HTMLDivElement | null }) {
   useLayoutEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     const el = box.current;
-    const first = el?.querySelector<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])');
+    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? el)?.focus({ preventScroll: true });
     return () => {
       if (opener && opener.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });

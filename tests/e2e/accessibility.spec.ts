@@ -1,0 +1,76 @@
+import { test, expect } from '../helpers/fixtures';
+import { audit, blocking } from '../helpers/axe';
+import { controls, fillForm } from '../helpers/form';
+import { PROBLEM_TYPES } from '../../src/feedback_form';
+
+const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
+
+test.describe('accessibility audit', () => {
+  test('the fresh and the filled page', async ({ app, page }) => {
+    await app.open();
+    const fresh = await audit(page);
+    expect(blocking(fresh, FIXED_COLOURS)).toEqual([]);
+    await fillForm(page);
+    expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
+  });
+
+  test('the exit dialog and the loading indicator', async ({ app, page, host }) => {
+    await app.open();
+    const c = controls(page);
+    await c.description.fill('a');
+    await c.back.tap();
+    await expect(c.dialog(EXIT_TITLE)).toBeVisible();
+    expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
+    await c.dialog(EXIT_TITLE).getByRole('button', { name: '取消' }).tap();
+
+    await fillForm(page);
+    await c.submit.tap();
+    await host.waitForCall('submitCollectInfo');
+    await expect(c.loading).toBeVisible();
+    expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
+  });
+});
+
+test.describe('keyboard', () => {
+  test('every control is reachable with Tab and named', async ({ app, page }) => {
+    await app.open();
+    const names: string[] = [];
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+      }));
+    }
+    for (const name of ['返回', '服务态度问题', '问题描述', '添加图片', '联系方式', '确认提交']) expect(names).toContain(name);
+    expect(names.filter((n) => n === '')).toEqual([]);
+  });
+
+  test('a dialog keeps the focus while open and gives it back to its opener, not to a text field', async ({ app, page }) => {
+    await app.open();
+    const c = controls(page);
+    await c.description.fill('a');
+    await c.description.focus();
+    await c.back.focus();
+    await page.keyboard.press('Enter');
+    const dialog = c.dialog(EXIT_TITLE);
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await expect(dialog.getByRole('button', { name: '确认退出' })).toBeFocused();
+    await page.keyboard.press('Tab'); // round to the first again
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(c.back).toBeFocused();
+  });
+});
+
+/**
+ * Colour contrast the page's fixed colours decide (listed in the README): the faded submit button
+ * (white on 30 % red), the marked chip (white on red), the light grey counter, the lighter note of
+ * the picture header, and the brand red of a dialog's confirm text.
+ */
+const FIXED_COLOURS = [/确认提交/, ...PROBLEM_TYPES.map((label) => new RegExp(`^${label}$`)), /\/300|^0$/, /上传图片有助于更快解决问题/, /确认退出|确定/];
