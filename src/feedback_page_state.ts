@@ -4,6 +4,9 @@ import { PLACEHOLDER_TYPE, pictureItem, placeholderItem, type GalleryItem } from
 import type { SubmissionPayload } from './FlutterToNative';
 import type { Uploader } from './upload_loader';
 import type { MethodCall } from './platform/method_channel';
+import type { ImagePicker } from './platform/image_picker';
+import type { CameraPermission } from './platform/camera_permission';
+import type { FileStore } from './platform/file_store';
 import { TextEditingController } from './toolkit/text_controller';
 import type { UiKit } from './ui_kit/ui_kit';
 
@@ -21,7 +24,14 @@ export interface FeedbackPageDeps {
   lifecycle: { announceReady(): void };
   kit: UiKit;
   hideKeyboard(): void;
+  picker: ImagePicker;
+  permissions: CameraPermission;
+  /** Where picked pictures are kept by path, and shown from. */
+  fileStore: FileStore;
 }
+
+// The picture-source flow and its sheet are not needed for the first paint.
+const pictureSource = () => import('./picture_source');
 
 export const EXIT_CONFIRM_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
@@ -133,11 +143,45 @@ export class _FeedbackPageState {
     });
   }
 
-  /** The add-picture tile. The picture-source flow fills this in. */
-  _showPictureSourceSheet(): void {}
+  /** The add-picture tile: the keyboard closes, then the picture-source sheet comes up. */
+  _showPictureSourceSheet(): void {
+    this.deps.hideKeyboard();
+    pictureSource().then(
+      (flow) => flow.showPictureSourceSheet(this),
+      (error: unknown) => console.log(`the picture source sheet did not load: ${error}`),
+    );
+  }
 
-  /** A tap on the thumbnail at `index`. The viewer fills this in. */
-  open(_index: number): void {}
+  async _onPictureSourceChosen(index: number): Promise<void> {
+    return (await pictureSource()).onPictureSourceChosen(this, index);
+  }
+
+  async _pickFromGallery(): Promise<void> {
+    return (await pictureSource()).pickFromGallery(this);
+  }
+
+  async _takePhoto(): Promise<void> {
+    return (await pictureSource()).takePhoto(this);
+  }
+
+  async _checkPermission(): Promise<boolean> {
+    return (await pictureSource()).checkPermission(this);
+  }
+
+  async _requestPermission(): Promise<boolean> {
+    return (await pictureSource()).requestPermission(this);
+  }
+
+  /** A tap on the thumbnail at `index`: the viewer, on its own copy of the list without the placeholder. */
+  open(index: number): void {
+    const items = [...this.galleryItems];
+    if (items[items.length - 1]?.type === PLACEHOLDER_TYPE) items.pop();
+    import('./gallery_photo_view_wrapper')
+      .then(({ openGalleryViewer }) =>
+        openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: items, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
+      )
+      .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
+  }
 
   /**
    * An accepted tap on "确认提交". Once the indicator is up nothing cancels it: a reset, a closed

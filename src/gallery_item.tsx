@@ -14,14 +14,14 @@ export interface GalleryStripHost {
   _deletePicture(index: number): void;
 }
 
-// The shared-element transition between a tile and the viewer is keyed by the entry's tag.
-const transitionName = (tag: string) => (tag ? { viewTransitionName: tag } : undefined);
+// The shared-element transition between a tile and the viewer is keyed by the entry's tag; the
+// viewer gives the tile its transition name only while the picture moves.
 
 /** The add-picture placeholder: its image is the tap target. */
 export function GalleryAddItem({ item, onTap }: { item: GalleryItem; onTap(): void }) {
   return (
     <button class="add" aria-label="添加图片" onClick={onTap}>
-      <img src={assetUrl(item.path)} alt="" width={104} height={104} style={transitionName(item.tag)} />
+      <img src={assetUrl(item.path)} alt="" width={104} height={104} data-hero-tag={item.tag} />
     </button>
   );
 }
@@ -30,7 +30,7 @@ export function GalleryAddItem({ item, onTap }: { item: GalleryItem; onTap(): vo
 export function GalleryThumbnailItem({ item, pictureUrl, onTap, onDelete }: { item: GalleryItem; pictureUrl: PictureUrlResolver; onTap(): void; onDelete(): void }) {
   return (
     <div class="thumb">
-      <button aria-label="查看图片" onClick={onTap} style={transitionName(item.tag)}>
+      <button aria-label="查看图片" onClick={onTap} data-hero-tag={item.tag}>
         <img src={pictureUrl(item.path)} alt="" />
       </button>
       {/* Taking no focus keeps an open keyboard open. */}

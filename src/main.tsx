@@ -8,7 +8,9 @@ import { MethodChannel } from './platform/method_channel';
 import { HostLifecycle } from './platform/host_lifecycle';
 import { Navigation } from './platform/navigation';
 import { browserHistory } from './platform/browser_history';
-import { UnavailableImagePicker, type ImagePicker } from './platform/image_picker';
+import { ChosenImagePicker, UnavailableImagePicker, type ImagePicker } from './platform/image_picker';
+import { ChosenCameraPermission } from './platform/camera_permission';
+import { hostOrBrowser } from './platform/picker_permission_choice';
 import { FileStore } from './platform/file_store';
 import { loadUploader } from './upload_loader';
 import { PageStack } from './toolkit/page_stack';
@@ -19,22 +21,40 @@ import { ConfirmDialog } from './ui_kit/confirm_dialog';
 
 // The composition root: the only place that picks concrete adapters.
 
-/** Registers the picker; a failure is written down and the module starts without one. */
+/**
+ * Registers the picker: the host's when its reply to `ready` lists one, the browser's otherwise.
+ * A failure is written down and the module starts without one.
+ */
 function registerImagePicker(): ImagePicker {
   try {
     if (typeof URL.createObjectURL !== 'function') throw new Error('URL.createObjectURL is not available');
-    return new UnavailableImagePicker('no picker is installed yet');
+    return new ChosenImagePicker(
+      hostOrBrowser(
+        'imagePicker',
+        () => lifecycle.capabilities(),
+        () => import('./platform/host_image_picker').then((m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore)),
+        () => import('./platform/browser_image_picker').then((m) => new m.BrowserImagePicker({ store: fileStore, stack })),
+      ),
+    );
   } catch (error) {
     console.log(`image picker registration failed: ${error instanceof Error ? error.message : String(error)}`);
     return new UnavailableImagePicker(String(error));
   }
 }
 
-registerImagePicker();
-
 const fileStore = new FileStore();
 const transport = new BridgeTransport(window.FeedbackBridge);
 const stack = new PageStack(browserHistory(window));
+const lifecycle = new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION);
+const picker = registerImagePicker();
+const permissions = new ChosenCameraPermission(
+  hostOrBrowser(
+    'permissions',
+    () => lifecycle.capabilities(),
+    () => import('./platform/host_camera_permission').then((m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport))),
+    () => import('./platform/browser_camera_permission').then((m) => new m.BrowserCameraPermission()),
+  ),
+);
 const kit = new UiKit(stack, {
   loading: (text) => <LoadingView text={text} />,
   confirm: (options) => <ConfirmDialog {...options} />,
@@ -44,9 +64,12 @@ const state = new _FeedbackPageState({
   // Loaded on the first upload, so that the first paint does not wait for it.
   uploader: { uploadImage: (path) => loadUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).then((u) => u.uploadImage(path)) },
   navigation: new Navigation(new MethodChannel('module/navigation', transport)),
-  lifecycle: new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION),
+  lifecycle,
   kit,
   hideKeyboard: () => hideKeyboard(document),
+  picker,
+  permissions,
+  fileStore,
 });
 transport.listen();
 

@@ -13,7 +13,7 @@ export function MyApp({ state }: { state: _FeedbackPageState }) {
   const { kit } = state.deps;
   return (
     <div class="app" lang={SUPPORTED_LOCALE}>
-      <Navigator stack={kit.stack} home={<FeedbackPage state={state} />} />
+      <Navigator stack={kit.stack} home={<FeedbackPage state={state} resolvePictureUrl={(path) => state.deps.fileStore.displayUrl(path)} />} />
       <ToastView kit={kit} />
     </div>
   );

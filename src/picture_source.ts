@@ -1,11 +1,16 @@
+// The picture-source flow of the feedback page: the sheet, the gallery, the camera and its
+// permission. Loaded on the first tap of the add tile; the page state's operations call into it.
+import type { _FeedbackPageState } from './feedback_page_state';
 import type { PickOptions } from './platform/image_picker';
+import { afterNextFrame } from './toolkit/after_frame';
+import { showViewBrnCommonActionSheet } from './view_brn_common_action_sheet';
 
 /** What both sources ask the picker for; only the source differs. */
 export const PICK_LIMITS: Omit<PickOptions, 'source'> = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
 
 /** Rows of the picture-source sheet, by index. */
-export const GALLERY_ROW = 0;
-export const CAMERA_ROW = 1;
+const GALLERY_ROW = 0;
+const CAMERA_ROW = 1;
 
 export const CAMERA_EXPLANATION = {
   title: '相机权限使用说明',
@@ -20,3 +25,102 @@ export const PICTURE_TOASTS = {
   cameraFailed: '拍照失败',
   galleryFailed: '选择照片失败',
 } as const;
+
+type Page = _FeedbackPageState;
+
+export function showPictureSourceSheet(page: Page): void {
+  showViewBrnCommonActionSheet(page.deps.kit.stack, {
+    actions: page.actionSheetItems,
+    // The sheet closes right after this; the chosen action begins while it is closing.
+    onItemClick: (index) => afterNextFrame(() => void page._onPictureSourceChosen(index)),
+  });
+}
+
+/** Row 0 picks from the gallery; row 1 takes a photo, explaining the camera permission first unless it is granted. */
+export async function onPictureSourceChosen(page: Page, index: number): Promise<void> {
+  if (index === GALLERY_ROW) {
+    void page._pickFromGallery();
+    return;
+  }
+  if (index !== CAMERA_ROW) return;
+  let granted = false;
+  try {
+    granted = await page._checkPermission();
+  } catch (error) {
+    // Not known to be granted: the explanation and the request after it can still settle it.
+    console.log(`camera permission check failed: ${reason(error)}`);
+  }
+  if (granted) {
+    void page._takePhoto();
+    return;
+  }
+  const { kit } = page.deps;
+  const dialog = kit.confirm({
+    ...CAMERA_EXPLANATION,
+    onCancel: () => kit.stack.remove(dialog.id),
+    onConfirm: () => {
+      void page._takePhoto();
+      kit.stack.remove(dialog.id);
+    },
+  });
+}
+
+export async function pickFromGallery(page: Page): Promise<void> {
+  let file;
+  try {
+    file = await page.deps.picker.pickImage({ source: 'gallery', ...PICK_LIMITS });
+  } catch (error) {
+    console.log(`gallery pick failed: ${reason(error)}`);
+    page.deps.kit.showToast(PICTURE_TOASTS.galleryFailed);
+    return;
+  }
+  if (file) page._attachPicture(file.path);
+}
+
+export async function takePhoto(page: Page): Promise<void> {
+  if (!(await page._requestPermission())) {
+    page.deps.kit.showToast(PICTURE_TOASTS.cameraPermissionNeeded);
+    return;
+  }
+  let file;
+  try {
+    file = await page.deps.picker.pickImage({ source: 'camera', ...PICK_LIMITS });
+  } catch (error) {
+    console.log(`camera pick failed: ${reason(error)}`);
+    page.deps.kit.showToast(PICTURE_TOASTS.cameraFailed);
+    return;
+  }
+  if (file) page._attachPicture(file.path);
+}
+
+/** Whether the camera permission is granted; never asks, and its failures are the caller's. */
+export async function checkPermission(page: Page): Promise<boolean> {
+  return (await page.deps.permissions.check()) === 'granted';
+}
+
+/** Whether the camera may be used, asking the user where the status allows; never fails. */
+export async function requestPermission(page: Page): Promise<boolean> {
+  const { permissions, kit } = page.deps;
+  try {
+    switch (await permissions.check()) {
+      case 'granted':
+        return true;
+      case 'denied':
+        return (await permissions.request()) === 'granted';
+      case 'permanentlyDenied':
+        kit.showToast(PICTURE_TOASTS.permanentlyDenied);
+        return false;
+      case 'restricted':
+        kit.showToast(PICTURE_TOASTS.restricted);
+        return false;
+      default:
+        return false;
+    }
+  } catch {
+    return false;
+  }
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -28,7 +28,8 @@ describe('the strip item builder', () => {
     const add = screen.getByRole('button', { name: '添加图片' });
     const image = add.querySelector('img')!;
     expect(image.getAttribute('src')).toMatch(/feedback_img_upload_ic.*\.png$/);
-    expect(image.style.getPropertyValue('view-transition-name')).toBe('feedback_img_upload_ic');
+    // The tile carries its tag; the viewer names it for the transition only while the picture moves.
+    expect(image.dataset.heroTag).toBe('feedback_img_upload_ic');
     expect(screen.queryByRole('button', { name: '查看图片' })).toBeNull();
     fireEvent.click(add);
     expect(calls).toEqual(['pictureSource']);

@@ -5,6 +5,8 @@ import { FEEDBACK_CHANNEL, FlutterToNative } from '../../../src/FlutterToNative'
 import { BridgeTransport } from '../../../src/platform/bridge';
 import { MethodChannel } from '../../../src/platform/method_channel';
 import { PageStack } from '../../../src/toolkit/page_stack';
+import { UnavailableImagePicker } from '../../../src/platform/image_picker';
+import { FileStore } from '../../../src/platform/file_store';
 import { UiKit, type ConfirmOptions } from '../../../src/ui_kit/ui_kit';
 import { FakeBridge } from './fake_bridge';
 
@@ -20,7 +22,9 @@ export function makePageState(overrides: Partial<FeedbackPageDeps> = {}) {
   const navigation = { closeScreen: vi.fn() };
   const hideKeyboard = vi.fn();
   const uploader = { uploadImage: vi.fn<(path: string) => Promise<UploadResult>>(async () => ({ success: true, data: 'https://u/1.jpg', message: '上传成功' })) };
-  const deps: FeedbackPageDeps = { channel, uploader, navigation, lifecycle: { announceReady: vi.fn() }, kit, hideKeyboard, ...overrides };
+  const picker = new UnavailableImagePicker('none in unit tests');
+  const permissions = { check: vi.fn(async () => 'granted' as const), request: vi.fn(async () => 'granted' as const) };
+  const deps: FeedbackPageDeps = { channel, uploader, navigation, lifecycle: { announceReady: vi.fn() }, kit, hideKeyboard, picker, permissions, fileStore: new FileStore(), ...overrides };
   const state = new _FeedbackPageState(deps);
   /** The options of the dialog on top, once the stack has built it. */
   const topDialog = () => {

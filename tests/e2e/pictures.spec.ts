@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../helpers/fixtures';
+import { controls, countToasts } from '../helpers/form';
+import type { FakeHost } from '../helpers/fake_host';
+
+const EXPLANATION = '相机权限使用说明';
+const PICK_ARGS = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
+
+/** The host's picked files, served on the module's own origin as an Android asset loader would. */
+async function servePicks(page: Page, origin: string) {
+  const bodies = new Map<string, Buffer>();
+  await page.route(`${origin}/picked/**`, (route) => {
+    const body = bodies.get(new URL(route.request().url()).pathname);
+    return body ? route.fulfill({ body, contentType: 'image/jpeg' }) : route.fulfill({ status: 404 });
+  });
+  return {
+    /** A JPEG of the given size and colour, drawn by the browser; its URL on the module's origin. */
+    async add(name: string, width: number, height: number, color: string): Promise<string> {
+      const base64 = await page.evaluate(
+        async ({ width, height, color }) => {
+          const canvas = new OffscreenCanvas(width, height);
+          const g = canvas.getContext('2d')!;
+          g.fillStyle = color;
+          g.fillRect(0, 0, width, height);
+          const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+          let text = '';
+          for (const b of bytes) text += String.fromCharCode(b);
+          return btoa(text);
+        },
+        { width, height, color },
+      );
+      const path = `/picked/${name}`;
+      bodies.set(path, Buffer.from(base64, 'base64'));
+      return `${origin}${path}`;
+    },
+  };
+}
+
+async function openWithHost(app: { open(): Promise<void> }, host: FakeHost) {
+  host.capabilities = ['permissions', 'imagePicker'];
+  await app.open();
+  await host.waitForCall('ready');
+}
+
+async function chooseRow(page: Page, title: '从相册选择' | '拍照') {
+  await controls(page).addPicture.tap();
+  await page.getByRole('button', { name: title }).tap();
+}
+
+test.describe('the picture-source sheet', () => {
+  test('shows the two rows, then the band and "取消"; closing it by either way does nothing else', async ({ app, host, page }) => {
+    await openWithHost(app, host);
+    const c = controls(page);
+    await c.description.tap();
+    await c.addPicture.tap();
+    // The keyboard closes before the sheet comes up.
+    await expect(c.description).not.toBeFocused();
+    const sheet = page.locator('.brn-action-sheet');
+    await expect(sheet).toBeVisible();
+    const labels = await sheet.getByRole('button').allTextContents();
+    expect(labels).toEqual(['从相册选择', '拍照', '取消']);
+    const ys = await Promise.all(['从相册选择', '拍照', '取消'].map(async (name) => (await sheet.getByRole('button', { name }).boundingBox())!.y));
+    expect(ys).toEqual([...ys].sort((a, b) => a - b));
+    await app.screenshot('picture-source-sheet');
+
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await c.addPicture.tap();
+    await expect(sheet).toBeVisible();
+    await page.touchscreen.tap(195, 80); // the dimmed barrier
+    await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(100);
+    expect(host.callsOf('check')).toEqual([]);
+    expect(host.callsOf('pickImage')).toEqual([]);
+    await expect(c.addPicture).toBeVisible();
+  });
+});
+
+test.describe('the camera permission through the host', () => {
+  test('granted: no dialog, the status asked twice, no request, the camera opens', async ({ app, host, page }) => {
+    const picks = await servePicks(page, app.origin);
+    await openWithHost(app, host);
+    host.permissionStatus = 'granted';
+    host.picks.push({ result: { path: await picks.add('a.jpg', 1440, 1080, '#c33'), name: 'a.jpg' } });
+    await chooseRow(page, '拍照');
+    await expect(controls(page).thumbnail).toBeVisible();
+    expect(host.callsOf('check').map((c) => [c.channel, c.args])).toEqual([
+      ['module/permissions', { permission: 'camera' }],
+      ['module/permissions', { permission: 'camera' }],
+    ]);
+    expect(host.callsOf('request')).toEqual([]);
+    expect(host.callsOf('pickImage').map((c) => [c.channel, c.args])).toEqual([['module/imagePicker', { source: 'camera', ...PICK_ARGS }]]);
+    await expect(page.getByRole('dialog', { name: EXPLANATION })).toHaveCount(0);
+    await expect(controls(page).addPicture).toHaveCount(0);
+  });
+
+  const table = [
+    { status: 'denied', after: 'granted', toasts: [], camera: true },
+    { status: 'denied', after: 'denied', toasts: ['需要相机权限才能拍照'], camera: false },
+    { status: 'permanentlyDenied', after: 'granted', toasts: ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'], camera: false },
+    { status: 'restricted', after: 'granted', toasts: ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'], camera: false },
+    { status: 'limited', after: 'granted', toasts: ['需要相机权限才能拍照'], camera: false },
+  ];
+  for (const row of table) {
+    test(`${row.status}${row.status === 'denied' ? ` then ${row.after}` : ''}: the explanation, then "确定"`, async ({ app, host, page }) => {
+      const picks = await servePicks(page, app.origin);
+      await openWithHost(app, host);
+      host.permissionStatus = row.status;
+      host.permissionAfterRequest = row.after;
+      host.picks.push({ result: { path: await picks.add('b.jpg', 800, 600, '#36c'), name: 'b.jpg' } });
+      const toasts = await countToasts(page);
+      await chooseRow(page, '拍照');
+      const dialog = page.getByRole('dialog', { name: EXPLANATION });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText('用于拍摄照片作为补充信息，请您授予拍摄照片权限');
+      if (row.status === 'denied' && row.after === 'granted') await app.screenshot('camera-explanation-dialog');
+      await dialog.getByRole('button', { name: '确定' }).tap();
+      await expect(dialog).toHaveCount(0);
+      if (row.camera) {
+        await expect(controls(page).thumbnail).toBeVisible();
+      } else {
+        await expect(controls(page).toast).toHaveText('需要相机权限才能拍照');
+        await expect(controls(page).addPicture).toBeVisible();
+      }
+      expect(await toasts()).toEqual(row.toasts);
+      expect(host.callsOf('request')).toHaveLength(row.status === 'denied' ? 1 : 0);
+      expect(host.callsOf('pickImage')).toHaveLength(row.camera ? 1 : 0);
+    });
+  }
+
+  for (const close of ['取消', 'a tap outside'] as const) {
+    test(`denied, then ${close}: the dialog closes; no prompt, no toast, the add tile stays`, async ({ app, host, page }) => {
+      await openWithHost(app, host);
+      host.permissionStatus = 'denied';
+      const toasts = await countToasts(page);
+      await chooseRow(page, '拍照');
+      const dialog = page.getByRole('dialog', { name: EXPLANATION });
+      await expect(dialog).toBeVisible();
+      if (close === '取消') await dialog.getByRole('button', { name: '取消' }).tap();
+      else await page.touchscreen.tap(20, 80);
+      await expect(dialog).toHaveCount(0);
+      await page.waitForTimeout(100);
+      expect(host.callsOf('request')).toEqual([]);
+      expect(host.callsOf('pickImage')).toEqual([]);
+      expect(await toasts()).toEqual([]);
+      await expect(controls(page).addPicture).toBeVisible();
+    });
+  }
+});
+
+test.describe('picks through the host', () => {
+  test('the gallery asks for no permission; a cancel on either source leaves the strip and says nothing', async ({ app, host, page }) => {
+    await openWithHost(app, host);
+    const toasts = await countToasts(page);
+    await chooseRow(page, '从相册选择');
+    await host.waitForCall('pickImage');
+    expect(host.callsOf('pickImage')[0]!.args).toEqual({ source: 'gallery', ...PICK_ARGS });
+    await chooseRow(page, '拍照');
+    await host.waitForCall('pickImage', 2);
+    await page.waitForTimeout(100);
+    expect(host.callsOf('check')).toHaveLength(2); // both for the camera
+    await expect(controls(page).addPicture).toBeVisible();
+    expect(await toasts()).toEqual([]);
+  });
+
+  for (const [row, toast] of [
+    ['从相册选择', '选择照片失败'],
+    ['拍照', '拍照失败'],
+  ] as const) {
+    test(`a failing ${row} pick shows "${toast}" and keeps the strip`, async ({ app, host, page }) => {
+      await openWithHost(app, host);
+      host.picks.push({ error: { code: 'PICKER_FAILED', message: 'no camera app' } });
+      await chooseRow(page, row);
+      await expect(controls(page).toast).toHaveText(toast);
+      await expect(controls(page).addPicture).toBeVisible();
+    });
+  }
+
+  test('a path off the module origin fails the pick instead of being shown', async ({ app, host, page }) => {
+    await openWithHost(app, host);
+    host.picks.push({ result: { path: 'https://elsewhere.example/x.jpg', name: 'x.jpg' } });
+    await chooseRow(page, '从相册选择');
+    await expect(controls(page).toast).toHaveText('选择照片失败');
+    await expect(controls(page).addPicture).toBeVisible();
+  });
+
+  test('a pick completing while a picture is attached replaces it', async ({ app, host, page }) => {
+    const picks = await servePicks(page, app.origin);
+    await openWithHost(app, host);
+    const first = await picks.add('same.jpg', 400, 300, '#f00');
+    const second = await picks.add('other.jpg', 300, 400, '#00f');
+    // The first pick is slow: the add tile is still there, and a second pick completes before it.
+    let answerFirst!: () => void;
+    const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+    let n = 0;
+    host.answer('pickImage', async () => {
+      if (++n === 1) {
+        await firstAnswered;
+        return { result: { path: first, name: 'same.jpg' } };
+      }
+      return { result: { path: second, name: 'same.jpg' } };
+    });
+    const c = controls(page);
+    await chooseRow(page, '从相册选择');
+    await host.waitForCall('pickImage');
+    await chooseRow(page, '从相册选择');
+    await expect(c.thumbnail.locator('img')).toHaveAttribute('src', second);
+    answerFirst();
+    await expect(c.thumbnail.locator('img')).toHaveAttribute('src', first);
+    await expect(page.locator('.strip > *')).toHaveCount(1);
+  });
+});
