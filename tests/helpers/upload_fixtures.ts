@@ -36,8 +36,8 @@ export class UploadProbePage {
     return this.page.evaluate(([n, b]) => window.uploadProbe!.addBytes(n, b), [name, Array.from(bytes)] as const);
   }
 
-  addPattern(name: string, size: number): Promise<string> {
-    return this.page.evaluate(([n, s]) => window.uploadProbe!.addPattern(n, s), [name, size] as const);
+  addPattern(name: string, size: number, head: number[] = []): Promise<string> {
+    return this.page.evaluate(([n, s, h]) => window.uploadProbe!.addPattern(n, s, h), [name, size, head] as const);
   }
 
   upload(path: string): Promise<UploadResult> {
