@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test as base, expect } from '../helpers/fixtures';
-import { ROOT, TEST_UPLOAD_HOST } from '../helpers/paths';
+import { ROOT, SCREENSHOTS, TEST_UPLOAD_HOST } from '../helpers/paths';
 import { serveFolder } from '../helpers/static_server';
 
 const CATEGORY_HEADER = '请选择您在使用过程中遇到的问题 (必选)';
@@ -132,6 +132,7 @@ test.describe('the feedback screen', () => {
     expect(strip.height).toBe(116);
     const addImage = await box(s.addPicture.locator('img'));
     expect([addImage.width, addImage.height, addImage.y - strip.y]).toEqual([104, 104, 12]);
+    expect((await box(page.locator('.slot'))).width).toBe(104 + 3);
 
     // Chips: 34 high, label + 8 each side but at least 75, 12 apart, rows 10 apart, rows from the left.
     const chips = await Promise.all(LABELS.map(async (label) => ({ label, box: await box(s.chip(label)), text: await s.chip(label).locator('span').evaluate((e) => e.getBoundingClientRect().width) })));
@@ -394,7 +395,7 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     expect([picture.x - frame.x, picture.y - frame.y, picture.width, picture.height]).toEqual([10, 10, 84, 84]);
     await expect(s.thumbnail.locator('img')).toHaveCSS('object-fit', 'cover');
     expect([badge.width, badge.height, badge.x + 12, badge.y + 12]).toEqual([24, 24, frame.x + frame.width, frame.y]);
-    await page.screenshot({ path: 'test-results/screens/screen-thumbnail.png' });
+    await page.screenshot({ path: join(SCREENSHOTS, 'screen-thumbnail.png') });
 
     // With the keyboard up, the framed picture hides it and opens the viewer at 0.
     await s.description.tap();
