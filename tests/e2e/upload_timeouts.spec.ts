@@ -55,19 +55,21 @@ test.describe('upload time-outs', () => {
     expect(await upload.result()).toEqual({ success: true, data: 'u', message: '上传成功' });
   });
 
-  test('receiving the head: 60 seconds after the body is handed over', async ({ probe, uploadEndpoint }) => {
-    // Reads the whole body and never answers.
-    uploadEndpoint.use(withCors((req) => void readBody(req)));
-    await openOnPausedClock(probe);
-    const upload = await probe.start(await probe.addPattern('big.jpg', 4 * 1024 * 1024));
-    await expect.poll(() => progressLines(probe).at(-1)).toBe('上传进度: 100.00%');
+  for (const size of [3, 4 * 1024 * 1024]) {
+    test(`receiving the head: 60 seconds after a body of ${size} bytes is handed over`, async ({ probe, uploadEndpoint }) => {
+      // Reads the whole body and never answers.
+      uploadEndpoint.use(withCors((req) => void readBody(req)));
+      await openOnPausedClock(probe);
+      const upload = await probe.start(await probe.addPattern('a.jpg', size));
+      await expect.poll(() => progressLines(probe).at(-1)).toBe('上传进度: 100.00%');
 
-    await probe.page.clock.runFor(59_000);
-    expect(await upload.settled()).toBe(false);
-    await probe.page.clock.runFor(1_500);
-    expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(RECEIVE_TIMED_OUT) });
-    expect(probe.lines().some((line) => line.startsWith('vqz statusCode'))).toBe(false);
-  });
+      await probe.page.clock.runFor(59_000);
+      expect(await upload.settled()).toBe(false);
+      await probe.page.clock.runFor(1_500);
+      expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(RECEIVE_TIMED_OUT) });
+      expect(probe.lines().some((line) => line.startsWith('vqz statusCode'))).toBe(false);
+    });
+  }
 
   test('receiving: a head without body counts as no head yet', async ({ probe, uploadEndpoint, page }) => {
     // The browser tells the page of a reply only with its first piece of body (or its end).
