@@ -112,6 +112,8 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
       return void serveFile(req, res, path.slice(FILES_PATH.length)).catch(failed);
     }
+    // Something to see when opening the server once in a browser to accept its certificate.
+    if (path === '/' && req.method === 'GET') return plain(res, 200, `Feedback upload server: POST ${UPLOAD_PATH}\n`);
     plain(res, 404, 'not found');
   };
 }
