@@ -107,14 +107,18 @@ export class _GalleryPhotoViewWrapperState {
       pinchToClose: false,
       closeOnVerticalDrag: false,
       clickToCloseNonZoomable: false,
-      imageClickAction: 'zoom',
+      imageClickAction: (point) => toggleZoom(point),
       tapAction: false,
       bgClickAction: false,
-      doubleTapAction: 'zoom',
+      doubleTapAction: (point) => toggleZoom(point),
       trapFocus: false,
       returnFocus: false,
       errorMsg: '图片无法加载',
     });
+    // The pager springs back to its `initial` level from below, so `initial` is made the page's
+    // minimum; every reset to the starting level (opening, paging away, resizing) is made the
+    // page's own initial scale instead.
+    const levels = new Map<number, { initial: number; secondary: number }>();
     pswp.on('zoomLevelsUpdate', ({ zoomLevels }) => {
       const picture = zoomLevels.elementSize;
       const size = zoomLevels.panAreaSize;
@@ -122,12 +126,27 @@ export class _GalleryPhotoViewWrapperState {
       const page = this._buildItem(host, zoomLevels.index);
       const fits = fitScales({ width: picture.x, height: picture.y }, { width: size.x, height: size.y });
       const initial = scaleValue(page.initialScale, fits);
-      const min = scaleValue(page.minScale, fits);
+      const min = Math.min(initial, scaleValue(page.minScale, fits));
       const max = Math.max(initial, scaleValue(page.maxScale, fits));
-      // A double tap goes to the covered fit, or to 2.5 × contained for a picture of the area's shape.
+      // A double tap goes to the covered fit, or to 2.5 × the initial scale for a picture of the area's shape.
       const secondary = Math.min(max, fits.covered > initial * 1.25 ? fits.covered : initial * 2.5);
-      Object.assign(zoomLevels, { initial, min, max, secondary });
+      levels.set(zoomLevels.index, { initial, secondary });
+      Object.assign(zoomLevels, { initial: min, min, max, secondary });
     });
+    pswp.on('initialZoomPan', ({ slide }) => {
+      const level = levels.get(slide.index);
+      if (!level) return;
+      slide.currZoomLevel = level.initial;
+      slide.bounds.update(level.initial);
+      slide.pan.x = slide.bounds.center.x;
+      slide.pan.y = slide.bounds.center.y;
+    });
+    const toggleZoom = (point: { x?: number; y?: number }) => {
+      const slide = pswp.currSlide;
+      const level = slide && levels.get(slide.index);
+      if (!slide || !level) return;
+      slide.zoomTo(slide.currZoomLevel > level.initial * 1.01 ? level.initial : level.secondary, { x: point.x ?? 0, y: point.y ?? 0 }, pswp.options.zoomAnimationDuration);
+    };
     pswp.on('change', () => this.onPageChanged(pswp.currIndex));
     const currentPicture = () => pswp.currSlide?.content.element ?? undefined;
     let reported = false;

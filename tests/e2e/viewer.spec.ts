@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../helpers/fixtures';
+import { controls } from '../helpers/form';
+
+const W = 390;
+const H = 844;
+
+/** Attaches a picture of the given size through the host's picker, served on the module's origin. */
+async function attachPicture(page: Page, host: import('../helpers/fake_host').FakeHost, origin: string, width: number, height: number) {
+  const base64 = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#2a7';
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = '#fc3';
+      g.fillRect(width / 4, height / 4, width / 2, height / 2);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    { width, height },
+  );
+  await page.route(`${origin}/picked/photo.jpg`, (route) => route.fulfill({ body: Buffer.from(base64, 'base64'), contentType: 'image/jpeg' }));
+  host.picks.push({ result: { path: `${origin}/picked/photo.jpg`, name: 'photo.jpg' } });
+  await controls(page).addPicture.tap();
+  await page.getByRole('button', { name: '从相册选择' }).tap();
+  await expect(controls(page).thumbnail).toBeVisible();
+}
+
+/** Equal within the pager's whole-pixel rounding. */
+const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
+
+const picture = (page: Page) => page.locator('.pswp__img:not(.pswp__img--placeholder)');
+
+/** The shown picture's box once it has come to rest (the transition into the viewer included). */
+async function restingBox(page: Page) {
+  await page.waitForFunction(() => !document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')));
+  let last = '';
+  for (;;) {
+    const box = (await picture(page).boundingBox())!;
+    const now = JSON.stringify(box);
+    if (now === last) return box;
+    last = now;
+    await page.waitForTimeout(120);
+  }
+}
+
+/** Two fingers from `from` apart to `to` apart, around the screen's centre. */
+async function pinch(page: Page, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const cx = W / 2;
+  const cy = H / 2;
+  const points = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function swipe(page: Page, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = H / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: W / 2, y }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: W / 2 + (dx * i) / 12, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the picture viewer', () => {
+  test.beforeEach(async ({ app, host }) => {
+    host.capabilities = ['permissions', 'imagePicker'];
+    await app.open();
+  });
+
+  test('opens black and full screen on the one picture, contained and centred; back closes it', async ({ app, host, page }) => {
+    await attachPicture(page, host, app.origin, 1440, 1080);
+    const c = controls(page);
+    await c.description.tap();
+    await c.thumbnail.tap();
+    await expect(c.description).not.toBeFocused();
+    await expect(picture(page)).toBeVisible();
+    // One page, the picture's; the placeholder is not among them.
+    await expect(picture(page)).toHaveCount(1);
+    await expect(page.locator('.pswp__img[src*="feedback_img_upload_ic"]')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0); // no close or any other control of the viewer (the page under it is inert)
+    const box = await restingBox(page);
+    near(box.width, W);
+    near(box.height, (W * 1080) / 1440);
+    near(box.x, 0);
+    near(box.y + box.height / 2, H / 2);
+    expect(await page.locator('.gallery-photo-view').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await app.screenshot('picture-viewer');
+
+    // Neither a tap nor a vertical drag closes it.
+    await page.touchscreen.tap(W / 2, 60);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: W / 2, y: 300 }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: W / 2, y: 300 + i * 40 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await expect(picture(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('.gallery-photo-view')).toHaveCount(0);
+    await expect(c.thumbnail).toBeVisible();
+    await expect(c.thumbnail).toHaveAttribute('data-hero-tag', '');
+    // The picture moved back under its tag; the tile keeps no transition name afterwards.
+    await expect.poll(() => c.thumbnail.evaluate((el) => el.style.viewTransitionName)).toBe('');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('zooms out to half the contained scale and in to 4.1 times the covered scale, no further', async ({ app, host, page }) => {
+    await attachPicture(page, host, app.origin, 1440, 1080);
+    await controls(page).thumbnail.tap();
+    await expect(picture(page)).toBeVisible();
+    const contained = Math.min(W / 1440, H / 1080);
+    const covered = Math.max(W / 1440, H / 1080);
+    await restingBox(page);
+
+    await pinch(page, 300, 30);
+    near((await restingBox(page)).width, 1440 * contained * 0.5);
+
+    for (let i = 0; i < 4; i++) await pinch(page, 40, 360);
+    const zoomed = await restingBox(page);
+    near(zoomed.width, 1440 * covered * 4.1);
+    await pinch(page, 40, 360);
+    near((await restingBox(page)).width, 1440 * covered * 4.1);
+  });
+
+  test('a horizontal swipe on the one page springs back', async ({ app, host, page }) => {
+    await attachPicture(page, host, app.origin, 1080, 1440);
+    await controls(page).thumbnail.tap();
+    await expect(picture(page)).toBeVisible();
+    const before = await restingBox(page);
+    near(before.height, Math.min(H, (1440 * W) / 1080));
+    await swipe(page, -220);
+    expect(await restingBox(page)).toEqual(before);
+    await swipe(page, 220);
+    expect(await restingBox(page)).toEqual(before);
+  });
+});
