@@ -12,8 +12,11 @@ export type { UploadServerOptions } from './settings';
 
 export const UPLOAD_PATH = '/userApi/app/upload/img';
 const FILES_PATH = '/files/';
-// Room for the part's headers and delimiters around a picture at the limit.
-const FORM_OVERHEAD_BYTES = 64 * 1024;
+/**
+ * A refusal reaches a browser only once it has sent its whole body (closing the connection early
+ * loses the reply), so bodies over the limit are read to their end, up to this many bytes.
+ */
+const drainLimit = (maxFileBytes: number) => 4 * maxFileBytes + 1024 * 1024;
 
 export interface UploadHandlerSettings {
   store: PictureStore;
@@ -46,13 +49,18 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
   const publicUrl = settings.publicUrl.replace(/\/+$/, '');
 
   const upload = async (req: IncomingMessage, res: ServerResponse) => {
-    const declared = Number(req.headers['content-length']);
-    if (declared > settings.maxFileBytes + FORM_OVERHEAD_BYTES) {
-      // Far too large to hold a picture within the limit: say so now, drain the rest, then close.
+    const limit = drainLimit(settings.maxFileBytes);
+    if (Number(req.headers['content-length']) > limit) {
+      // Not worth reading: say so at once and close (a browser may see only the connection close).
       refuse(res, refusals.tooLarge(settings.maxFileBytes), { connection: 'close' });
       req.resume();
       return;
     }
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) req.destroy();
+    });
     const outcome = await receivePicture(req, settings.store, settings.maxFileBytes);
     if ('code' in outcome) return refuse(res, outcome);
     sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${FILES_PATH}${outcome.stored}` } });

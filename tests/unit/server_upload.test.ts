@@ -110,7 +110,7 @@ describe('reference upload server', () => {
   });
 
   it('refuses a body far over the limit before reading it, and a request that is not a form', async () => {
-    const huge = await send('POST', '/userApi/app/upload/img', { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 10 * LIMIT }, Buffer.alloc(10 * LIMIT));
+    const huge = await send('POST', '/userApi/app/upload/img', { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 30 * LIMIT }, Buffer.alloc(30 * LIMIT));
     expect(JSON.parse(huge.body.toString())).toMatchObject({ code: '413' });
     const notForm = await send('POST', '/userApi/app/upload/img', { 'content-type': 'application/json' }, Buffer.from('{}'));
     expect(JSON.parse(notForm.body.toString())).toMatchObject({ code: '400' });
