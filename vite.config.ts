@@ -15,11 +15,20 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: process.env.FEEDBACK_OUT_DIR ?? 'dist',
       emptyOutDir: true,
-      target: 'es2020',
+      // WebViews are evergreen Chromium: class fields and top-level code need no helpers.
+      target: 'es2022',
       assetsInlineLimit: 0,
-      modulePreload: { polyfill: false },
+      modulePreload: false,
     },
     plugins: [
+      {
+        // Vite wraps every dynamic import in its preload helper even with module preload off
+        // (vitejs/vite#18551); lazily loaded views adopt their own CSS, so the plain import serves
+        // and the helper's kilobyte stays out of the first load.
+        name: 'plain-dynamic-imports',
+        enforce: 'post',
+        renderChunk: (code: string) => code.replace(/__vitePreload\(([\s\S]*?), __VITE_PRELOAD__\w+, import\.meta\.url\)/g, '($1)()'),
+      },
       {
         name: 'feedback-csp',
         transformIndexHtml: (html: string) => html.replace('%FEEDBACK_CSP%', contentSecurityPolicy(uploadHost)),

@@ -1,10 +1,15 @@
 import PhotoSwipe, { type SlideData } from 'photoswipe';
-import 'photoswipe/style.css';
+import photoswipeCss from 'photoswipe/style.css?inline';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { assetUrl } from './assets';
 import { PLACEHOLDER_TYPE, type GalleryItem } from './gallery_item_model';
 import type { PageStack } from './toolkit/page_stack';
-import './gallery_photo_view_wrapper.css';
+import css from './gallery_photo_view_wrapper.css?inline';
+import { adoptStylesheet } from './toolkit/stylesheet';
+
+// Loaded lazily: the view brings its own CSS.
+adoptStylesheet(photoswipeCss);
+adoptStylesheet(css);
 
 /** A scale given as a factor of the contained fit (whole picture visible) or the covered fit (area covered). */
 export interface Scale {

@@ -3,7 +3,11 @@ import type { PageStack, StackEntry } from './toolkit/page_stack';
 import { cssColor } from './ui_kit/color';
 import { useKitStrings } from './ui_kit/strings';
 import { globalTheme } from './ui_kit/theme';
-import './view_brn_common_action_sheet.css';
+import css from './view_brn_common_action_sheet.css?inline';
+import { adoptStylesheet } from './toolkit/stylesheet';
+
+// Loaded lazily: the view brings its own CSS.
+adoptStylesheet(css);
 
 export interface ViewBrnCommonActionSheetProps {
   actions: readonly ViewBrnCommonActionSheetItem[];

@@ -1,6 +1,10 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { PageStack } from '../toolkit/page_stack';
-import './camera_screen.css';
+import css from './camera_screen.css?inline';
+import { adoptStylesheet } from '../toolkit/stylesheet';
+
+// Loaded lazily: the view brings its own CSS.
+adoptStylesheet(css);
 
 /**
  * The picker's own camera: a full-screen page with the live picture, a shutter and a cancel

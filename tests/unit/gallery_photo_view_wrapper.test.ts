@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { _GalleryPhotoViewWrapperState, fitScales, heroName, scaleValue } from '../../src/gallery_photo_view_wrapper';
 import { pictureItem, placeholderItem } from '../../src/gallery_item_model';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../../src/platform/camera_permission';
 import type { PickOptions } from '../../src/platform/image_picker';
