@@ -55,13 +55,13 @@ async function decodeToFit(file: Blob, limits: ScaleLimits): Promise<ImageBitmap
     // Known size: decode straight to the target size, without a full-size bitmap in between.
     const size = orientedSize(head);
     const target = fitWithin(size.width, size.height, limits.maxWidth, limits.maxHeight);
-    return createImageBitmap(file, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
+    return createImageBitmap(file, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'medium' });
   }
   const full = await createImageBitmap(file);
   const target = fitWithin(full.width, full.height, limits.maxWidth, limits.maxHeight);
   if (target.width === full.width && target.height === full.height) return full;
   try {
-    return await createImageBitmap(full, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
+    return await createImageBitmap(full, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'medium' });
   } finally {
     full.close();
   }

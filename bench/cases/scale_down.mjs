@@ -1,0 +1,63 @@
+// The browser picker's scale-down of a 4032x3024 camera JPEG (drawn and encoded by Chromium itself)
+// to fit 1920x1080 at quality 0.8, beside browser-image-compression doing the same job in the same
+// page. Target: no slower than the package, output no larger.
+import { chromium } from '@playwright/test';
+import { rm } from 'node:fs/promises';
+import { tsImport } from 'tsx/esm/api';
+import { findChromium } from '../../scripts/find_chromium.mjs';
+
+export const name = 'scale_down';
+
+const RUNS = 7;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ts = (path) => tsImport(path, import.meta.url);
+
+export async function run() {
+  const cleanup = [];
+  try {
+    const { serveFolder } = await ts('../../tests/helpers/static_server.ts');
+    const { buildPicturesProbe, PICTURES_PROBE_PAGE } = await ts('../../tests/helpers/pictures_probe_build.ts');
+    const dir = await buildPicturesProbe();
+    cleanup.push(() => rm(dir, { recursive: true, force: true }));
+    const site = await serveFolder(dir);
+    cleanup.push(() => site.close());
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    cleanup.push(() => browser.close());
+    const page = await browser.newPage();
+    await page.goto(site.origin + PICTURES_PROBE_PAGE);
+    await page.waitForFunction(() => window.picturesProbe !== undefined);
+
+    // Alternating runs, after one warm-up of each, so that neither gets a warmer browser.
+    const results = await page.evaluate(async (runs) => {
+      const probe = window.picturesProbe;
+      const photo = await probe.makeJpeg(4032, 3024, 0.92);
+      await probe.scaleDown(photo);
+      await probe.compress(photo, 1440);
+      const ours = [];
+      const theirs = [];
+      for (let i = 0; i < runs; i++) {
+        ours.push(await probe.scaleDown(photo));
+        theirs.push(await probe.compress(photo, 1440));
+      }
+      return { input: photo.size, ours, theirs };
+    }, RUNS);
+
+    const size = (r) => `${r.width}x${r.height} ${r.type}`;
+    for (const r of [...results.ours, ...results.theirs]) if (r.width !== 1440 || r.height !== 1080) throw new Error(`unexpected output ${size(r)}`);
+    const ourMs = median(results.ours.map((r) => r.ms));
+    const theirMs = median(results.theirs.map((r) => r.ms));
+    const ourBytes = results.ours[0].size;
+    const theirBytes = results.theirs[0].size;
+    const timeRatio = ourMs / theirMs;
+    const sizeRatio = ourBytes / theirBytes;
+    return [
+      { measure: `input 4032x3024 JPEG`, value: `${(results.input / 1024).toFixed(0)} KB` },
+      { measure: `module scale-down (median of ${RUNS})`, value: `${ourMs.toFixed(0)} ms, ${(ourBytes / 1024).toFixed(0)} KB, ${size(results.ours[0])}` },
+      { measure: `browser-image-compression (median of ${RUNS})`, value: `${theirMs.toFixed(0)} ms, ${(theirBytes / 1024).toFixed(0)} KB, ${size(results.theirs[0])}` },
+      { measure: 'time, module / package', value: timeRatio.toFixed(2), target: '<= 1.00', met: timeRatio <= 1 },
+      { measure: 'output size, module / package', value: sizeRatio.toFixed(2), target: '<= 1.00', met: sizeRatio <= 1 },
+    ];
+  } finally {
+    for (const step of cleanup.reverse()) await step().catch(() => undefined);
+  }
+}
