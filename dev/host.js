@@ -8,7 +8,27 @@ let nextId = 1;
 
 /** What the host answers for each of the module's methods; a missing entry answers null. */
 const answers = {
-  ready: () => ({ result: { capabilities: [] } }),
+  ready: () => ({
+    result: { capabilities: [['permissions', 'host-permissions'], ['imagePicker', 'host-picker']].filter(([, id]) => document.getElementById(id).checked).map(([name]) => name) },
+  }),
+  check: () => ({ result: document.getElementById('permission-status').value }),
+  // As the system does: the prompt's answer becomes the status.
+  request: () => {
+    const status = document.getElementById('permission-status');
+    if (status.value === 'denied') status.value = document.getElementById('permission-after').value;
+    return { result: status.value };
+  },
+  pickImage: () => {
+    switch (document.getElementById('pick-answer').value) {
+      case 'cancel':
+        return { result: null };
+      case 'failure':
+        return { error: { code: 'PICK_FAILED', message: 'the dev host was told to fail', details: null } };
+      default:
+        // Served on the module's own origin, as an Android asset loader serves picked files.
+        return { result: { path: `${window.location.origin}/picked/sample.png`, name: 'sample.png' } };
+    }
+  },
   submitCollectInfo: () => {
     switch (document.getElementById('submit-answer').value) {
       case 'text':
@@ -86,6 +106,7 @@ document.getElementById('show').addEventListener('click', () => {
   frame.hidden = false;
 });
 document.getElementById('clear-log').addEventListener('click', () => log.replaceChildren());
+document.getElementById('reload-module').addEventListener('click', () => frame.contentWindow.location.reload());
 
 document.getElementById('cert').replaceChildren(
   'Pictures go to the embedded upload server at ',

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { samplePicturePng } from './sample_picture.mjs';
 import { startUploadServer } from '../server/upload_server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -21,6 +22,9 @@ process.env.FEEDBACK_UPLOAD_HOST = `localhost:${UPLOAD_PORT}`;
 process.env.FEEDBACK_OUT_DIR = OUT;
 await build({ root: ROOT, mode: 'development', logLevel: 'warn' });
 
+// The picture the dev host's picker returns.
+const samplePicture = samplePicturePng(1600, 1200);
+
 const files = {
   '/': join(DEV, 'host.html'),
   '/host.js': join(DEV, 'host.js'),
@@ -33,6 +37,7 @@ const server = createServer(async (req, res) => {
   try {
     if (path === '/config.json') return send(res, '.json', JSON.stringify({ uploadOrigin: upload.origin }));
     if (files[path]) return send(res, extname(files[path]), await readFile(files[path]));
+    if (path === '/picked/sample.png') return send(res, '.png', samplePicture);
     if (path.startsWith('/module/')) {
       const file = normalize(join(OUT, path.slice('/module/'.length) || 'index.html'));
       if (!file.startsWith(OUT + sep)) return res.writeHead(403).end();
