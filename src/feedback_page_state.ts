@@ -1,7 +1,6 @@
 import { PROBLEM_TYPES, isReady } from './feedback_form';
 import type { FlutterToNative } from './FlutterToNative';
 import { PLACEHOLDER_TYPE, pictureItem, placeholderItem, type GalleryItem } from './gallery_item_model';
-import type { SubmissionPayload } from './FlutterToNative';
 import type { Uploader } from './upload_loader';
 import type { MethodCall } from './platform/method_channel';
 import type { ImagePicker } from './platform/image_picker';
@@ -34,8 +33,6 @@ export interface FeedbackPageDeps {
 const pictureSource = () => import('./picture_source');
 
 export const EXIT_CONFIRM_TITLE = '退出后反馈内容将被清空，是否确定退出？';
-export const PHONE_FORMAT_TOAST = '手机号格式不正确';
-export const SUBMITTING_TEXT = '提交中...';
 
 /** Everything the feedback form holds, and the operations that change it. */
 export class _FeedbackPageState {
@@ -51,7 +48,7 @@ export class _FeedbackPageState {
   canSubmit = false;
 
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
-  private readonly uploadedUrls = new Map<string, string>();
+  readonly uploadedUrls = new Map<string, string>();
   private readonly redrawListeners = new Set<() => void>();
   private redrawScheduled = false;
   private initialised = false;
@@ -183,40 +180,9 @@ export class _FeedbackPageState {
       .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
   }
 
-  /**
-   * An accepted tap on "确认提交". Once the indicator is up nothing cancels it: a reset, a closed
-   * indicator or a closed screen all leave the upload and the hand-off to the host running.
-   */
+  /** An accepted tap on "确认提交"; the submission's code loads with the first tap. */
   async submit(): Promise<void> {
-    const phone = this.phoneController.text.trim();
-    if (phone.length < 8 || phone.length > 15) {
-      this.deps.kit.showToast(PHONE_FORMAT_TOAST);
-      return;
-    }
-    this.deps.hideKeyboard();
-    if (!this.canSubmit) return;
-    const payload: SubmissionPayload = { type: this.problemTypes[this.selectedTypeIndex]!, content: this.content, contact: this.telephoneNumber };
-    this.deps.kit.showLoading(SUBMITTING_TEXT);
-    const first = this.galleryItems[0]!;
-    if (first.type !== PLACEHOLDER_TYPE) {
-      // Decided by the picture itself: a retry of an uploaded picture sends its URL again, and a
-      // picture attached after an earlier upload is uploaded, whatever `imagePath` holds by now.
-      let url = this.uploadedUrls.get(first.path);
-      if (url === undefined) {
-        const result = await this.deps.uploader.uploadImage(first.path);
-        if (!result.success) {
-          this.deps.kit.showToast(result.error);
-          return;
-        }
-        url = result.data;
-        this.imagePath = url;
-        this.uploadedUrls.set(first.path, url);
-      }
-      payload.pics = [url];
-    }
-    this.deps.channel.callNativeMethod(payload).catch((error: unknown) => {
-      console.log(`submitCollectInfo: the host did not take the feedback (${error instanceof Error ? error.message : String(error)})`);
-    });
+    return (await import('./feedback_submission')).submitFeedback(this);
   }
 
   /** The back arrow and the host's "onBackPressed": ask first when a description or a picture would be lost. */

@@ -16,8 +16,6 @@ import { loadUploader } from './upload_loader';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
 import { UiKit } from './ui_kit/ui_kit';
-import { LoadingView } from './ui_kit/loading_view';
-import { ConfirmDialog } from './ui_kit/confirm_dialog';
 
 // The composition root: the only place that picks concrete adapters.
 
@@ -55,10 +53,8 @@ const permissions = new ChosenCameraPermission(
     () => import('./platform/browser_camera_permission').then((m) => new m.BrowserCameraPermission()),
   ),
 );
-const kit = new UiKit(stack, {
-  loading: (text) => <LoadingView text={text} />,
-  confirm: (options) => <ConfirmDialog {...options} />,
-});
+// The overlays' views load with the first overlay, out of the first paint.
+const kit = new UiKit(stack, () => import('./ui_kit/kit_views').then((m) => m.kitViews));
 const state = new _FeedbackPageState({
   channel: new FlutterToNative(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
   // Loaded on the first upload, so that the first paint does not wait for it.

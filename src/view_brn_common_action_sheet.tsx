@@ -1,7 +1,8 @@
 import type { ViewBrnCommonActionSheetItem } from './feedback_page_state';
 import type { PageStack, StackEntry } from './toolkit/page_stack';
 import { cssColor } from './ui_kit/color';
-import { useKitStrings } from './ui_kit/strings';
+import { useContext } from 'preact/hooks';
+import { KitLocale, kitStrings } from './ui_kit/strings';
 import { globalTheme } from './ui_kit/theme';
 import css from './view_brn_common_action_sheet.css?inline';
 import { adoptStylesheet } from './toolkit/stylesheet';
@@ -23,7 +24,7 @@ const CANCEL_COLOR = 0xfff3475c;
 /** Rows, each with its line, then the band and the cancel row; a row tap reports, then closes with [index, row]. */
 export function ViewBrnCommonActionSheet({ actions, onItemClick, close }: ViewBrnCommonActionSheetProps) {
   const sheetTheme = globalTheme().actionSheet;
-  const strings = useKitStrings();
+  const strings = kitStrings(useContext(KitLocale));
   const { dividerColor } = globalTheme();
   const [left, top, right, bottom] = sheetTheme.rowInsets;
   const radius = `${sheetTheme.topCornerRadius}px`;

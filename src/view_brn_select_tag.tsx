@@ -1,5 +1,4 @@
-import type { JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { Component, type JSX } from 'preact';
 import { cssColor } from './ui_kit/color';
 import { globalTheme, type TextStyle } from './ui_kit/theme';
 import './view_brn_select_tag.css';
@@ -21,49 +20,51 @@ export interface ViewBrnSelectTagProps {
  * Single-choice chips that wrap into rows. A marked chip ignores taps, so a choice can be changed
  * but not withdrawn; only the parent clears the marks, through `resetSelection`.
  */
-export function ViewBrnSelectTag({ tags, onSelect, resetSelection, selectedTextStyle, selectedBackgroundColor, labelledBy }: ViewBrnSelectTagProps) {
-  const chip = selectTagChipTheme(globalTheme().chip, selectedTextStyle, selectedBackgroundColor);
-  const [, redraw] = useState(0);
+export class ViewBrnSelectTag extends Component<ViewBrnSelectTagProps> {
   // A copy of the labels: a list changed in place still counts as a new one.
-  const state = useRef({ tags: [...tags], marks: freshMarks(tags.length) }).current;
-  if (!sameList(state.tags, tags)) {
-    state.tags = [...tags];
-    state.marks = freshMarks(tags.length);
-  }
-  if (resetSelection) state.marks = freshMarks(tags.length);
+  private tags: readonly string[] = [...this.props.tags];
+  private marks = freshMarks(this.props.tags.length);
 
-  const tap = (index: number) => {
-    const next = tapMarks(state.marks, index);
+  private tap(index: number): void {
+    const next = tapMarks(this.marks, index);
     if (!next) return;
-    state.marks = next;
-    redraw((n) => n + 1);
-    onSelect(markedIndices(next));
-  };
+    this.marks = next;
+    this.forceUpdate();
+    this.props.onSelect(markedIndices(next));
+  }
 
-  const look = (on: boolean): JSX.CSSProperties => {
-    const label = on ? chip.selectedLabel : chip.label;
-    return {
-      height: chip.height,
-      minWidth: chip.minWidth,
-      borderRadius: chip.cornerRadius,
-      background: cssColor(on ? chip.selectedBackground : chip.background),
-      color: label.color === undefined ? undefined : cssColor(label.color),
-      fontSize: label.fontSize,
-      fontWeight: label.fontWeight,
-      textDecoration: label.decoration,
-      lineHeight: label.lineHeight,
+  override render({ tags, resetSelection, selectedTextStyle, selectedBackgroundColor, labelledBy }: ViewBrnSelectTagProps) {
+    const chip = selectTagChipTheme(globalTheme().chip, selectedTextStyle, selectedBackgroundColor);
+    if (!sameList(this.tags, tags)) {
+      this.tags = [...tags];
+      this.marks = freshMarks(tags.length);
+    }
+    if (resetSelection) this.marks = freshMarks(tags.length);
+
+    const look = (on: boolean): JSX.CSSProperties => {
+      const label = on ? chip.selectedLabel : chip.label;
+      return {
+        height: chip.height,
+        minWidth: chip.minWidth,
+        borderRadius: chip.cornerRadius,
+        background: cssColor(on ? chip.selectedBackground : chip.background),
+        color: label.color === undefined ? undefined : cssColor(label.color),
+        fontSize: label.fontSize,
+        fontWeight: label.fontWeight,
+        textDecoration: label.decoration,
+        lineHeight: label.lineHeight,
+      };
     };
-  };
-  const unmarked = look(false);
-  const marked = look(true);
-  return (
-    <div class="tags" role="radiogroup" aria-labelledby={labelledBy}>
-      {tags.map((tag, i) => (
-        <button role="radio" aria-checked={state.marks[i]} style={state.marks[i] ? marked : unmarked} onClick={() => tap(i)}>
-          <span>{tag}</span>
-        </button>
-      ))}
-    </div>
-  );
+    const unmarked = look(false);
+    const marked = look(true);
+    return (
+      <div class="tags" role="radiogroup" aria-labelledby={labelledBy}>
+        {tags.map((tag, i) => (
+          <button role="radio" aria-checked={this.marks[i]} style={this.marks[i] ? marked : unmarked} onClick={() => this.tap(i)}>
+            <span>{tag}</span>
+          </button>
+        ))}
+      </div>
+    );
+  }
 }
-

@@ -1,60 +1,64 @@
-import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { Component, createRef, type JSX } from 'preact';
 import type { TextEditingController } from './text_controller';
 
-type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'ref'>;
+type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'ref'> & { controller: TextEditingController };
 
 /**
  * A single-line field bound to a controller: the user's edits, cursor moves and compositions reach
  * the controller, and a text the controller gets from elsewhere reaches the field.
  */
-export function ControlledInput({ controller, ...props }: InputProps & { controller: TextEditingController }) {
-  const ref = useRef<HTMLInputElement>(null);
+export class ControlledInput extends Component<InputProps> {
+  private readonly input = createRef<HTMLInputElement>();
+  private composingFrom: number | null = null;
 
-  useEffect(() => {
-    const input = ref.current!;
-    let composing: { start: number } | null = null;
-    const read = () => {
-      const start = input.selectionStart ?? input.value.length;
-      const end = input.selectionEnd ?? start;
-      controller.value = {
-        text: input.value,
-        selection: { start, end },
-        composing: composing ? { start: composing.start, end: Math.max(composing.start, end) } : null,
-      };
-    };
-    const onCompositionStart = () => {
-      composing = { start: input.selectionStart ?? input.value.length };
-    };
-    const onCompositionEnd = () => {
-      composing = null;
-      read();
-    };
-    const onSelectionChange = () => {
-      if (document.activeElement === input) read();
-    };
-    const fromController = () => {
-      const { text, selection } = controller.value;
-      if (input.value === text) return;
-      input.value = text;
-      if (document.activeElement === input) input.setSelectionRange(selection.start, selection.end);
-      // A single-line field drops line breaks: the controller then holds what the field shows.
-      if (input.value !== text) read();
-    };
-    input.value = controller.text;
-    input.addEventListener('input', read);
-    input.addEventListener('compositionstart', onCompositionStart);
-    input.addEventListener('compositionend', onCompositionEnd);
-    document.addEventListener('selectionchange', onSelectionChange);
-    controller.addListener(fromController);
-    return () => {
-      input.removeEventListener('input', read);
-      input.removeEventListener('compositionstart', onCompositionStart);
-      input.removeEventListener('compositionend', onCompositionEnd);
-      document.removeEventListener('selectionchange', onSelectionChange);
-      controller.removeListener(fromController);
-    };
-  }, [controller]);
+  private readonly read = () => {
+    const input = this.input.current!;
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    const from = this.composingFrom;
+    this.props.controller.value = { text: input.value, selection: { start, end }, composing: from === null ? null : { start: from, end: Math.max(from, end) } };
+  };
 
-  return <input ref={ref} {...props} />;
+  private readonly onCompositionStart = () => {
+    const input = this.input.current!;
+    this.composingFrom = input.selectionStart ?? input.value.length;
+  };
+
+  private readonly onCompositionEnd = () => {
+    this.composingFrom = null;
+    this.read();
+  };
+
+  private readonly onSelectionChange = () => {
+    if (document.activeElement === this.input.current) this.read();
+  };
+
+  private readonly fromController = () => {
+    const input = this.input.current!;
+    const { text, selection } = this.props.controller.value;
+    if (input.value === text) return;
+    input.value = text;
+    if (document.activeElement === input) input.setSelectionRange(selection.start, selection.end);
+    // A single-line field drops line breaks: the controller then holds what the field shows.
+    if (input.value !== text) this.read();
+  };
+
+  override componentDidMount(): void {
+    const input = this.input.current!;
+    input.value = this.props.controller.text;
+    input.addEventListener('input', this.read);
+    input.addEventListener('compositionstart', this.onCompositionStart);
+    input.addEventListener('compositionend', this.onCompositionEnd);
+    document.addEventListener('selectionchange', this.onSelectionChange);
+    this.props.controller.addListener(this.fromController);
+  }
+
+  override componentWillUnmount(): void {
+    document.removeEventListener('selectionchange', this.onSelectionChange);
+    this.props.controller.removeListener(this.fromController);
+  }
+
+  override render({ controller: _controller, ...props }: InputProps) {
+    return <input ref={this.input} {...props} />;
+  }
 }

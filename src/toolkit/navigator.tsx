@@ -1,57 +1,100 @@
-import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, createRef, type ComponentChild } from 'preact';
 import type { PageStack, StackEntry } from './page_stack';
 import { isTextField } from './keyboard';
 
-/** Draws the home page and, over it, every entry of the stack; only the top one takes input. */
-export function Navigator({ stack, home }: { stack: PageStack; home: ComponentChild }) {
-  const [entries, setEntries] = useState(stack.all);
-  useEffect(() => stack.subscribe(() => setEntries(stack.all)), [stack]);
-  const covered = entries.length > 0;
-  return (
-    <>
-      <div class="nav-home" inert={covered} aria-hidden={covered || undefined}>
-        {home}
-      </div>
-      {entries.map((entry, i) => (
-        <EntryView key={entry.id} stack={stack} entry={entry} covered={i < entries.length - 1} />
-      ))}
-    </>
-  );
+interface NavigatorProps {
+  stack: PageStack;
+  home: ComponentChild;
 }
 
-function EntryView({ stack, entry, covered }: { stack: PageStack; entry: StackEntry; covered: boolean }) {
-  const box = useRef<HTMLDivElement>(null);
-  useFocusInside(box);
-  const close = (result?: unknown) => stack.remove(entry.id, result);
-  const onBarrier = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && entry.barrierDismissible) stack.remove(entry.id);
-  };
-  const modal = entry.kind !== 'page';
-  return (
-    <div
-      class={`nav-entry nav-entry--${entry.kind}`}
-      inert={covered}
-      aria-hidden={covered || undefined}
-      onClick={modal ? onBarrier : undefined}
-      data-entry-kind={entry.kind}
-    >
-      <div
-        ref={box}
-        class={`nav-entry__box nav-entry__box--${entry.kind}`}
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.label}
-        tabIndex={-1}
-        onKeyDown={keepTabInside}
-      >
-        {entry.build(close)}
-      </div>
-    </div>
-  );
+/** Draws the home page and, over it, every entry of the stack; only the top one takes input. */
+export class Navigator extends Component<NavigatorProps> {
+  private unsubscribe?: () => void;
+
+  override componentDidMount(): void {
+    this.unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  override render({ stack, home }: NavigatorProps) {
+    const entries = stack.all;
+    const covered = entries.length > 0;
+    return (
+      <>
+        <div class="nav-home" inert={covered} aria-hidden={covered || undefined}>
+          {home}
+        </div>
+        {entries.map((entry, i) => (
+          <EntryView key={entry.id} stack={stack} entry={entry} covered={i < entries.length - 1} />
+        ))}
+      </>
+    );
+  }
+}
+
+interface EntryProps {
+  stack: PageStack;
+  entry: StackEntry;
+  covered: boolean;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** One entry: focus moves into it while it is open and goes back to its opener when it closes. */
+class EntryView extends Component<EntryProps> {
+  private readonly box = createRef<HTMLDivElement>();
+  private opener: HTMLElement | null = null;
+
+  override componentDidMount(): void {
+    this.opener = document.activeElement as HTMLElement | null;
+    this.focusFirst();
+  }
+
+  // Content that arrives later (a lazily loaded view) takes the focus from the box.
+  override componentDidUpdate(): void {
+    if (document.activeElement === this.box.current) this.focusFirst();
+  }
+
+  private focusFirst(): void {
+    const box = this.box.current!;
+    (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
+  }
+
+  override componentWillUnmount(): void {
+    const opener = this.opener;
+    if (opener && opener.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
+  }
+
+  override render({ stack, entry, covered }: EntryProps) {
+    const onBarrier = (event: MouseEvent) => {
+      if (event.target === event.currentTarget && entry.barrierDismissible) stack.remove(entry.id);
+    };
+    return (
+      <div
+        class={`nav-entry nav-entry--${entry.kind}`}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        onClick={entry.kind === 'page' ? undefined : onBarrier}
+        data-entry-kind={entry.kind}
+      >
+        <div
+          ref={this.box}
+          class={`nav-entry__box nav-entry__box--${entry.kind}`}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.label}
+          tabIndex={-1}
+          onKeyDown={keepTabInside}
+        >
+          {entry.build((result?: unknown) => stack.remove(entry.id, result))}
+        </div>
+      </div>
+    );
+  }
+}
 
 /** Tab and Shift+Tab go round the entry's own controls. */
 function keepTabInside(event: KeyboardEvent) {
@@ -69,17 +112,4 @@ function keepTabInside(event: KeyboardEvent) {
     event.preventDefault();
     first.focus();
   }
-}
-
-/** Moves focus into an entry while it is open and gives it back to the opener when it closes. */
-function useFocusInside(box: { current: HTMLDivElement | null }) {
-  useLayoutEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    const el = box.current;
-    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? el)?.focus({ preventScroll: true });
-    return () => {
-      if (opener && opener.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
-    };
-  }, []);
 }

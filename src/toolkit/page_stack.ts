@@ -90,6 +90,11 @@ export class PageStack {
     return true;
   }
 
+  /** Draws the entries again (their content changed). */
+  refresh(): void {
+    this.changed();
+  }
+
   contains(id: number): boolean {
     return this.entries.some((e) => e.id === id);
   }

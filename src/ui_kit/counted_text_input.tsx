@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import { countGraphemes, editWithinLimit } from './grapheme';
 import './counted_text_input.css';
 
@@ -18,56 +18,73 @@ export interface CountedTextInputProps {
  * and an input method's composition survive redraws; the form hears committed text only. An edit
  * that would pass the limit is undone as a whole. The done key closes the keyboard.
  */
-export function CountedTextInput({ value, limit, hint, label, onChange }: CountedTextInputProps) {
-  const ref = useRef<HTMLTextAreaElement>(null);
+export class CountedTextInput extends Component<CountedTextInputProps> {
+  private readonly field = createRef<HTMLTextAreaElement>();
   // The text the form was last told (or gave), and the selection to restore when an edit is undone.
-  const live = useRef({ committed: '', start: 0, end: 0 }).current;
+  private committed = '';
+  private start = 0;
+  private end = 0;
 
-  useLayoutEffect(() => {
-    if (value !== live.committed) ref.current!.value = live.committed = value;
-  });
+  override componentDidMount(): void {
+    this.takeValue();
+  }
 
-  const remember = (el: HTMLTextAreaElement) => {
-    live.start = el.selectionStart;
-    live.end = el.selectionEnd;
-  };
-  const settle = (el: HTMLTextAreaElement) => {
+  override componentDidUpdate(): void {
+    this.takeValue();
+  }
+
+  private takeValue(): void {
+    const { value } = this.props;
+    if (value !== this.committed) this.field.current!.value = this.committed = value;
+  }
+
+  private remember(el: HTMLTextAreaElement): void {
+    this.start = el.selectionStart;
+    this.end = el.selectionEnd;
+  }
+
+  private settle(el: HTMLTextAreaElement): void {
     const text = el.value;
-    if (text === live.committed) return;
-    if (editWithinLimit(live.committed, text, limit)) onChange((live.committed = text));
+    if (text === this.committed) return;
+    if (editWithinLimit(this.committed, text, this.props.limit)) this.props.onChange((this.committed = text));
     else {
-      el.value = live.committed;
-      el.setSelectionRange(live.start, live.end);
+      el.value = this.committed;
+      el.setSelectionRange(this.start, this.end);
     }
-  };
+  }
+
   // Composing text is settled when the composition ends, so the form never sees it. The event's own
   // flag says whether it is part of a composition: a composition cut short by a reset leaves no state.
   // Lower-case event props: Preact maps a camel-case one by the element's `on…` property, which
   // composition events never have and older WebViews lack for beforeinput.
-  const onbeforeinput = (event: InputEvent) => {
+  private readonly onbeforeinput = (event: InputEvent) => {
     const el = event.currentTarget as HTMLTextAreaElement;
     if (event.inputType === 'insertLineBreak' || event.inputType === 'insertParagraph') {
       event.preventDefault();
       el.blur();
-    } else if (!event.isComposing) remember(el);
+    } else if (!event.isComposing) this.remember(el);
   };
-  const oncompositionstart = (event: CompositionEvent) => remember(event.currentTarget as HTMLTextAreaElement);
-  const oncompositionend = (event: CompositionEvent) => settle(event.currentTarget as HTMLTextAreaElement);
-  const count = countGraphemes(value);
-  return (
-    <div class="counted">
-      <textarea
-        ref={ref}
-        aria-label={label}
-        placeholder={hint}
-        enterkeyhint="done"
-        rows={1}
-        onInput={(e) => e.isComposing || settle(e.currentTarget)}
-        {...{ onbeforeinput, oncompositionstart, oncompositionend }}
-      />
-      <div>
-        <span class={count ? 'counted__some' : undefined}>{count}</span>/{limit}
+  private readonly oncompositionstart = (event: CompositionEvent) => this.remember(event.currentTarget as HTMLTextAreaElement);
+  private readonly oncompositionend = (event: CompositionEvent) => this.settle(event.currentTarget as HTMLTextAreaElement);
+
+  override render({ value, limit, hint, label }: CountedTextInputProps) {
+    const count = countGraphemes(value);
+    const { onbeforeinput, oncompositionstart, oncompositionend } = this;
+    return (
+      <div class="counted">
+        <textarea
+          ref={this.field}
+          aria-label={label}
+          placeholder={hint}
+          enterkeyhint="done"
+          rows={1}
+          onInput={(e) => e.isComposing || this.settle(e.currentTarget)}
+          {...{ onbeforeinput, oncompositionstart, oncompositionend }}
+        />
+        <div>
+          <span class={count ? 'counted__some' : undefined}>{count}</span>/{limit}
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }

@@ -1,5 +1,4 @@
 import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
 
 /** The kit's own texts. */
 export interface KitStrings {
@@ -18,7 +17,3 @@ export function kitStrings(locale: string | undefined): KitStrings {
 
 /** The locale whose kit resources are in effect below; the module installs none, so Chinese. */
 export const KitLocale = createContext<string | undefined>(undefined);
-
-export function useKitStrings(): KitStrings {
-  return kitStrings(useContext(KitLocale));
-}

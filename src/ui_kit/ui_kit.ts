@@ -21,6 +21,9 @@ export interface KitViews {
   confirm(options: ConfirmOptions): ComponentChild;
 }
 
+/** The views, or a loader of them: the first overlay then draws as soon as they are there. */
+export type KitViewsSource = KitViews | (() => Promise<KitViews>);
+
 /**
  * The kit's runtime: one toast at a time, the loading indicator and the confirm dialog as entries
  * of the page stack. Dialogs never close themselves; a tap outside closes them without an action.
@@ -31,11 +34,14 @@ export class UiKit {
   private nextToastId = 1;
   private readonly toastListeners = new Set<() => void>();
   private lastLoading: StackEntry | undefined;
+  private views: KitViews | undefined;
 
   constructor(
     readonly stack: PageStack,
-    private readonly views: KitViews,
-  ) {}
+    private readonly viewsSource: KitViewsSource,
+  ) {
+    if (typeof viewsSource !== 'function') this.views = viewsSource;
+  }
 
   get toast(): ToastState | null {
     return this.toastState;
@@ -58,7 +64,8 @@ export class UiKit {
   }
 
   showLoading(text: string): StackEntry {
-    const entry = this.stack.push({ kind: 'loading', barrierDismissible: true, label: text, build: () => this.views.loading(text) });
+    const entry = this.stack.push({ kind: 'loading', barrierDismissible: true, label: text, build: () => this.views?.loading(text) ?? null });
+    this.loadViews();
     this.lastLoading = entry;
     return entry;
   }
@@ -72,7 +79,20 @@ export class UiKit {
   }
 
   confirm(options: ConfirmOptions): StackEntry {
-    return this.stack.push({ kind: 'dialog', barrierDismissible: true, label: options.title, build: () => this.views.confirm(options) });
+    const entry = this.stack.push({ kind: 'dialog', barrierDismissible: true, label: options.title, build: () => this.views?.confirm(options) ?? null });
+    this.loadViews();
+    return entry;
+  }
+
+  private loadViews(): void {
+    if (this.views || typeof this.viewsSource !== 'function') return;
+    this.viewsSource().then(
+      (views) => {
+        this.views = views;
+        this.stack.refresh();
+      },
+      (error: unknown) => console.log(`the kit's overlays did not load: ${error}`),
+    );
   }
 
   private setToast(state: ToastState | null): void {

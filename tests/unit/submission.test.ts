@@ -102,6 +102,7 @@ describe('the hand-off', () => {
     page.uploader.uploadImage.mockResolvedValueOnce({ success: true, data: 'https://u/B.jpg', message: '上传成功' });
     attach(page, '/picked/1/A.jpg');
     const first = page.state.submit();
+    await vi.waitFor(() => expect(page.uploader.uploadImage).toHaveBeenCalledOnce());
     page.stack.pop(); // a tap outside the indicator
     attach(page, '/picked/2/B.jpg');
     finishA({ success: true, data: 'https://u/A.jpg', message: '上传成功' });
@@ -129,6 +130,7 @@ describe('the hand-off', () => {
     page.uploader.uploadImage.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     attach(page, '/picked/1/a.jpg');
     const running = page.state.submit();
+    await vi.waitFor(() => expect(page.uploader.uploadImage).toHaveBeenCalledOnce());
     page.state._resetState();
     finish({ success: true, data: 'https://u/a.jpg', message: '上传成功' });
     await running;
