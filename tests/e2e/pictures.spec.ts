@@ -210,3 +210,22 @@ test.describe('picks through the host', () => {
     await expect(page.locator('.strip > *')).toHaveCount(1);
   });
 });
+
+test.describe('when the picker could not be registered at start', () => {
+  test('the module starts, says why on the console, and every pick fails with its toast', async ({ app, host, page }) => {
+    await page.addInitScript(() => {
+      // What the picker's registration needs, missing.
+      delete (URL as unknown as { createObjectURL?: unknown }).createObjectURL;
+    });
+    host.capabilities = ['permissions'];
+    host.permissionStatus = 'granted';
+    await app.open();
+    expect(app.consoleLines).toContain('image picker registration failed: URL.createObjectURL is not available');
+    await chooseRow(page, '从相册选择');
+    await expect(controls(page).toast).toHaveText('选择照片失败');
+    await chooseRow(page, '拍照');
+    await expect(controls(page).toast).toHaveText('拍照失败');
+    await expect(controls(page).addPicture).toBeVisible();
+    expect(host.callsOf('pickImage')).toEqual([]);
+  });
+});
