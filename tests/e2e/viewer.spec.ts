@@ -29,6 +29,11 @@ async function attachPicture(page: Page, host: import('../helpers/fake_host').Fa
   await expect(controls(page).thumbnail).toBeVisible();
 }
 
+/** Resolves once the shared picture of tag "" is in flight between the tile and the viewer. */
+function heroMoves(page: Page) {
+  return page.waitForFunction(() => document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(hero-)'), null, { polling: 'raf' });
+}
+
 /** Equal within the pager's whole-pixel rounding. */
 const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
 
@@ -82,8 +87,11 @@ test.describe('the picture viewer', () => {
     await attachPicture(page, host, app.origin, 1440, 1080);
     const c = controls(page);
     await c.description.tap();
+    const moving = heroMoves(page);
     await c.thumbnail.tap();
-    await expect(c.description).not.toBeFocused();
+    // The picture moves from the tile into the viewer under the transition name of its tag "".
+    await moving;
+    await expect(page.locator('textarea')).not.toBeFocused();
     await expect(picture(page)).toBeVisible();
     // One page, the picture's; the placeholder is not among them.
     await expect(picture(page)).toHaveCount(1);
@@ -107,7 +115,9 @@ test.describe('the picture viewer', () => {
     await page.waitForTimeout(400);
     await expect(picture(page)).toBeVisible();
 
+    const movingBack = heroMoves(page);
     await page.goBack();
+    await movingBack;
     await expect(page.locator('.gallery-photo-view')).toHaveCount(0);
     await expect(c.thumbnail).toBeVisible();
     await expect(c.thumbnail).toHaveAttribute('data-hero-tag', '');
