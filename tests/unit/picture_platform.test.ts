@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { orientedSize, readJpegHead } from '../../src/platform/exif';
 import { fitWithin, jpegName } from '../../src/platform/image_scaler';
-import { statusOfPermissionState } from '../../src/platform/browser_camera_permission';
+import { BrowserCameraPermission, statusOfPermissionState } from '../../src/platform/browser_camera_permission';
+import { HostCameraPermission } from '../../src/platform/host_camera_permission';
+import type { MethodChannel } from '../../src/platform/method_channel';
 import { readHostPick } from '../../src/platform/host_image_picker';
 import { hostOrBrowser, loadOnce } from '../../src/platform/picker_permission_choice';
 import type { HostCapability } from '../../src/platform/host_lifecycle';
@@ -152,5 +154,66 @@ describe('host or browser service', () => {
     await expect(load()).rejects.toThrow('chunk failed');
     expect(await load()).toBe(2);
     expect(await load()).toBe(2);
+  });
+});
+
+describe('browser camera permission adapter', () => {
+  function nav(options: { state?: PermissionState | Error; stream?: () => Promise<{ getTracks(): { stop(): void }[] }>; media?: boolean }) {
+    const stop = vi.fn();
+    const navigator = {
+      permissions: {
+        query: vi.fn(async () => {
+          if (options.state instanceof Error) throw options.state;
+          return { state: options.state ?? 'prompt' };
+        }),
+      },
+      mediaDevices: options.media === false ? undefined : { getUserMedia: vi.fn(options.stream ?? (async () => ({ getTracks: () => [{ stop }, { stop }] }))) },
+    } as unknown as Navigator;
+    return { navigator, stop };
+  }
+
+  it('a browser that cannot tell reports denied, so that a request can still ask', async () => {
+    expect(await new BrowserCameraPermission(nav({ state: new TypeError("'camera' is not a valid permission name") }).navigator).check()).toBe('denied');
+  });
+
+  it('a granted stream is let go at once', async () => {
+    const { navigator, stop } = nav({});
+    expect(await new BrowserCameraPermission(navigator).request()).toBe('granted');
+    expect(stop).toHaveBeenCalledTimes(2);
+    expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' } });
+  });
+
+  it.each([
+    ['prompt', 'denied'],
+    ['denied', 'permanentlyDenied'],
+    ['granted', 'denied'],
+  ] as const)('a refusal reads the status again: %s gives %s', async (after, status) => {
+    const refused = async () => {
+      throw new DOMException('Permission denied', 'NotAllowedError');
+    };
+    expect(await new BrowserCameraPermission(nav({ state: after, stream: refused }).navigator).request()).toBe(status);
+  });
+
+  it('no camera, or no camera access at all, fails the request', async () => {
+    const missing = async () => {
+      throw new DOMException('Requested device not found', 'NotFoundError');
+    };
+    await expect(new BrowserCameraPermission(nav({ stream: missing }).navigator).request()).rejects.toThrow('Requested device not found');
+    await expect(new BrowserCameraPermission(nav({ media: false }).navigator).request()).rejects.toThrow('no camera');
+  });
+});
+
+describe('host camera permission adapter', () => {
+  const channel = (answer: unknown) => ({ invokeMethod: vi.fn(async () => answer) }) as unknown as MethodChannel;
+
+  it('takes the six statuses and asks about the camera', async () => {
+    const ch = channel('restricted');
+    expect(await new HostCameraPermission(ch).check()).toBe('restricted');
+    expect(ch.invokeMethod).toHaveBeenCalledWith('check', { permission: 'camera' });
+  });
+
+  it.each([null, 'allowed', 42, { camera: 'granted' }])('a check answered %j fails; a request answered so holds no status', async (answer) => {
+    await expect(new HostCameraPermission(channel(answer)).check()).rejects.toThrow(TypeError);
+    expect(await new HostCameraPermission(channel(answer)).request()).toBeNull();
   });
 });
