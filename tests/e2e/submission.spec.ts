@@ -48,7 +48,7 @@ test.describe('submitting without a picture', () => {
       await c.submit.tap();
       await page.clock.runFor(300);
       await c.submit.tap();
-      expect(await toasts()).toEqual(['手机号格式不正确', '手机号格式不正确']);
+      await expect.poll(toasts).toEqual(['手机号格式不正确', '手机号格式不正确']);
     });
   });
 
