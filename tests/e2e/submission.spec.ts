@@ -42,13 +42,17 @@ test.describe('submitting without a picture', () => {
       await app.open();
       const c = controls(page);
       await c.phone.fill('1380013');
+      // A first tap loads the submission's code, so that the counted taps act at once.
+      await c.submit.tap();
+      await expect(c.toast).toHaveText('手机号格式不正确');
+      await page.clock.runFor(600);
       const toasts = await countToasts(page);
       await c.submit.tap();
       await page.clock.runFor(300);
       await c.submit.tap();
       await page.clock.runFor(300);
       await c.submit.tap();
-      await expect.poll(toasts).toEqual(['手机号格式不正确', '手机号格式不正确']);
+      expect(await toasts()).toEqual(['手机号格式不正确', '手机号格式不正确']);
     });
   });
 
