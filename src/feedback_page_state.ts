@@ -50,6 +50,7 @@ export class _FeedbackPageState {
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
   readonly uploadedUrls = new Map<string, string>();
   private readonly redrawListeners = new Set<() => void>();
+  private submission: typeof import('./feedback_submission') | undefined;
   private redrawScheduled = false;
   private initialised = false;
 
@@ -180,9 +181,10 @@ export class _FeedbackPageState {
       .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
   }
 
-  /** An accepted tap on "确认提交"; the submission's code loads with the first tap. */
-  async submit(): Promise<void> {
-    return (await import('./feedback_submission')).submitFeedback(this);
+  /** An accepted tap on "确认提交". The submission's code loads with the first tap; later taps act at once. */
+  submit(): Promise<void> {
+    if (this.submission) return this.submission.submitFeedback(this);
+    return import('./feedback_submission').then((loaded) => (this.submission = loaded).submitFeedback(this));
   }
 
   /** The back arrow and the host's "onBackPressed": ask first when a description or a picture would be lost. */
