@@ -164,6 +164,8 @@ export class _GalleryPhotoViewWrapperState {
       if (slide === pswp.currSlide) report();
     });
     pswp.init();
+    // The page entry around it is the named dialog; a second, unnamed one inside would only confuse a screen reader.
+    pswp.element?.removeAttribute('role');
     if (pswp.currSlide?.content.state === 'loaded' || pswp.currSlide?.content.state === 'error') report();
     return () => pswp.destroy();
   }

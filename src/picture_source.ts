@@ -29,11 +29,12 @@ export const PICTURE_TOASTS = {
 type Page = _FeedbackPageState;
 
 export function showPictureSourceSheet(page: Page): void {
-  showViewBrnCommonActionSheet(page.deps.kit.stack, {
+  const sheet = {
     actions: page.actionSheetItems,
     // The sheet closes right after this; the chosen action begins while it is closing.
-    onItemClick: (index) => afterNextFrame(() => void page._onPictureSourceChosen(index)),
-  });
+    onItemClick: (index: number) => afterNextFrame(() => void page._onPictureSourceChosen(index)),
+  };
+  showViewBrnCommonActionSheet(page.deps.kit.stack, sheet, '选择图片来源');
 }
 
 /** Row 0 picks from the gallery; row 1 takes a photo, explaining the camera permission first unless it is granted. */

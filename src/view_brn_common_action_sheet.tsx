@@ -73,10 +73,11 @@ export function ViewBrnCommonActionSheet({ actions, onItemClick, close }: ViewBr
 }
 
 /** Shows the sheet as a modal bottom sheet over a dimmed barrier; a tap on the barrier closes it without a result. */
-export function showViewBrnCommonActionSheet(stack: PageStack, props: Omit<ViewBrnCommonActionSheetProps, 'close'>): StackEntry {
+export function showViewBrnCommonActionSheet(stack: PageStack, props: Omit<ViewBrnCommonActionSheetProps, 'close'>, label?: string): StackEntry {
   return stack.push({
     kind: 'sheet',
     barrierDismissible: true,
+    label,
     build: (close) => <ViewBrnCommonActionSheet {...props} close={close} />,
   });
 }

@@ -1,6 +1,6 @@
 import { test, expect } from '../helpers/fixtures';
 import { audit, blocking } from '../helpers/axe';
-import { controls, fillForm } from '../helpers/form';
+import { attachPicture, controls, fillForm } from '../helpers/form';
 import { PROBLEM_TYPES } from '../../src/feedback_form';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
@@ -27,6 +27,30 @@ test.describe('accessibility audit', () => {
     await c.submit.tap();
     await host.waitForCall('submitCollectInfo');
     await expect(c.loading).toBeVisible();
+    expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
+  });
+});
+
+test.describe('accessibility audit of the picture flows', () => {
+  test('the sheet, the camera explanation dialog and the viewer', async ({ app, page, host }) => {
+    host.capabilities = ['permissions'];
+    host.permissionStatus = 'denied';
+    await app.open();
+    await host.waitForCall('ready');
+    const c = controls(page);
+    await c.addPicture.tap();
+    await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
+    expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
+
+    await page.getByRole('button', { name: '拍照' }).tap();
+    const explanation = c.dialog('相机权限使用说明');
+    await expect(explanation).toBeVisible();
+    expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
+    await explanation.getByRole('button', { name: '取消' }).tap();
+
+    await attachPicture(page);
+    await c.thumbnail.tap();
+    await expect(page.locator('[data-entry-kind="page"]')).toBeVisible();
     expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
   });
 });
@@ -68,9 +92,40 @@ test.describe('keyboard', () => {
   });
 });
 
+test('the sheet and the viewer keep the focus, and give it back to the tile that opened them', async ({ app, page, host }) => {
+  host.capabilities = [];
+  await app.open();
+  await host.waitForCall('ready');
+  const c = controls(page);
+  await c.description.focus();
+  await c.addPicture.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '拍照' }) });
+  await expect(sheet).toBeVisible();
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await sheet.getByRole('button', { name: '取消' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeHidden();
+  await expect(c.addPicture).toBeFocused();
+
+  await attachPicture(page);
+  await c.thumbnail.focus();
+  await page.keyboard.press('Enter');
+  const viewer = page.locator('[data-entry-kind="page"] > [role="dialog"]');
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Tab');
+  expect(await viewer.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  await expect(c.thumbnail).toBeFocused();
+});
+
 /**
  * Colour contrast the page's fixed colours decide (listed in the README): the faded submit button
- * (white on 30 % red), the marked chip (white on red), the light grey counter, the lighter note of
- * the picture header, and the brand red of a dialog's confirm text.
+ * (white on 30 % red), the marked chip (white on red), the grey counter, the lighter note of the
+ * picture header, the brand red of a dialog's confirm text and the red of the sheet's cancel row.
  */
-const FIXED_COLOURS = [/确认提交/, ...PROBLEM_TYPES.map((label) => new RegExp(`^${label}$`)), /\/300|^0$/, /上传图片有助于更快解决问题/, /确认退出|确定/];
+const FIXED_COLOURS = [/确认提交/, ...PROBLEM_TYPES.map((label) => new RegExp(`^${label}$`)), /\/300|^0$/, /上传图片有助于更快解决问题/, /确认退出|确定/, /^(取消|Cancel)$/];

@@ -2,26 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
-import { controls, fillForm } from '../helpers/form';
-import { ROOT } from '../helpers/paths';
+import { attachPicture, controls, fillForm } from '../helpers/form';
 import { PictureStore } from '../../server/picture_store';
 import { createUploadHandler, UPLOAD_PATH } from '../../server/upload_server';
 
-const PICTURE = join(ROOT, 'assets/feedback_img_upload_ic.png');
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 const URL_PATTERN = /^https:\/\/upload\.feedback\.test\/files\/[0-9a-f-]{36}\.jpg$/;
-
-/** A picture from the gallery, through the browser's own file chooser; `clocked` when the page's clock is ours to move. */
-async function attachPicture(page: Page, { clocked = false } = {}): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await controls(page).addPicture.tap();
-  await page.getByRole('button', { name: '从相册选择' }).tap();
-  if (clocked) await page.clock.runFor(100); // the chosen row acts after the next frame
-  await (await chooser).setFiles(PICTURE);
-  await expect(controls(page).thumbnail).toBeVisible();
-}
 
 const pics = (args: unknown) => (args as { pics?: string[] }).pics;
 

@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { ROOT } from './paths';
 
 /** The page's controls, by the names a screen reader gives them. */
 export function controls(page: Page) {
@@ -34,4 +36,17 @@ export async function countToasts(page: Page): Promise<() => Promise<string[]>> 
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** A real PNG of the repository's own. */
+export const SAMPLE_PICTURE = join(ROOT, 'assets/feedback_img_upload_ic.png');
+
+/** A picture from the gallery, through the browser's own file chooser; `clocked` when the page's clock is the test's to move. */
+export async function attachPicture(page: Page, { clocked = false } = {}): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await controls(page).addPicture.tap();
+  await page.getByRole('button', { name: '从相册选择' }).tap();
+  if (clocked) await page.clock.runFor(100); // the chosen row acts after the next frame
+  await (await chooser).setFiles(SAMPLE_PICTURE);
+  await expect(controls(page).thumbnail).toBeVisible();
 }
