@@ -1,0 +1,119 @@
+// Typing: a keystroke in the description (aria-label "问题描述") to the next frame, with 0, 150 and 299
+// characters already in it, beside a bare <textarea> added to the same page and typed into the same
+// way. Keys are real input (CDP key events through page.keyboard). The CPU is slowed 4x as in the
+// start-up case: unslowed, both fields make the next frame with room to spare and the ratio says
+// nothing. Target: at most 1.5x.
+import { tsImport } from 'tsx/esm/api';
+import { PAGES, productionBuild } from '../lib/builds.mjs';
+import { MOBILE, installFakeBridge, launchChromium, median, throttleCpu } from '../lib/mobile.mjs';
+
+export const name = 'typing';
+
+const LENGTHS = [0, 150, 299];
+// Per field and length: ROUNDS blocks of KEYS keystrokes, the two fields' blocks alternating.
+const ROUNDS = 5;
+const KEYS = 10;
+const CPU_SLOWDOWN = 4;
+const TEXT = '反馈内容：页面在提交图片时没有反应，重新打开后表单也清空了。'.repeat(10);
+
+/**
+ * In the page: one measured keystroke at a time. `arm` resolves right after a frame, so that every
+ * keystroke starts at the same point of the frame cycle. The figure runs from the keydown's time
+ * stamp to a task right after the next frame that follows the input event: that frame has run its
+ * style, layout and paint for the new character.
+ */
+function installMeter() {
+  let armed = false;
+  let keyAt = 0;
+  let settle;
+  const afterNextFrame = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
+  addEventListener('keydown', (event) => armed && (keyAt = event.timeStamp), true);
+  addEventListener(
+    'input',
+    (event) => {
+      if (!armed) return;
+      armed = false;
+      const field = event.target;
+      afterNextFrame(() => settle({ ms: performance.now() - keyAt, length: field.value.length }));
+    },
+    true,
+  );
+  window.__typing = {
+    arm: () => new Promise((resolve) => afterNextFrame(() => ((armed = true), resolve()))),
+    result: () => new Promise((resolve) => (settle = resolve)),
+  };
+}
+
+/** Adds a plain textarea of the description's size at the end of the page. */
+function addBareTextarea() {
+  const description = document.querySelector('textarea[aria-label="问题描述"]');
+  const box = description.getBoundingClientRect();
+  const bare = document.createElement('textarea');
+  bare.setAttribute('aria-label', 'bare');
+  Object.assign(bare.style, { display: 'block', width: `${box.width}px`, height: `${box.height}px`, margin: '16px', fontSize: '14px', lineHeight: '20px' });
+  document.body.append(bare);
+}
+
+async function fill(page, selector, length) {
+  await page.focus(selector);
+  await page.evaluate((s) => document.querySelector(s).select(), selector);
+  await page.keyboard.press('Delete');
+  if (length > 0) await page.keyboard.insertText(TEXT.slice(0, length));
+  const now = await page.evaluate((s) => document.querySelector(s).value.length, selector);
+  if (now !== length) throw new Error(`${selector} holds ${now} characters, not ${length}`);
+}
+
+async function keystrokes(page, selector, length) {
+  const times = [];
+  for (let i = 0; i < KEYS; i++) {
+    await page.evaluate(() => window.__typing.arm());
+    const result = page.evaluate(() => window.__typing.result());
+    await page.keyboard.press('a');
+    const { ms, length: after } = await result;
+    if (after !== length + 1) throw new Error(`${selector} took the key with ${after} characters, not ${length + 1}`);
+    times.push(ms);
+    await page.keyboard.press('Backspace');
+  }
+  return times;
+}
+
+export async function run() {
+  const cleanup = [];
+  try {
+    const { serveFolder } = await tsImport('../../tests/helpers/static_server.ts', import.meta.url);
+    const site = await serveFolder(await productionBuild('module'));
+    cleanup.push(() => site.close());
+    const browser = await launchChromium();
+    cleanup.push(() => browser.close());
+    const context = await browser.newContext(MOBILE);
+    await context.addInitScript(installFakeBridge);
+    await context.addInitScript(installMeter);
+    const page = await context.newPage();
+    await page.goto(site.origin + PAGES.module);
+    await page.waitForSelector('textarea[aria-label="问题描述"]');
+    await page.evaluate(addBareTextarea);
+    await throttleCpu(page, CPU_SLOWDOWN);
+
+    const fields = { module: 'textarea[aria-label="问题描述"]', bare: 'textarea[aria-label="bare"]' };
+    const rows = [];
+    for (const length of LENGTHS) {
+      const times = { module: [], bare: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [field, selector] of Object.entries(fields)) {
+          await fill(page, selector, length);
+          times[field].push(...(await keystrokes(page, selector, length)));
+        }
+      }
+      const ours = median(times.module);
+      const bare = median(times.bare);
+      const ratio = ours / bare;
+      rows.push(
+        { measure: `${length} chars: description / bare textarea (median of ${ROUNDS * KEYS}, CPU ${CPU_SLOWDOWN}x)`, value: `${ours.toFixed(1)} ms / ${bare.toFixed(1)} ms` },
+        { measure: `${length} chars: ratio`, value: ratio.toFixed(2), target: '<= 1.50', met: ratio <= 1.5 },
+      );
+    }
+    return rows;
+  } finally {
+    for (const step of cleanup.reverse()) await step().catch(() => undefined);
+  }
+}

@@ -1,0 +1,35 @@
+// The initial bundle of a Vite build: the JS and CSS a page loads before any interaction (each entry
+// chunk, the chunks it imports statically, and their CSS), gzip-compressed one file at a time as a
+// server sends them. Lazily imported chunks do not count.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const BUDGET_BYTES = 15 * 1024;
+
+/**
+ * Measures a build in `outDir` from its manifest (written with `build.manifest`).
+ * Resolves with the counted files (sorted, raw and gzip bytes), their gzip total, and how many
+ * lazily loaded JS chunks were left out.
+ */
+export async function measureInitialBundle(outDir, manifestFile = 'manifest.json') {
+  const manifest = JSON.parse(await readFile(join(outDir, manifestFile), 'utf8'));
+  const counted = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || counted.has(chunk.file)) return;
+    counted.add(chunk.file);
+    for (const css of chunk.css ?? []) counted.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+
+  const files = [];
+  for (const file of [...counted].sort()) {
+    const raw = await readFile(join(outDir, file));
+    files.push({ file, bytes: raw.length, gzip: gzipSync(raw).length });
+  }
+  const total = files.reduce((sum, f) => sum + f.gzip, 0);
+  const lazyChunks = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js') && !counted.has(chunk.file)).length;
+  return { files, total, lazyChunks };
+}
