@@ -1,11 +1,8 @@
-import { build } from 'vite';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test as base, expect } from '../helpers/fixtures';
-import { ROOT, SCREENSHOTS, TEST_UPLOAD_HOST } from '../helpers/paths';
-import { serveFolder } from '../helpers/static_server';
+import { join } from 'node:path';
+import { SCREENSHOTS } from '../helpers/paths';
+import { serveTestPage } from '../helpers/test_page';
 
 const CATEGORY_HEADER = '请选择您在使用过程中遇到的问题 (必选)';
 const LABELS = ['服务态度问题', '课程内容问题', '老师不回消息', '系统建议', '承诺未兑现', '投诉', '其他'];
@@ -17,24 +14,9 @@ const FAMILY = '👨\u200d👩\u200d👧\u200d👦';
 const test = base.extend<object, { scenes: string }>({
   scenes: [
     async ({}, use) => {
-      const outDir = await mkdtemp(join(tmpdir(), 'feedback-screen-scenes-'));
-      const saved = process.env.FEEDBACK_UPLOAD_HOST;
-      process.env.FEEDBACK_UPLOAD_HOST = TEST_UPLOAD_HOST;
-      try {
-        await build({
-          root: ROOT,
-          mode: 'test',
-          logLevel: 'warn',
-          build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'tests/e2e/fixtures/screen_scenes.html') } },
-        });
-      } finally {
-        if (saved === undefined) delete process.env.FEEDBACK_UPLOAD_HOST;
-        else process.env.FEEDBACK_UPLOAD_HOST = saved;
-      }
-      const site = await serveFolder(outDir);
-      await use(`${site.origin}/tests/e2e/fixtures/screen_scenes.html`);
-      await site.close();
-      await rm(outDir, { recursive: true, force: true });
+      const page = await serveTestPage('tests/e2e/fixtures/screen_scenes.html');
+      await use(page.url);
+      await page.close();
     },
     { scope: 'worker' },
   ],

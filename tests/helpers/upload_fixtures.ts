@@ -1,9 +1,6 @@
 import type { JSHandle } from '@playwright/test';
-import { rm } from 'node:fs/promises';
 import { test as base, expect, type ModuleApp } from './fixtures';
-import { TEST_UPLOAD_HOST } from './paths';
-import { serveFolder, type StaticServer } from './static_server';
-import { buildUploadProbe, UPLOAD_PROBE_PAGE } from './upload_probe_build';
+import { serveTestPage } from './test_page';
 import type { UploadResult } from '../../src/upload_loader';
 import '../e2e/fixtures/upload_probe_api';
 
@@ -60,19 +57,17 @@ export class UploadProbePage {
   }
 }
 
-export const test = base.extend<{ probe: UploadProbePage }, { probeSite: StaticServer }>({
-  probeSite: [
+export const test = base.extend<{ probe: UploadProbePage }, { probeUrl: string }>({
+  probeUrl: [
     async ({}, use) => {
-      const dir = await buildUploadProbe(TEST_UPLOAD_HOST);
-      const site = await serveFolder(dir);
-      await use(site);
-      await site.close();
-      await rm(dir, { recursive: true, force: true });
+      const page = await serveTestPage('tests/e2e/fixtures/upload_probe.html');
+      await use(page.url);
+      await page.close();
     },
     { scope: 'worker' },
   ],
-  probe: async ({ app, probeSite }, use) => {
-    await use(new UploadProbePage(app, probeSite.origin + UPLOAD_PROBE_PAGE));
+  probe: async ({ app, probeUrl }, use) => {
+    await use(new UploadProbePage(app, probeUrl));
   },
 });
 
