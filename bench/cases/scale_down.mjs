@@ -2,7 +2,6 @@
 // to fit 1920x1080 at quality 0.8, beside browser-image-compression doing the same job in the same
 // page. Target: no slower than the package, output no larger.
 import { chromium } from '@playwright/test';
-import { rm } from 'node:fs/promises';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
@@ -15,16 +14,13 @@ const ts = (path) => tsImport(path, import.meta.url);
 export async function run() {
   const cleanup = [];
   try {
-    const { serveFolder } = await ts('../../tests/helpers/static_server.ts');
-    const { buildPicturesProbe, PICTURES_PROBE_PAGE } = await ts('../../tests/helpers/pictures_probe_build.ts');
-    const dir = await buildPicturesProbe();
-    cleanup.push(() => rm(dir, { recursive: true, force: true }));
-    const site = await serveFolder(dir);
-    cleanup.push(() => site.close());
+    const { serveTestPage } = await ts('../../tests/helpers/test_page.ts');
+    const probePage = await serveTestPage('tests/fixtures/pictures_probe.html');
+    cleanup.push(() => probePage.close());
     const browser = await chromium.launch({ executablePath: findChromium() });
     cleanup.push(() => browser.close());
     const page = await browser.newPage();
-    await page.goto(site.origin + PICTURES_PROBE_PAGE);
+    await page.goto(probePage.url);
     await page.waitForFunction(() => window.picturesProbe !== undefined);
 
     // Alternating runs, after one warm-up of each, so that neither gets a warmer browser.

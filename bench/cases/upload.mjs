@@ -25,14 +25,12 @@ export async function run() {
   try {
     const { startUploadServer } = await ts('../../server/upload_server.ts');
     const { spkiHash } = await ts('../../server/certificate.ts');
-    const { serveFolder } = await ts('../../tests/helpers/static_server.ts');
-    const { buildUploadProbe, UPLOAD_PROBE_PAGE } = await ts('../../tests/helpers/upload_probe_build.ts');
+    const { serveTestPage } = await ts('../../tests/helpers/test_page.ts');
 
-    const probeDir = await buildUploadProbe(HOST);
-    cleanup.push(() => rm(probeDir, { recursive: true, force: true }));
-    const site = await serveFolder(probeDir);
-    cleanup.push(() => site.close());
-    const server = await startUploadServer({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), allowedOrigins: [site.origin], maxFileBytes: 64 * 1024 * 1024 });
+    // Built for the tests' upload host, HOST.
+    const probe = await serveTestPage('tests/e2e/fixtures/upload_probe.html');
+    cleanup.push(() => probe.close());
+    const server = await startUploadServer({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), allowedOrigins: [new URL(probe.url).origin], maxFileBytes: 64 * 1024 * 1024 });
     cleanup.push(() => server.close());
     const certFile = join(work, 'cert.pem');
     await writeFile(certFile, server.certificate);
@@ -48,7 +46,7 @@ export async function run() {
     cleanup.push(() => browser.close());
     const page = await browser.newPage();
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(site.origin + UPLOAD_PROBE_PAGE);
+    await page.goto(probe.url);
     await page.waitForFunction(() => window.uploadProbe !== undefined);
     await page.setInputFiles('#picker', picture);
     const path = await page.evaluate(() => window.uploadProbe.addPicked());
