@@ -79,7 +79,17 @@ async function load(browser, url, spec) {
         }),
       READY_LIMIT_MS,
     );
-    const fcpMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    // The paint entry comes with the frame's presentation, which can follow the ready time.
+    const fcpMs = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(NaN), 5000);
+        }),
+    );
     return { readyMs, fcpMs };
   } finally {
     await context.close();
