@@ -34,18 +34,18 @@ const READY = {
  * that frame paints it, and the time is taken in a task right after the frame (performance.now()
  * counts from the navigation's start).
  */
-function watchForReady(spec) {
+function watchForReady(readiness) {
   const laidOut = (el) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
   const ready = () => {
-    for (const part of spec.parts) {
+    for (const part of readiness.parts) {
       const found = [...document.querySelectorAll(part.css)].filter((el) => part.text === undefined || el.textContent.trim() === part.text);
       if (found.length !== (part.count ?? 1) || !found.every(laidOut)) return false;
     }
     for (const image of document.images) if (!image.complete || image.naturalWidth === 0) return false;
-    const target = document.querySelector(spec.tap);
+    const target = document.querySelector(readiness.tap);
     const box = target.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && target.contains(hit);
@@ -57,11 +57,11 @@ function watchForReady(spec) {
   requestAnimationFrame(onFrame);
 }
 
-async function load(browser, url, spec) {
+async function load(browser, url, readiness) {
   const context = await browser.newContext(MOBILE);
   try {
     await context.addInitScript(installFakeBridge);
-    await context.addInitScript(watchForReady, spec);
+    await context.addInitScript(watchForReady, readiness);
     const page = await context.newPage();
     await throttleCpu(page, CPU_SLOWDOWN);
     await page.goto(url);
