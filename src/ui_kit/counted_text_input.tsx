@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { countGraphemes, editWithinLimit } from './grapheme';
+import { countGraphemes, editWithinLimit, graphemeSegmenter } from './grapheme';
 import './counted_text_input.css';
 
 export interface CountedTextInputProps {
@@ -79,6 +79,8 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
           enterkeyhint="done"
           rows={1}
           onInput={(e) => e.isComposing || this.settle(e.currentTarget)}
+          // Ready to count before the first keystroke, not at the first paint.
+          onFocus={graphemeSegmenter}
           {...{ onbeforeinput, oncompositionstart, oncompositionend }}
         />
         <div>
