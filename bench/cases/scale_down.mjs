@@ -1,14 +1,12 @@
 // The browser picker's scale-down of a 4032x3024 camera JPEG (drawn and encoded by Chromium itself)
 // to fit 1920x1080 at quality 0.8, beside browser-image-compression doing the same job in the same
 // page. Target: no slower than the package, output no larger.
-import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
-import { findChromium } from '../../scripts/find_chromium.mjs';
+import { MOBILE, launchChromium, median } from '../lib/mobile.mjs';
 
 export const name = 'scale_down';
 
-const RUNS = 7;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const RUNS = 15;
 const ts = (path) => tsImport(path, import.meta.url);
 
 export async function run() {
@@ -17,13 +15,14 @@ export async function run() {
     const { serveTestPage } = await ts('../../tests/helpers/test_page.ts');
     const probePage = await serveTestPage('tests/fixtures/pictures_probe.html');
     cleanup.push(() => probePage.close());
-    const browser = await chromium.launch({ executablePath: findChromium() });
+    const browser = await launchChromium();
     cleanup.push(() => browser.close());
-    const page = await browser.newPage();
+    const page = await browser.newPage(MOBILE);
     await page.goto(probePage.url);
     await page.waitForFunction(() => window.picturesProbe !== undefined);
 
-    // Alternating runs, after one warm-up of each, so that neither gets a warmer browser.
+    // Alternating runs, after one warm-up of each, each pair in turned order, so that neither gets a
+    // warmer browser or the other's garbage.
     const results = await page.evaluate(async (runs) => {
       const probe = window.picturesProbe;
       const photo = await probe.makeJpeg(4032, 3024, 0.92);
@@ -32,8 +31,9 @@ export async function run() {
       const ours = [];
       const theirs = [];
       for (let i = 0; i < runs; i++) {
+        if (i % 2) theirs.push(await probe.compress(photo, 1440));
         ours.push(await probe.scaleDown(photo));
-        theirs.push(await probe.compress(photo, 1440));
+        if (i % 2 === 0) theirs.push(await probe.compress(photo, 1440));
       }
       return { input: photo.size, ours, theirs };
     }, RUNS);
