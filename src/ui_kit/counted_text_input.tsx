@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { countGraphemes, editWithinLimit, graphemeSegmenter } from './grapheme';
+import { countGraphemes, countWithinLimit, graphemeSegmenter } from './grapheme';
 import './counted_text_input.css';
 
 export interface CountedTextInputProps {
@@ -20,8 +20,10 @@ export interface CountedTextInputProps {
  */
 export class CountedTextInput extends Component<CountedTextInputProps> {
   private readonly field = createRef<HTMLTextAreaElement>();
-  // The text the form was last told (or gave), and the selection to restore when an edit is undone.
+  // The text the form was last told (or gave) and its count, and the selection to restore when an
+  // edit is undone. The count is kept: a keystroke counts the text once, not three times.
   private committed = '';
+  private committedCount = 0;
   private start = 0;
   private end = 0;
 
@@ -35,7 +37,9 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
 
   private takeValue(): void {
     const { value } = this.props;
-    if (value !== this.committed) this.field.current!.value = this.committed = value;
+    if (value === this.committed) return;
+    this.field.current!.value = this.committed = value;
+    this.committedCount = countGraphemes(value);
   }
 
   private remember(el: HTMLTextAreaElement): void {
@@ -46,8 +50,12 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   private settle(el: HTMLTextAreaElement): void {
     const text = el.value;
     if (text === this.committed) return;
-    if (editWithinLimit(this.committed, text, this.props.limit)) this.props.onChange((this.committed = text));
-    else {
+    const count = countGraphemes(text);
+    if (countWithinLimit(this.committedCount, count, this.props.limit)) {
+      this.committed = text;
+      this.committedCount = count;
+      this.props.onChange(text);
+    } else {
       el.value = this.committed;
       el.setSelectionRange(this.start, this.end);
     }
@@ -68,7 +76,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   private readonly oncompositionend = (event: CompositionEvent) => this.settle(event.currentTarget as HTMLTextAreaElement);
 
   override render({ value, limit, hint, label }: CountedTextInputProps) {
-    const count = countGraphemes(value);
+    const count = value === this.committed ? this.committedCount : countGraphemes(value);
     const { onbeforeinput, oncompositionstart, oncompositionend } = this;
     return (
       <div class="counted">

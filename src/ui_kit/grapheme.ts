@@ -17,8 +17,7 @@ export function countGraphemes(text: string): number {
   return s ? Array.from(s.segment(text)).length : Array.from(text).length;
 }
 
-/** Whether an edit from `before` to `after` may stand: it never takes the text past `limit`; shortening is always allowed. */
-export function editWithinLimit(before: string, after: string, limit: number): boolean {
-  const count = countGraphemes(after);
-  return count <= limit || count <= countGraphemes(before);
+/** Whether an edit from a text of `beforeCount` characters to one of `afterCount` may stand: it never takes the text past `limit`; shortening is always allowed. */
+export function countWithinLimit(beforeCount: number, afterCount: number, limit: number): boolean {
+  return afterCount <= limit || afterCount <= beforeCount;
 }

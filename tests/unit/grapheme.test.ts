@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countGraphemes, editWithinLimit } from '../../src/ui_kit/grapheme';
+import { countGraphemes, countWithinLimit } from '../../src/ui_kit/grapheme';
 
 const family = '👨\u200d👩\u200d👧\u200d👦'; // 7 code points, 11 UTF-16 units
 const thumbDark = '👍🏿';
@@ -23,7 +23,7 @@ describe('countGraphemes', () => {
   });
 });
 
-describe('editWithinLimit', () => {
+describe('the limit on an edit', () => {
   const full = '中'.repeat(299) + family; // 300 characters, 310 code points
   it.each([
     ['typing into an empty text', '', 'a', true],
@@ -36,6 +36,6 @@ describe('editWithinLimit', () => {
     ['shortening a text that came in too long', 'x'.repeat(305), 'x'.repeat(304), true],
     ['growing a text that came in too long', 'x'.repeat(305), 'x'.repeat(306), false],
   ])('%s', (_, before, after, allowed) => {
-    expect(editWithinLimit(before, after, 300)).toBe(allowed);
+    expect(countWithinLimit(countGraphemes(before), countGraphemes(after), 300)).toBe(allowed);
   });
 });
