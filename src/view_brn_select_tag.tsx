@@ -25,6 +25,19 @@ export class ViewBrnSelectTag extends Component<ViewBrnSelectTagProps> {
   private tags: readonly string[] = [...this.props.tags];
   private marks = freshMarks(this.props.tags.length);
 
+  // The page redraws on every keystroke elsewhere; the chips draw again only when their own
+  // configuration changes (a new `onSelect` alone changes nothing drawn: a tap reads the current one).
+  override shouldComponentUpdate(next: ViewBrnSelectTagProps): boolean {
+    const now = this.props;
+    return (
+      !sameList(this.tags, next.tags) ||
+      next.resetSelection !== now.resetSelection ||
+      next.selectedTextStyle !== now.selectedTextStyle ||
+      next.selectedBackgroundColor !== now.selectedBackgroundColor ||
+      next.labelledBy !== now.labelledBy
+    );
+  }
+
   private tap(index: number): void {
     const next = tapMarks(this.marks, index);
     if (!next) return;
