@@ -7,7 +7,7 @@ import { MOBILE, installFakeBridge, launchChromium, median, throttleCpu } from '
 
 export const name = 'startup';
 
-const LOADS = 15;
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const CPU_SLOWDOWN = 4;
 const READY_LIMIT_MS = 30_000;
 
