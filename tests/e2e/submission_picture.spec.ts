@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
 import { attachPicture, controls, fillForm } from '../helpers/form';
 import { PictureStore } from '../../server/picture_store';
@@ -38,6 +39,16 @@ test.describe('submitting with a picture, through the reference upload server', 
     await host.waitForCall('ready');
   });
   test.afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  /** Fills the form, attaches a picture and submits, with the page's clock ours; the upload waits at the server. */
+  async function submitHeld(page: Page): Promise<void> {
+    holding = true;
+    await fillForm(page);
+    await attachPicture(page);
+    await page.clock.install();
+    await controls(page).submit.tap();
+    await expect.poll(() => posts.length).toBe(1);
+  }
 
   test('the payload carries the uploaded URL; a retry after dismissLoading sends it again without a second upload', async ({ app, host, page }) => {
     const c = controls(page);
@@ -83,13 +94,8 @@ test.describe('submitting with a picture, through the reference upload server', 
   });
 
   test('a tap outside the indicator during an upload, then a second submission: both payloads reach the host', async ({ host, page }) => {
-    holding = true;
     const c = controls(page);
-    await fillForm(page);
-    await attachPicture(page);
-    await page.clock.install();
-    await c.submit.tap();
-    await expect.poll(() => posts.length).toBe(1);
+    await submitHeld(page);
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     await page.clock.runFor(600);
@@ -123,13 +129,8 @@ test.describe('submitting with a picture, through the reference upload server', 
   });
 
   test('a picture attached while an earlier one uploads is uploaded itself, and the earlier URL never goes out with it', async ({ host, page }) => {
-    holding = true;
     const c = controls(page);
-    await fillForm(page);
-    await attachPicture(page);
-    await page.clock.install();
-    await c.submit.tap();
-    await expect.poll(() => posts.length).toBe(1);
+    await submitHeld(page);
     await page.touchscreen.tap(20, 800); // the indicator closes, the upload of A goes on
     await c.deletePicture.tap();
     await attachPicture(page, { clocked: true }); // B, while `imagePath` still names A
