@@ -2,7 +2,7 @@
 // to fit 1920x1080 at quality 0.8, beside browser-image-compression doing the same job in the same
 // page. Target: no slower than the package, output no larger.
 import { tsImport } from 'tsx/esm/api';
-import { MOBILE, launchChromium, median } from '../lib/mobile.mjs';
+import { PHONE, launchChromium, median } from '../lib/mobile.mjs';
 
 export const name = 'scale_down';
 
@@ -17,7 +17,7 @@ export async function run() {
     cleanup.push(() => probePage.close());
     const browser = await launchChromium();
     cleanup.push(() => browser.close());
-    const page = await browser.newPage(MOBILE);
+    const page = await browser.newPage(PHONE);
     await page.goto(probePage.url);
     await page.waitForFunction(() => window.picturesProbe !== undefined);
 

@@ -3,7 +3,7 @@
 // fresh context; the two pages alternate after one warm-up load each. Target: at most 1.5x.
 import { tsImport } from 'tsx/esm/api';
 import { PAGES, productionBuild } from '../lib/builds.mjs';
-import { MOBILE, installFakeBridge, launchChromium, median, throttleCpu } from '../lib/mobile.mjs';
+import { PHONE, installFakeBridge, launchChromium, median, throttleCpu } from '../lib/mobile.mjs';
 
 export const name = 'startup';
 
@@ -58,7 +58,7 @@ function watchForReady(readiness) {
 }
 
 async function load(browser, url, readiness) {
-  const context = await browser.newContext(MOBILE);
+  const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(installFakeBridge);
     await context.addInitScript(watchForReady, readiness);

@@ -5,7 +5,7 @@
 // nothing. Target: at most 1.5x.
 import { tsImport } from 'tsx/esm/api';
 import { PAGES, productionBuild } from '../lib/builds.mjs';
-import { MOBILE, installFakeBridge, launchChromium, median, throttleCpu } from '../lib/mobile.mjs';
+import { PHONE, installFakeBridge, launchChromium, median, throttleCpu } from '../lib/mobile.mjs';
 
 export const name = 'typing';
 
@@ -85,7 +85,7 @@ export async function run() {
     cleanup.push(() => site.close());
     const browser = await launchChromium();
     cleanup.push(() => browser.close());
-    const context = await browser.newContext(MOBILE);
+    const context = await browser.newContext(PHONE);
     await context.addInitScript(installFakeBridge);
     await context.addInitScript(installMeter);
     const page = await context.newPage();

@@ -1,20 +1,14 @@
 // The phone the cases measure on: Debian's Chromium with the end-to-end tests' mobile profile.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
+import { CHROMIUM_ARGS } from '../../scripts/phone_profile.mjs';
 
-export const MOBILE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
+export { PHONE } from '../../scripts/phone_profile.mjs';
 
 export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: CHROMIUM_ARGS,
   });
 }
 
