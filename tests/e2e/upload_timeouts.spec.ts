@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { test, expect, type UploadProbePage } from '../helpers/upload_fixtures';
+import type { UploadEndpoint } from '../helpers/upload_endpoint';
 import { readBody, withCors } from '../helpers/upload_handlers';
 
 const BIG = 30 * 1024 * 1024;
@@ -18,6 +19,26 @@ async function openOnPausedClock(probe: UploadProbePage) {
   await probe.page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
   await probe.open();
   await probe.page.clock.pauseAt(new Date('2026-03-01T08:00:01Z'));
+}
+
+const REPLY_BODY = '{"code":"200","msg":"ok","data":{"url":"https://pics.feedback.test/9.jpg"}}';
+
+/**
+ * Answers the upload with the head and the first `sent` characters of a good reply; settles with the
+ * response, for the test to write the rest into at its own pace.
+ */
+function holdReply(endpoint: UploadEndpoint, sent: number): Promise<ServerResponse> {
+  return new Promise((resolve) =>
+    endpoint.use(
+      withCors((req, res) => {
+        void readBody(req).then(() => {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(REPLY_BODY)) });
+          res.write(REPLY_BODY.slice(0, sent));
+          resolve(res);
+        });
+      }),
+    ),
+  );
 }
 
 const progressLines = (probe: UploadProbePage) => probe.lines().filter((line) => line.startsWith('上传进度: '));
@@ -92,26 +113,16 @@ test.describe('upload time-outs', () => {
   });
 
   test('receiving the body: every pause between its pieces may last up to 60 seconds', async ({ probe, uploadEndpoint, page }) => {
-    const body = '{"code":"200","msg":"ok","data":{"url":"https://pics.feedback.test/9.jpg"}}';
-    let reply: ServerResponse | undefined;
-    uploadEndpoint.use(
-      withCors((req, res) => {
-        void readBody(req).then(() => {
-          res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
-          res.write(body.slice(0, 10));
-          reply = res;
-        });
-      }),
-    );
+    const held = holdReply(uploadEndpoint, 10);
     await openOnPausedClock(probe);
     const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
-    await expect.poll(() => reply !== undefined).toBe(true);
+    const reply = await held;
 
     // Each piece starts the 60 seconds anew (the page hears of a piece a moment after it is sent).
-    for (const piece of [body.slice(10, 20), body.slice(20, 30)]) {
+    for (const piece of [REPLY_BODY.slice(10, 20), REPLY_BODY.slice(20, 30)]) {
       await page.waitForTimeout(300);
       await page.clock.runFor(50_000);
-      reply!.write(piece);
+      reply.write(piece);
     }
     await page.waitForTimeout(300);
     await page.clock.runFor(59_000);
@@ -122,26 +133,16 @@ test.describe('upload time-outs', () => {
   });
 
   test('a slow reply whose pieces keep coming completes', async ({ probe, uploadEndpoint, page }) => {
-    const body = '{"code":"200","msg":"ok","data":{"url":"https://pics.feedback.test/9.jpg"}}';
-    let reply: ServerResponse | undefined;
-    uploadEndpoint.use(
-      withCors((req, res) => {
-        void readBody(req).then(() => {
-          res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
-          res.write(body.slice(0, 5));
-          reply = res;
-        });
-      }),
-    );
+    const held = holdReply(uploadEndpoint, 5);
     await openOnPausedClock(probe);
     const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
-    await expect.poll(() => reply !== undefined).toBe(true);
-    for (let at = 5; at < body.length; at += 20) {
+    const reply = await held;
+    for (let at = 5; at < REPLY_BODY.length; at += 20) {
       await page.waitForTimeout(200);
       await page.clock.runFor(55_000);
-      reply!.write(body.slice(at, at + 20));
+      reply.write(REPLY_BODY.slice(at, at + 20));
     }
-    reply!.end();
+    reply.end();
     expect(await upload.result()).toEqual({ success: true, data: 'https://pics.feedback.test/9.jpg', message: '上传成功' });
   });
 });
