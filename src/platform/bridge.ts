@@ -60,10 +60,6 @@ export class BridgeTransport {
     if (this.bridge) this.bridge.onmessage = (event) => this.receive(event?.data);
   }
 
-  get connected(): boolean {
-    return this.bridge !== undefined;
-  }
-
   serve(channel: string, handler: IncomingCallHandler): void {
     this.served.set(channel, handler);
   }

@@ -19,10 +19,6 @@ export class FileStore {
     return path;
   }
 
-  has(path: string): boolean {
-    return this.files.has(path);
-  }
-
   /** The file's bytes. Rejects for an unknown path or a host file that cannot be read. */
   async blob(path: string): Promise<Blob> {
     const file = this.files.get(path);
