@@ -1,4 +1,4 @@
-import type { FeedbackBridgeObject } from './platform/bridge';
+import type { FeedbackBridgeObject } from './platform/bridge/transport';
 
 declare global {
   /** Set at build time: the upload host (`host` or, outside production, `host:port`). */

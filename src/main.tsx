@@ -1,18 +1,18 @@
 import { render } from 'preact';
 import './styles.css';
-import { MyApp } from './my_app';
-import { FEEDBACK_CHANNEL, FlutterToNative } from './FlutterToNative';
-import { _FeedbackPageState } from './feedback_page_state';
-import { BridgeTransport } from './platform/bridge';
-import { MethodChannel } from './platform/method_channel';
-import { HostLifecycle } from './platform/host_lifecycle';
-import { Navigation } from './platform/navigation';
+import { FeedbackApp } from './app';
+import { FEEDBACK_CHANNEL, FeedbackChannel } from './feedback/feedback_channel';
+import { FeedbackPageState } from './feedback/feedback_page_state';
+import { BridgeTransport } from './platform/bridge/transport';
+import { MethodChannel } from './platform/bridge/method_channel';
+import { HostLifecycle } from './platform/bridge/host_lifecycle';
+import { Navigation } from './platform/bridge/navigation';
 import { browserHistory } from './platform/browser_history';
-import { ChosenImagePicker, UnavailableImagePicker, type ImagePicker } from './platform/image_picker';
-import { ChosenCameraPermission } from './platform/camera_permission';
-import { hostOrBrowser } from './platform/picker_permission_choice';
+import { ChosenImagePicker, UnavailableImagePicker, type ImagePicker } from './platform/picker/image_picker';
+import { ChosenCameraPermission } from './platform/permission/camera_permission';
+import { hostOrBrowser } from './platform/host_or_browser';
 import { FileStore } from './platform/file_store';
-import { loadUploader } from './upload_loader';
+import { loadUploader } from './upload/upload_loader';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
 import { UiKit } from './ui_kit/ui_kit';
@@ -30,8 +30,8 @@ function registerImagePicker(): ImagePicker {
       hostOrBrowser(
         'imagePicker',
         () => lifecycle.capabilities(),
-        () => import('./platform/host_image_picker').then((m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore)),
-        () => import('./platform/browser_image_picker').then((m) => new m.BrowserImagePicker({ store: fileStore, stack })),
+        () => import('./platform/picker/host_image_picker').then((m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore)),
+        () => import('./platform/picker/browser_image_picker').then((m) => new m.BrowserImagePicker({ store: fileStore, stack })),
       ),
     );
   } catch (error) {
@@ -49,14 +49,14 @@ const permissions = new ChosenCameraPermission(
   hostOrBrowser(
     'permissions',
     () => lifecycle.capabilities(),
-    () => import('./platform/host_camera_permission').then((m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport))),
-    () => import('./platform/browser_camera_permission').then((m) => new m.BrowserCameraPermission()),
+    () => import('./platform/permission/host_camera_permission').then((m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport))),
+    () => import('./platform/permission/browser_camera_permission').then((m) => new m.BrowserCameraPermission()),
   ),
 );
 // The overlays' views load with the first overlay, out of the first paint.
 const kit = new UiKit(stack, () => import('./ui_kit/kit_views').then((m) => m.kitViews));
-const state = new _FeedbackPageState({
-  channel: new FlutterToNative(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
+const state = new FeedbackPageState({
+  channel: new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
   // Loaded on the first upload, so that the first paint does not wait for it.
   uploader: { uploadImage: (path) => loadUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).then((u) => u.uploadImage(path)) },
   navigation: new Navigation(new MethodChannel('module/navigation', transport)),
@@ -69,4 +69,4 @@ const state = new _FeedbackPageState({
 });
 transport.listen();
 
-render(<MyApp state={state} />, document.getElementById('app')!);
+render(<FeedbackApp state={state} />, document.getElementById('app')!);

@@ -13,7 +13,7 @@ export async function run() {
   const cleanup = [];
   try {
     const { serveTestPage } = await ts('../../tests/helpers/test_page.ts');
-    const probePage = await serveTestPage('tests/fixtures/pictures_probe.html');
+    const probePage = await serveTestPage('tests/pages/pictures_probe.html');
     cleanup.push(() => probePage.close());
     const browser = await launchChromium();
     cleanup.push(() => browser.close());

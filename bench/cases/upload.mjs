@@ -28,7 +28,7 @@ export async function run() {
     const { serveTestPage } = await ts('../../tests/helpers/test_page.ts');
 
     // Built for the tests' upload host, HOST.
-    const probe = await serveTestPage('tests/e2e/fixtures/upload_probe.html');
+    const probe = await serveTestPage('tests/pages/upload_probe.html');
     cleanup.push(() => probe.close());
     const server = await startUploadServer({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), allowedOrigins: [new URL(probe.url).origin], maxFileBytes: 64 * 1024 * 1024 });
     cleanup.push(() => server.close());

@@ -1,7 +1,7 @@
 import { Component, createRef, type JSX } from 'preact';
-import type { TextEditingController } from './text_controller';
+import type { TextFieldController } from './text_controller';
 
-type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'ref'> & { controller: TextEditingController };
+type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'ref'> & { controller: TextFieldController };
 
 /**
  * A single-line field bound to a controller: the user's edits, cursor moves and compositions reach

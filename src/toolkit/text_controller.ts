@@ -4,7 +4,7 @@ export interface TextRange {
 }
 
 /** A field's text, its selection, and the range an input method is still composing (null: none). */
-export interface TextEditingValue {
+export interface TextFieldValue {
   text: string;
   selection: TextRange;
   composing: TextRange | null;
@@ -13,19 +13,19 @@ export interface TextEditingValue {
 const sameRange = (a: TextRange | null, b: TextRange | null) => a === b || (!!a && !!b && a.start === b.start && a.end === b.end);
 
 /** Holds a field's value; its listeners run on every change of text, selection or composition. */
-export class TextEditingController {
-  private current: TextEditingValue;
+export class TextFieldController {
+  private current: TextFieldValue;
   private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
     this.current = { text, selection: { start: text.length, end: text.length }, composing: null };
   }
 
-  get value(): TextEditingValue {
+  get value(): TextFieldValue {
     return this.current;
   }
 
-  set value(next: TextEditingValue) {
+  set value(next: TextFieldValue) {
     const prev = this.current;
     if (prev.text === next.text && sameRange(prev.selection, next.selection) && sameRange(prev.composing, next.composing)) return;
     this.current = next;

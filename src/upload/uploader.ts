@@ -1,4 +1,4 @@
-import { DioImageUploadService } from '../DioImageUploadService';
+import { ImageUploadService } from './image_upload_service';
 import { XhrHttpClient } from '../platform/http_client';
 
 export interface UploaderDeps {
@@ -7,8 +7,8 @@ export interface UploaderDeps {
 }
 
 /** The upload service on the browser's XMLHttpRequest, writing to the console. */
-export function createUploader(deps: UploaderDeps): DioImageUploadService {
-  return new DioImageUploadService({
+export function createUploader(deps: UploaderDeps): ImageUploadService {
+  return new ImageUploadService({
     ...deps,
     createClient: () => new XhrHttpClient(() => new XMLHttpRequest()),
     log: (line) => console.log(line),

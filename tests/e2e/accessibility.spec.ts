@@ -1,7 +1,7 @@
 import { test, expect } from '../helpers/fixtures';
 import { audit, blocking } from '../helpers/axe';
 import { attachPicture, controls, fillForm } from '../helpers/form';
-import { PROBLEM_TYPES } from '../../src/feedback_form';
+import { PROBLEM_TYPES } from '../../src/feedback/feedback_form';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 

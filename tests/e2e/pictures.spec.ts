@@ -55,7 +55,7 @@ test.describe('the picture-source sheet', () => {
     await c.addPicture.tap();
     // The keyboard closes before the sheet comes up.
     await expect(c.description).not.toBeFocused();
-    const sheet = page.locator('.brn-action-sheet');
+    const sheet = page.locator('.action-sheet');
     await expect(sheet).toBeVisible();
     const labels = await sheet.getByRole('button').allTextContents();
     expect(labels).toEqual(['从相册选择', '拍照', '取消']);

@@ -5,7 +5,7 @@ import busboy from 'busboy';
 import { controls, countToasts, fillForm } from '../helpers/form';
 import { accepted, recording } from '../helpers/upload_handlers';
 import type { UploadEndpoint } from '../helpers/upload_endpoint';
-import { readJpegHead } from '../../src/platform/exif';
+import { readJpegHead } from '../../src/platform/picker/exif';
 
 /** An EXIF block that says "turn 90° clockwise to show" (orientation 6). */
 const EXIF_TURNED = Buffer.from([0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]);

@@ -5,7 +5,7 @@ async function showSheet(page: Page, probeUrl: string, count: number, options: {
   await page.goto(probeUrl);
   await page.waitForFunction(() => !!window.picturesProbe);
   await page.evaluate(({ count, locale, long }) => window.picturesProbe!.showSheet(count, { locale, title: long ? (i) => `第${i}行` + '很长的标题文字'.repeat(12) : undefined }), { ...options, count });
-  await expect(page.locator('.brn-action-sheet')).toBeVisible();
+  await expect(page.locator('.action-sheet')).toBeVisible();
 }
 
 /** A one-finger vertical drag, as a touch screen sends it. */
@@ -35,10 +35,10 @@ test.describe('bottom action sheet', () => {
   test('many rows scroll inside the screen height; the band and the cancel row stay in view below them', async ({ app, page, probeUrl }) => {
     await showSheet(page, probeUrl, 40);
     const viewport = page.viewportSize()!;
-    const panel = await box(page, '.brn-action-sheet');
-    const list = await box(page, '.brn-action-sheet__list');
-    const band = await box(page, '.brn-action-sheet__band');
-    const cancel = await box(page, '.brn-action-sheet__cancel');
+    const panel = await box(page, '.action-sheet');
+    const list = await box(page, '.action-sheet__list');
+    const band = await box(page, '.action-sheet__band');
+    const cancel = await box(page, '.action-sheet__cancel');
     expect(panel.height).toBeLessThanOrEqual(viewport.height);
     expect(panel.y + panel.height).toBeCloseTo(viewport.height, 0);
     expect(band.height).toBe(8);
@@ -46,48 +46,48 @@ test.describe('bottom action sheet', () => {
     expect(cancel.y).toBeCloseTo(band.y + band.height, 0);
     expect(cancel.y + cancel.height).toBeCloseTo(viewport.height, 0);
 
-    const scroller = page.locator('.brn-action-sheet__list');
+    const scroller = page.locator('.action-sheet__list');
     expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     // A touch drag over the rows scrolls them; the band and the cancel row do not move.
     const x = viewport.width / 2;
     await drag(page, x, list.y + list.height - 40, -500);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
-    expect(await box(page, '.brn-action-sheet__cancel')).toEqual(cancel);
+    expect(await box(page, '.action-sheet__cancel')).toEqual(cancel);
     // A drag on the band moves neither the sheet nor the rows.
     const scrolled = await settledScrollTop(scroller);
     await drag(page, x, band.y + 4, 300);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    expect(await box(page, '.brn-action-sheet')).toEqual(panel);
+    expect(await box(page, '.action-sheet')).toEqual(panel);
     await app.screenshot('action-sheet-many-rows');
 
     await page.getByRole('button', { name: 'row 39' }).click();
     expect(await page.evaluate(() => window.picturesProbe!.events)).toEqual([{ click: 39, row: { title: 'row 39' }, open: true }, { closed: [39, { title: 'row 39' }] }]);
-    await expect(page.locator('.brn-action-sheet')).toHaveCount(0);
+    await expect(page.locator('.action-sheet')).toHaveCount(0);
   });
 
   test('a few rows: each row 44 high with its 1-high line, the title cut to one line within the insets', async ({ page, probeUrl }) => {
     await showSheet(page, probeUrl, 2, { long: true });
-    const rows = page.locator('.brn-action-sheet__row');
+    const rows = page.locator('.action-sheet__row');
     const first = (await rows.nth(0).boundingBox())!;
-    const title = (await rows.nth(0).locator('.brn-action-sheet__title').boundingBox())!;
+    const title = (await rows.nth(0).locator('.action-sheet__title').boundingBox())!;
     expect(first.height).toBe(44);
     expect(title.x - first.x).toBe(60);
     expect(first.x + first.width - (title.x + title.width)).toBe(60);
     expect(title.height).toBe(20);
-    const lines = page.locator('.brn-action-sheet__line');
+    const lines = page.locator('.action-sheet__line');
     await expect(lines).toHaveCount(2);
     expect((await lines.nth(0).boundingBox())!.height).toBe(1);
     expect(await lines.nth(0).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 240, 240)');
     expect(await rows.nth(0).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)');
-    expect(await page.locator('.brn-action-sheet__cancel').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(243, 71, 92)');
-    expect(await page.locator('.brn-action-sheet').evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('8px');
+    expect(await page.locator('.action-sheet__cancel').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(243, 71, 92)');
+    expect(await page.locator('.action-sheet').evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('8px');
   });
 
   test('the English kit resources read "Cancel"; a tap on the barrier closes without a report', async ({ page, probeUrl }) => {
     await showSheet(page, probeUrl, 2, { locale: 'en' });
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await page.touchscreen.tap(195, 100);
-    await expect(page.locator('.brn-action-sheet')).toHaveCount(0);
+    await expect(page.locator('.action-sheet')).toHaveCount(0);
     expect(await page.evaluate(() => window.picturesProbe!.events)).toEqual([{ closed: null }]);
   });
 });

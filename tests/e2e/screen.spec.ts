@@ -10,11 +10,11 @@ const FADED = 'rgba(238, 59, 74, 0.3)';
 const READY = 'rgb(238, 59, 74)';
 const FAMILY = '👨\u200d👩\u200d👧\u200d👦';
 
-/** The test-only scenes page (tests/e2e/fixtures/screen_scenes.html), built once per worker. */
+/** The test-only scenes page (tests/pages/screen_scenes.html), built once per worker. */
 const test = base.extend<object, { scenes: string }>({
   scenes: [
     async ({}, use) => {
-      const page = await serveTestPage('tests/e2e/fixtures/screen_scenes.html');
+      const page = await serveTestPage('tests/pages/screen_scenes.html');
       await use(page.url);
       await page.close();
     },

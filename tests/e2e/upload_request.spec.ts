@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { test, expect } from '../helpers/upload_fixtures';
 import { accepted, recording, type RecordedRequest } from '../helpers/upload_handlers';
-import { patternBytes } from './fixtures/upload_probe_api';
+import { patternBytes } from '../pages/upload_probe_api';
 
 const CONTENT_TYPE = /^multipart\/form-data; boundary=([0-9A-Za-z'()+_,./:=?-]*-\d{10})$/;
 

@@ -5,7 +5,7 @@ import { serveTestPage } from './test_page';
 export const test = base.extend<{ probeUrl: string }, { picturesProbe: string }>({
   picturesProbe: [
     async ({}, use) => {
-      const page = await serveTestPage('tests/fixtures/pictures_probe.html');
+      const page = await serveTestPage('tests/pages/pictures_probe.html');
       await use(page.url);
       await page.close();
     },

@@ -1,8 +1,8 @@
 import type { JSHandle } from '@playwright/test';
 import { test as base, expect, type ModuleApp } from './fixtures';
 import { serveTestPage } from './test_page';
-import type { UploadResult } from '../../src/upload_loader';
-import '../e2e/fixtures/upload_probe_api';
+import type { UploadResult } from '../../src/upload/upload_loader';
+import '../pages/upload_probe_api';
 
 export interface PendingUpload {
   result(): Promise<UploadResult>;
@@ -60,7 +60,7 @@ export class UploadProbePage {
 export const test = base.extend<{ probe: UploadProbePage }, { probeUrl: string }>({
   probeUrl: [
     async ({}, use) => {
-      const page = await serveTestPage('tests/e2e/fixtures/upload_probe.html');
+      const page = await serveTestPage('tests/pages/upload_probe.html');
       await use(page.url);
       await page.close();
     },

@@ -1,4 +1,4 @@
-import type { FeedbackBridgeObject } from '../../../src/platform/bridge';
+import type { FeedbackBridgeObject } from '../../../src/platform/bridge/transport';
 
 /** The host end of the bridge, in memory: records what the module posts and hands it texts. */
 export class FakeBridge implements FeedbackBridgeObject {

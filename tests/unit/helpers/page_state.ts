@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import { _FeedbackPageState, type FeedbackPageDeps } from '../../../src/feedback_page_state';
-import type { UploadResult } from '../../../src/upload_loader';
-import { FEEDBACK_CHANNEL, FlutterToNative } from '../../../src/FlutterToNative';
-import { BridgeTransport } from '../../../src/platform/bridge';
-import { MethodChannel } from '../../../src/platform/method_channel';
+import { FeedbackPageState, type FeedbackPageDeps } from '../../../src/feedback/feedback_page_state';
+import type { UploadResult } from '../../../src/upload/upload_loader';
+import { FEEDBACK_CHANNEL, FeedbackChannel } from '../../../src/feedback/feedback_channel';
+import { BridgeTransport } from '../../../src/platform/bridge/transport';
+import { MethodChannel } from '../../../src/platform/bridge/method_channel';
 import { PageStack } from '../../../src/toolkit/page_stack';
-import { UnavailableImagePicker } from '../../../src/platform/image_picker';
+import { UnavailableImagePicker } from '../../../src/platform/picker/image_picker';
 import { FileStore } from '../../../src/platform/file_store';
 import { UiKit, type ConfirmOptions } from '../../../src/ui_kit/ui_kit';
 import { FakeBridge } from './fake_bridge';
@@ -14,7 +14,7 @@ import { FakeBridge } from './fake_bridge';
 export function makePageState(overrides: Partial<FeedbackPageDeps> = {}) {
   const bridge = new FakeBridge();
   const transport = new BridgeTransport(bridge, () => undefined);
-  const channel = new FlutterToNative(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, () => undefined));
+  const channel = new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, () => undefined));
   transport.listen();
   const stack = new PageStack();
   const dialogs: ConfirmOptions[] = [];
@@ -25,7 +25,7 @@ export function makePageState(overrides: Partial<FeedbackPageDeps> = {}) {
   const picker = new UnavailableImagePicker('none in unit tests');
   const permissions = { check: vi.fn(async () => 'granted' as const), request: vi.fn(async () => 'granted' as const) };
   const deps: FeedbackPageDeps = { channel, uploader, navigation, lifecycle: { announceReady: vi.fn() }, kit, hideKeyboard, picker, permissions, fileStore: new FileStore(), ...overrides };
-  const state = new _FeedbackPageState(deps);
+  const state = new FeedbackPageState(deps);
   /** The options of the dialog on top, once the stack has built it. */
   const topDialog = () => {
     stack.top?.build(() => undefined);

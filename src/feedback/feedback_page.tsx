@@ -1,0 +1,93 @@
+import { Component } from 'preact';
+import type { FeedbackPageState } from './feedback_page_state';
+import { assetUrl } from '../assets';
+import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_item';
+import { ControlledInput } from '../toolkit/controlled_input';
+import { CountedTextInput } from '../ui_kit/counted_text_input';
+import { MainButton } from '../ui_kit/main_button';
+import { TagSelector } from '../views/tag_selector';
+import './feedback_page.css';
+
+export const CONTENT_LIMIT = 300;
+const MARKED_CHIP_COLOR = 0xffee3b4a;
+const MARKED_CHIP_TEXT = { color: 0xffffffff };
+const READY_COLOR = 0xffee3b4a;
+const NOT_READY_COLOR = 0x4dee3b4a;
+
+const noPictureUrl: PictureUrlResolver = () => undefined;
+
+interface FeedbackPageProps {
+  state: FeedbackPageState;
+  resolvePictureUrl?: PictureUrlResolver;
+}
+
+/** The home page: draws its state, and redraws after every change of it. */
+export class FeedbackPage extends Component<FeedbackPageProps> {
+  private unsubscribe?: () => void;
+
+  override componentDidMount(): void {
+    const { state } = this.props;
+    this.unsubscribe = state.onRedraw(() => this.forceUpdate());
+    state.initState();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  override render({ state, resolvePictureUrl = noPictureUrl }: FeedbackPageProps) {
+    return (
+      <div class="page">
+        <header class="bar">
+          <button aria-label="返回" onClick={() => state.handleOnBack()}>
+            <img src={assetUrl('assets/common_back_black_ic.png')} alt="" width={16} height={16} />
+          </button>
+          <h1>意见反馈</h1>
+        </header>
+        <main>
+          <h2 id="feedback-category">请选择您在使用过程中遇到的问题 (必选)</h2>
+          <div class="chips">
+            <TagSelector
+              tags={state.problemTypes}
+              resetSelection={state.clearTagSelection}
+              selectedBackgroundColor={MARKED_CHIP_COLOR}
+              selectedTextStyle={MARKED_CHIP_TEXT}
+              onSelect={(indices) => state.onCategoryChosen(indices)}
+              labelledBy="feedback-category"
+            />
+          </div>
+          <div class="band" />
+          <h2>问题描述 (必填)</h2>
+          <div class="desc">
+            <CountedTextInput
+              value={state.content}
+              limit={CONTENT_LIMIT}
+              label="问题描述"
+              hint="请详细描述您遇到的问题或建议，越详细越可有效解决哦~"
+              onChange={(text) => state.onDescriptionChanged(text)}
+            />
+          </div>
+          <div class="band" />
+          <h2>
+            上传图片 (最多1张)<span>{'  上传图片有助于更快解决问题'}</span>
+          </h2>
+          <div class="strip">{state.galleryItems.map((_, i) => galleryStripItem(state, i, resolvePictureUrl))}</div>
+          <div class="band" />
+          <h2>联系方式 (必填)</h2>
+          <div class="phone">
+            <ControlledInput
+              controller={state.phoneController}
+              type="text"
+              inputMode="numeric"
+              aria-label="联系方式"
+              placeholder="请输入您的手机号，以便于我们与您取得联系"
+            />
+          </div>
+          <div class="submit">
+            <MainButton text="确认提交" backgroundColor={state.canSubmit ? READY_COLOR : NOT_READY_COLOR} cornerRadius={25} onTap={() => void state.submit()} />
+          </div>
+        </main>
+      </div>
+    );
+  }
+}

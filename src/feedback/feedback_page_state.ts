@@ -1,0 +1,239 @@
+import { PROBLEM_TYPES, isReady } from './feedback_form';
+import type { FeedbackChannel } from './feedback_channel';
+import { PLACEHOLDER_TYPE, pictureItem, placeholderItem, type GalleryItem } from '../gallery/gallery_item_model';
+import type { Uploader } from '../upload/upload_loader';
+import type { MethodCall } from '../platform/bridge/method_channel';
+import type { ImagePicker } from '../platform/picker/image_picker';
+import type { CameraPermission } from '../platform/permission/camera_permission';
+import type { FileStore } from '../platform/file_store';
+import { TextFieldController } from '../toolkit/text_controller';
+import type { UiKit } from '../ui_kit/ui_kit';
+
+/** A row of the bottom action sheet. */
+export interface ActionSheetItem {
+  title: string;
+}
+
+
+/** What the page state uses of the platform; the composition root picks each one. */
+export interface FeedbackPageDeps {
+  channel: FeedbackChannel;
+  uploader: Uploader;
+  navigation: { closeScreen(): void };
+  lifecycle: { announceReady(): void };
+  kit: UiKit;
+  hideKeyboard(): void;
+  picker: ImagePicker;
+  permissions: CameraPermission;
+  /** Where picked pictures are kept by path, and shown from. */
+  fileStore: FileStore;
+}
+
+// The picture-source flow and its sheet are not needed for the first paint.
+const pictureSource = () => import('./picture_source');
+
+export const EXIT_CONFIRM_TITLE = '退出后反馈内容将被清空，是否确定退出？';
+
+/** Everything the feedback form holds, and the operations that change it. */
+export class FeedbackPageState {
+  readonly problemTypes: readonly string[] = PROBLEM_TYPES;
+  selectedTypeIndex = -1;
+  clearTagSelection = false;
+  content = '';
+  telephoneNumber = '';
+  readonly phoneController = new TextFieldController();
+  galleryItems: readonly GalleryItem[] = [placeholderItem()];
+  imagePath: string | null = null;
+  readonly actionSheetItems: readonly ActionSheetItem[] = [{ title: '从相册选择' }, { title: '拍照' }];
+  canSubmit = false;
+
+  /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
+  readonly uploadedUrls = new Map<string, string>();
+  private readonly redrawListeners = new Set<() => void>();
+  private submission: typeof import('./submission') | undefined;
+  private redrawScheduled = false;
+  private initialised = false;
+
+  constructor(readonly deps: FeedbackPageDeps) {}
+
+  /** Once: follow the phone field, take the host's commands, then tell the host the page is ready. */
+  initState(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.phoneController.addListener(() => this.onPhoneTextChanged());
+    this.deps.channel.setupMethodCallHandler((call) => this.handleMethodCall(call));
+    this.deps.lifecycle.announceReady();
+  }
+
+  /** Applies `change` at once and schedules one redraw. */
+  update(change: () => void): void {
+    change();
+    if (this.redrawScheduled) return;
+    this.redrawScheduled = true;
+    queueMicrotask(() => {
+      this.redrawScheduled = false;
+      for (const listener of [...this.redrawListeners]) listener();
+    });
+  }
+
+  onRedraw(listener: () => void): () => void {
+    this.redrawListeners.add(listener);
+    return () => this.redrawListeners.delete(listener);
+  }
+
+  onCategoryChosen(indices: readonly number[]): void {
+    this.update(() => {
+      this.clearTagSelection = false;
+      this.selectedTypeIndex = indices[0] ?? -1;
+      this.recomputeCanSubmit();
+    });
+  }
+
+  onDescriptionChanged(text: string): void {
+    this.update(() => {
+      this.content = text;
+      this.recomputeCanSubmit();
+    });
+  }
+
+  private onPhoneTextChanged(): void {
+    this.update(() => {
+      this.telephoneNumber = this.phoneController.text;
+      this.recomputeCanSubmit();
+    });
+  }
+
+  private recomputeCanSubmit(): void {
+    this.canSubmit = isReady(this);
+  }
+
+  /**
+   * Clears the form. The phone field keeps its text, so the form keeps the same number:
+   * a cleared copy would leave a form that looks complete but can never be submitted.
+   */
+  resetState(): void {
+    this.update(() => {
+      this.clearTagSelection = true;
+      this.selectedTypeIndex = -1;
+      this.canSubmit = false;
+      this.content = '';
+      this.telephoneNumber = this.phoneController.text;
+      this.imagePath = null;
+      this.galleryItems = [...this.galleryItems.slice(0, -1), placeholderItem()];
+    });
+  }
+
+  /** A picked picture takes the one place of the list, whatever it held; readiness does not depend on it. */
+  attachPicture(path: string): void {
+    this.update(() => {
+      this.imagePath = path;
+      const items = [...this.galleryItems];
+      items.splice(items.length - 1, 0, pictureItem(path));
+      if (items.length > 1) items.pop();
+      this.galleryItems = items;
+    });
+  }
+
+  /** The placeholder comes back; `imagePath` stays, so leaving the page still asks first. */
+  deletePicture(index: number): void {
+    this.update(() => {
+      this.galleryItems = [...this.galleryItems.filter((_, i) => i !== index), placeholderItem()];
+    });
+  }
+
+  /** The add-picture tile: the keyboard closes, then the picture-source sheet comes up. */
+  showPictureSourceSheet(): void {
+    this.deps.hideKeyboard();
+    pictureSource().then(
+      (flow) => flow.showPictureSourceSheet(this),
+      (error: unknown) => console.log(`the picture source sheet did not load: ${error}`),
+    );
+  }
+
+  async onPictureSourceChosen(index: number): Promise<void> {
+    return (await pictureSource()).onPictureSourceChosen(this, index);
+  }
+
+  async pickFromGallery(): Promise<void> {
+    return (await pictureSource()).pickFromGallery(this);
+  }
+
+  async takePhoto(): Promise<void> {
+    return (await pictureSource()).takePhoto(this);
+  }
+
+  async checkPermission(): Promise<boolean> {
+    return (await pictureSource()).checkPermission(this);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await pictureSource()).requestPermission(this);
+  }
+
+  /** A tap on the thumbnail at `index`: the viewer, on its own copy of the list without the placeholder. */
+  open(index: number): void {
+    const items = [...this.galleryItems];
+    if (items[items.length - 1]?.type === PLACEHOLDER_TYPE) items.pop();
+    import('../gallery/viewer/gallery_viewer')
+      .then(({ openGalleryViewer }) =>
+        openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: items, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
+      )
+      .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
+  }
+
+  /** An accepted tap on "确认提交". The submission's code loads with the first tap; later taps act at once. */
+  submit(): Promise<void> {
+    if (this.submission) return this.submission.submitFeedback(this);
+    return import('./submission').then((loaded) => (this.submission = loaded).submitFeedback(this));
+  }
+
+  /** The back arrow and the host's "onBackPressed": ask first when a description or a picture would be lost. */
+  handleOnBack(): void {
+    if (this.content.trim() !== '' || this.imagePath !== null) {
+      this.deps.hideKeyboard();
+      const dialog = this.deps.kit.confirm({
+        title: EXIT_CONFIRM_TITLE,
+        confirmText: '确认退出',
+        onCancel: () => this.deps.kit.stack.remove(dialog.id),
+        onConfirm: () => {
+          this.resetState();
+          this.deps.kit.stack.remove(dialog.id);
+          this.deps.navigation.closeScreen();
+        },
+      });
+      return;
+    }
+    this.resetState();
+    this.deps.navigation.closeScreen();
+  }
+
+  /** The host's commands on the feedback channel. */
+  async handleMethodCall(call: MethodCall): Promise<null> {
+    switch (call.method) {
+      case 'setTelephoneNumber': {
+        const number = readTelephoneNumber(call.arguments);
+        this.update(() => (this.telephoneNumber = number));
+        this.phoneController.text = number;
+        break;
+      }
+      case 'dismissLoading':
+        this.deps.kit.dismissLoading();
+        break;
+      case 'finish':
+        this.resetState();
+        this.deps.kit.stack.pop();
+        this.deps.navigation.closeScreen();
+        break;
+      case 'onBackPressed':
+        this.handleOnBack();
+        break;
+    }
+    return null;
+  }
+}
+
+function readTelephoneNumber(args: unknown): string {
+  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).telephoneNumber : undefined;
+  if (typeof value !== 'string') throw new TypeError(`setTelephoneNumber: "telephoneNumber" must be text, got ${value === null ? 'null' : typeof value}`);
+  return value;
+}

@@ -1,0 +1,127 @@
+// The picture-source flow of the feedback page: the sheet, the gallery, the camera and its
+// permission. Loaded on the first tap of the add tile; the page state's operations call into it.
+import type { FeedbackPageState } from './feedback_page_state';
+import type { PickOptions } from '../platform/picker/image_picker';
+import { afterNextFrame } from '../toolkit/after_frame';
+import { showActionSheet } from '../views/action_sheet';
+
+/** What both sources ask the picker for; only the source differs. */
+export const PICK_LIMITS: Omit<PickOptions, 'source'> = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
+
+/** Rows of the picture-source sheet, by index. */
+const GALLERY_ROW = 0;
+const CAMERA_ROW = 1;
+
+export const CAMERA_EXPLANATION = {
+  title: '相机权限使用说明',
+  message: '用于拍摄照片作为补充信息，请您授予拍摄照片权限',
+  confirmText: '确定',
+} as const;
+
+export const PICTURE_TOASTS = {
+  permanentlyDenied: '权限被永久拒绝，需要从应用设置中开启权限',
+  restricted: '权限受限，无法正常使用，请检查是否开启如家长控制模式',
+  cameraPermissionNeeded: '需要相机权限才能拍照',
+  cameraFailed: '拍照失败',
+  galleryFailed: '选择照片失败',
+} as const;
+
+type Page = FeedbackPageState;
+
+export function showPictureSourceSheet(page: Page): void {
+  const sheet = {
+    actions: page.actionSheetItems,
+    // The sheet closes right after this; the chosen action begins while it is closing.
+    onItemClick: (index: number) => afterNextFrame(() => void page.onPictureSourceChosen(index)),
+  };
+  showActionSheet(page.deps.kit.stack, sheet, '选择图片来源');
+}
+
+/** Row 0 picks from the gallery; row 1 takes a photo, explaining the camera permission first unless it is granted. */
+export async function onPictureSourceChosen(page: Page, index: number): Promise<void> {
+  if (index === GALLERY_ROW) {
+    void page.pickFromGallery();
+    return;
+  }
+  if (index !== CAMERA_ROW) return;
+  let granted = false;
+  try {
+    granted = await page.checkPermission();
+  } catch (error) {
+    // Not known to be granted: the explanation and the request after it can still settle it.
+    console.log(`camera permission check failed: ${reason(error)}`);
+  }
+  if (granted) {
+    void page.takePhoto();
+    return;
+  }
+  const { kit } = page.deps;
+  const dialog = kit.confirm({
+    ...CAMERA_EXPLANATION,
+    onCancel: () => kit.stack.remove(dialog.id),
+    onConfirm: () => {
+      void page.takePhoto();
+      kit.stack.remove(dialog.id);
+    },
+  });
+}
+
+export async function pickFromGallery(page: Page): Promise<void> {
+  let file;
+  try {
+    file = await page.deps.picker.pickImage({ source: 'gallery', ...PICK_LIMITS });
+  } catch (error) {
+    console.log(`gallery pick failed: ${reason(error)}`);
+    page.deps.kit.showToast(PICTURE_TOASTS.galleryFailed);
+    return;
+  }
+  if (file) page.attachPicture(file.path);
+}
+
+export async function takePhoto(page: Page): Promise<void> {
+  if (!(await page.requestPermission())) {
+    page.deps.kit.showToast(PICTURE_TOASTS.cameraPermissionNeeded);
+    return;
+  }
+  let file;
+  try {
+    file = await page.deps.picker.pickImage({ source: 'camera', ...PICK_LIMITS });
+  } catch (error) {
+    console.log(`camera pick failed: ${reason(error)}`);
+    page.deps.kit.showToast(PICTURE_TOASTS.cameraFailed);
+    return;
+  }
+  if (file) page.attachPicture(file.path);
+}
+
+/** Whether the camera permission is granted; never asks, and its failures are the caller's. */
+export async function checkPermission(page: Page): Promise<boolean> {
+  return (await page.deps.permissions.check()) === 'granted';
+}
+
+/** Whether the camera may be used, asking the user where the status allows; never fails. */
+export async function requestPermission(page: Page): Promise<boolean> {
+  const { permissions, kit } = page.deps;
+  try {
+    switch (await permissions.check()) {
+      case 'granted':
+        return true;
+      case 'denied':
+        return (await permissions.request()) === 'granted';
+      case 'permanentlyDenied':
+        kit.showToast(PICTURE_TOASTS.permanentlyDenied);
+        return false;
+      case 'restricted':
+        kit.showToast(PICTURE_TOASTS.restricted);
+        return false;
+      default:
+        return false;
+    }
+  } catch {
+    return false;
+  }
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

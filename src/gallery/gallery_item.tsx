@@ -1,0 +1,62 @@
+import type { ComponentChild } from 'preact';
+import { assetUrl } from '../assets';
+import { PLACEHOLDER_TYPE, type GalleryItem } from './gallery_item_model';
+
+/** The URL a thumbnail shows for a picture's path; undefined when the picture cannot be shown. */
+export type PictureUrlResolver = (path: string) => string | undefined;
+
+/** What the strip's tiles act on. */
+export interface GalleryStripHost {
+  readonly galleryItems: readonly GalleryItem[];
+  readonly deps: { hideKeyboard(): void };
+  showPictureSourceSheet(): void;
+  open(index: number): void;
+  deletePicture(index: number): void;
+}
+
+// The shared-element transition between a tile and the viewer is keyed by the entry's tag; the
+// viewer gives the tile its transition name only while the picture moves.
+
+/** The add-picture placeholder: its image is the tap target. */
+export function GalleryAddItem({ item, onTap }: { item: GalleryItem; onTap(): void }) {
+  return (
+    <button class="add" aria-label="添加图片" onClick={onTap}>
+      <img src={assetUrl(item.path)} alt="" width={104} height={104} data-hero-tag={item.tag} />
+    </button>
+  );
+}
+
+/** An attached picture in its frame, with the delete badge on the frame's upper-right corner. */
+export function GalleryThumbnailItem({ item, pictureUrl, onTap, onDelete }: { item: GalleryItem; pictureUrl: PictureUrlResolver; onTap(): void; onDelete(): void }) {
+  return (
+    <div class="thumb">
+      <button aria-label="查看图片" onClick={onTap} data-hero-tag={item.tag}>
+        <img src={pictureUrl(item.path)} alt="" />
+      </button>
+      {/* Taking no focus keeps an open keyboard open. */}
+      <button aria-label="删除图片" onMouseDown={(e) => e.preventDefault()} onClick={onDelete}>
+        <img src={assetUrl('assets/feedback_img_delete_ic.png')} alt="" width={24} height={24} />
+      </button>
+    </div>
+  );
+}
+
+/** The tile for entry `index` of the strip, with 3 of space to its right. */
+export function galleryStripItem(host: GalleryStripHost, index: number, pictureUrl: PictureUrlResolver): ComponentChild {
+  const item = host.galleryItems[index]!;
+  const tile =
+    item.type === PLACEHOLDER_TYPE ? (
+      <GalleryAddItem item={item} onTap={() => host.showPictureSourceSheet()} />
+    ) : (
+      <GalleryThumbnailItem
+        item={item}
+        pictureUrl={pictureUrl}
+        onTap={() => {
+          host.deps.hideKeyboard();
+          host.open(index);
+        }}
+        onDelete={() => host.deletePicture(index)}
+      />
+    );
+  return <div class="slot">{tile}</div>;
+}

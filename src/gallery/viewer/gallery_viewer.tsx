@@ -1,0 +1,298 @@
+import PhotoSwipe, { type SlideData } from 'photoswipe';
+import photoswipeCss from 'photoswipe/style.css?inline';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { assetUrl } from '../../assets';
+import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery_item_model';
+import type { PageStack } from '../../toolkit/page_stack';
+import css from './gallery_viewer.css?inline';
+import { adoptStylesheet } from '../../toolkit/stylesheet';
+
+// Loaded lazily: the view brings its own CSS.
+adoptStylesheet(photoswipeCss);
+adoptStylesheet(css);
+
+/** A scale given as a factor of the contained fit (whole picture visible) or the covered fit (area covered). */
+export interface Scale {
+  basis: 'contained' | 'covered';
+  factor: number;
+}
+
+/** What one page of the viewer shows, and how far it zooms. */
+export interface PhotoViewPage {
+  picture: { asset: string } | { file: string };
+  initialScale: Scale;
+  minScale: Scale;
+  maxScale: Scale;
+  heroTag: string;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The contained and covered scales of a picture in an area. */
+export function fitScales(picture: Size, area: Size): { contained: number; covered: number } {
+  const across = area.width / picture.width;
+  const down = area.height / picture.height;
+  return { contained: Math.min(across, down), covered: Math.max(across, down) };
+}
+
+export function scaleValue(scale: Scale, fits: { contained: number; covered: number }): number {
+  return scale.factor * (scale.basis === 'contained' ? fits.contained : fits.covered);
+}
+
+/**
+ * A valid, unique view-transition-name for a shared-element tag. Tags are any text, the empty
+ * one among them, so each UTF-16 unit is spelled out in hex.
+ */
+export function heroName(tag: string): string {
+  let name = 'hero-';
+  for (let i = 0; i < tag.length; i++) name += tag.charCodeAt(i).toString(16).padStart(4, '0');
+  return name;
+}
+
+export interface GalleryViewerProps {
+  galleryItems: readonly GalleryItem[];
+  initialIndex: number;
+  /** Where a picture's file is shown from, and its size, known before the viewer opens. */
+  pictures: PictureSource;
+  /** Once the first page shows its picture (or failed to): how to find the picture on screen. */
+  onShown?(currentPicture: () => HTMLElement | undefined): void;
+}
+
+export interface PictureSource {
+  url(picture: PhotoViewPage['picture']): string | undefined;
+  size(url: string): Size | undefined;
+}
+
+/** The viewer page's drawing and its zoomable pager; it keeps nothing of its own. */
+export class GalleryViewerState {
+  constructor(readonly props: GalleryViewerProps) {}
+
+  buildPage(_context: unknown, index: number): PhotoViewPage {
+    const item = this.props.galleryItems[index]!;
+    return {
+      picture: item.type === PLACEHOLDER_TYPE ? { asset: item.path } : { file: item.path },
+      initialScale: { basis: 'contained', factor: 1 },
+      minScale: { basis: 'contained', factor: 0.5 + index / 10 },
+      maxScale: { basis: 'covered', factor: 4.1 },
+      heroTag: item.tag,
+    };
+  }
+
+  onPageChanged(_index: number): void {}
+
+  /** Puts the pager into `host`; returns how to take it down. */
+  mount(host: HTMLElement): () => void {
+    const { galleryItems, initialIndex, pictures } = this.props;
+    const area = () => ({ x: host.clientWidth, y: host.clientHeight });
+    const dataSource: SlideData[] = galleryItems.map((_, index) => {
+      const src = pictures.url(this.buildPage(host, index).picture);
+      // A picture that did not load gets the area's size; the pager then shows its error text.
+      const size = (src && pictures.size(src)) || { width: host.clientWidth || 1, height: host.clientHeight || 1 };
+      return { src, width: size.width, height: size.height, alt: '' };
+    });
+    const pswp = new PhotoSwipe({
+      dataSource,
+      index: initialIndex,
+      appendToEl: host,
+      getViewportSizeFn: area,
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+      bgOpacity: 1,
+      loop: false,
+      showHideAnimationType: 'none',
+      // Nothing closes the viewer but the standard back.
+      close: false,
+      zoom: false,
+      counter: false,
+      arrowPrev: false,
+      arrowNext: false,
+      escKey: false,
+      pinchToClose: false,
+      closeOnVerticalDrag: false,
+      clickToCloseNonZoomable: false,
+      imageClickAction: (point) => toggleZoom(point),
+      tapAction: false,
+      bgClickAction: false,
+      doubleTapAction: (point) => toggleZoom(point),
+      trapFocus: false,
+      returnFocus: false,
+      errorMsg: '图片无法加载',
+    });
+    // The pager springs back to its `initial` level from below, so `initial` is made the page's
+    // minimum; every reset to the starting level (opening, paging away, resizing) is made the
+    // page's own initial scale instead.
+    const levels = new Map<number, { initial: number; secondary: number }>();
+    pswp.on('zoomLevelsUpdate', ({ zoomLevels }) => {
+      const picture = zoomLevels.elementSize;
+      const size = zoomLevels.panAreaSize;
+      if (!picture?.x || !picture.y || !size?.x || !size.y) return;
+      const page = this.buildPage(host, zoomLevels.index);
+      const fits = fitScales({ width: picture.x, height: picture.y }, { width: size.x, height: size.y });
+      const initial = scaleValue(page.initialScale, fits);
+      const min = Math.min(initial, scaleValue(page.minScale, fits));
+      const max = Math.max(initial, scaleValue(page.maxScale, fits));
+      // A double tap goes to the covered fit, or to 2.5 × the initial scale for a picture of the area's shape.
+      const secondary = Math.min(max, fits.covered > initial * 1.25 ? fits.covered : initial * 2.5);
+      levels.set(zoomLevels.index, { initial, secondary });
+      Object.assign(zoomLevels, { initial: min, min, max, secondary });
+    });
+    pswp.on('initialZoomPan', ({ slide }) => {
+      const level = levels.get(slide.index);
+      if (!level) return;
+      slide.currZoomLevel = level.initial;
+      slide.bounds.update(level.initial);
+      slide.pan.x = slide.bounds.center.x;
+      slide.pan.y = slide.bounds.center.y;
+    });
+    const toggleZoom = (point: { x?: number; y?: number }) => {
+      const slide = pswp.currSlide;
+      const level = slide && levels.get(slide.index);
+      if (!slide || !level) return;
+      slide.zoomTo(slide.currZoomLevel > level.initial * 1.01 ? level.initial : level.secondary, { x: point.x ?? 0, y: point.y ?? 0 }, pswp.options.zoomAnimationDuration);
+    };
+    pswp.on('change', () => this.onPageChanged(pswp.currIndex));
+    const currentPicture = () => pswp.currSlide?.content.element ?? undefined;
+    let reported = false;
+    const report = () => {
+      if (reported) return;
+      reported = true;
+      this.props.onShown?.(currentPicture);
+    };
+    pswp.on('loadComplete', ({ slide }) => {
+      if (slide === pswp.currSlide) report();
+    });
+    pswp.init();
+    // The page entry around it is the named dialog; a second, unnamed one inside would only confuse a screen reader.
+    pswp.element?.removeAttribute('role');
+    if (pswp.currSlide?.content.state === 'loaded' || pswp.currSlide?.content.state === 'error') report();
+    return () => pswp.destroy();
+  }
+}
+
+/** The full-screen black viewer: one zoomable page per entry, swiped horizontally. */
+export function GalleryViewer(props: GalleryViewerProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const state = useRef<GalleryViewerState>();
+  state.current ??= new GalleryViewerState(props);
+  useLayoutEffect(() => state.current!.mount(host.current!), []);
+  return <div ref={host} class="gallery-photo-view" />;
+}
+
+export interface OpenViewerOptions {
+  stack: PageStack;
+  /** The viewer's own copy of the list, without the placeholder. */
+  galleryItems: readonly GalleryItem[];
+  initialIndex: number;
+  /** The URL a picked picture is shown from. */
+  fileUrl(path: string): string | undefined;
+  doc?: Document;
+}
+
+/** The element on the page that carries `tag`, if any. */
+function heroSource(doc: Document, tag: string): HTMLElement | undefined {
+  for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-hero-tag]')) if (el.dataset.heroTag === tag) return el;
+  return undefined;
+}
+
+async function measure(url: string): Promise<Size | undefined> {
+  const img = new Image();
+  img.src = url;
+  try {
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  } catch {
+    return undefined;
+  }
+}
+
+const SHOW_WAIT_MS = 1000;
+
+/**
+ * Pushes the viewer as a full-screen page (a history entry, so the standard back closes it). The
+ * picture moves between the tile and the viewer under its tag, where the browser has view transitions.
+ */
+export async function openGalleryViewer({ stack, galleryItems, initialIndex, fileUrl, doc = document }: OpenViewerOptions): Promise<void> {
+  const url = (picture: PhotoViewPage['picture']) => ('asset' in picture ? assetUrl(picture.asset) : fileUrl(picture.file));
+  const sizes = new Map<string, Size>();
+  const urls = galleryItems.map((item) => url(item.type === PLACEHOLDER_TYPE ? { asset: item.path } : { file: item.path }));
+  await Promise.all(
+    urls.map(async (u) => {
+      const size = u && (await measure(u));
+      if (u && size) sizes.set(u, size);
+    }),
+  );
+  const tag = galleryItems[initialIndex]?.tag ?? '';
+  const name = heroName(tag);
+  let currentPicture: () => HTMLElement | undefined = () => undefined;
+  let shown!: () => void;
+  const isShown = new Promise<void>((resolve) => (shown = resolve));
+  const push = () => {
+    const entry = stack.push({
+      kind: 'page',
+      label: '查看图片',
+      build: () => (
+        <GalleryViewer
+          galleryItems={galleryItems}
+          initialIndex={initialIndex}
+          pictures={{ url, size: (u) => sizes.get(u) }}
+          onShown={(find) => {
+            currentPicture = find;
+            shown();
+          }}
+        />
+      ),
+    });
+    const unsubscribe = stack.subscribe(() => {
+      if (stack.contains(entry.id)) return;
+      unsubscribe();
+      closeWithTransition(doc, currentPicture(), tag, name);
+    });
+  };
+
+  const source = heroSource(doc, tag);
+  if (!doc.startViewTransition || !source) {
+    push();
+    return;
+  }
+  source.style.viewTransitionName = name;
+  const transition = doc.startViewTransition(async () => {
+    source.style.viewTransitionName = '';
+    push();
+    await Promise.race([isShown, new Promise((resolve) => setTimeout(resolve, SHOW_WAIT_MS))]);
+    const picture = currentPicture();
+    if (picture) picture.style.viewTransitionName = name;
+  });
+  await transition.finished.catch(() => undefined);
+  source.style.viewTransitionName = '';
+  const picture = currentPicture();
+  if (picture) picture.style.viewTransitionName = '';
+}
+
+/**
+ * Called as the stack drops the viewer, before the screen changes: a still copy of the viewer
+ * stands in for it while the picture moves back into its tile.
+ */
+function closeWithTransition(doc: Document, picture: HTMLElement | undefined, tag: string, name: string): void {
+  const page = picture?.closest<HTMLElement>('.nav-entry');
+  if (!doc.startViewTransition || !picture || !page) return;
+  picture.style.viewTransitionName = name;
+  const still = page.cloneNode(true) as HTMLElement;
+  picture.style.viewTransitionName = '';
+  still.inert = true;
+  still.setAttribute('aria-hidden', 'true');
+  doc.body.append(still);
+  let target: HTMLElement | undefined;
+  const transition = doc.startViewTransition(() => {
+    still.remove();
+    target = heroSource(doc, tag);
+    if (target) target.style.viewTransitionName = name;
+  });
+  void transition.finished
+    .catch(() => undefined)
+    .then(() => {
+      still.remove();
+      if (target) target.style.viewTransitionName = '';
+    });
+}

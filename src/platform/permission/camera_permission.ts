@@ -1,0 +1,29 @@
+import type { Load } from '../host_or_browser';
+
+export const PERMISSION_STATUSES = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'] as const;
+export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
+
+export function isPermissionStatus(value: unknown): value is PermissionStatus {
+  return typeof value === 'string' && (PERMISSION_STATUSES as readonly string[]).includes(value);
+}
+
+/** The camera's runtime permission. */
+export interface CameraPermission {
+  /** The current status; never asks the user. */
+  check(): Promise<PermissionStatus>;
+  /** Asks the user where the platform may; null when the answer holds no status for the camera. */
+  request(): Promise<PermissionStatus | null>;
+}
+
+/** A permission service that is found on first use (the host's or the browser's). */
+export class ChosenCameraPermission implements CameraPermission {
+  constructor(private readonly choose: Load<CameraPermission>) {}
+
+  async check(): Promise<PermissionStatus> {
+    return (await this.choose()).check();
+  }
+
+  async request(): Promise<PermissionStatus | null> {
+    return (await this.choose()).request();
+  }
+}

@@ -1,0 +1,20 @@
+import type { MethodChannel } from '../bridge/method_channel';
+import { isPermissionStatus, type CameraPermission, type PermissionStatus } from './camera_permission';
+
+const CAMERA = { permission: 'camera' } as const;
+
+/** The camera permission as the host app holds it, over `module/permissions`. */
+export class HostCameraPermission implements CameraPermission {
+  constructor(private readonly channel: MethodChannel) {}
+
+  async check(): Promise<PermissionStatus> {
+    const status = await this.channel.invokeMethod('check', CAMERA);
+    if (!isPermissionStatus(status)) throw new TypeError(`module/permissions check: not a permission status: ${JSON.stringify(status)}`);
+    return status;
+  }
+
+  async request(): Promise<PermissionStatus | null> {
+    const status = await this.channel.invokeMethod('request', CAMERA);
+    return isPermissionStatus(status) ? status : null;
+  }
+}

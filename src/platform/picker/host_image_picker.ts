@@ -1,0 +1,46 @@
+import type { FileStore } from '../file_store';
+import type { ImagePicker, PickedFile, PickOptions } from './image_picker';
+import type { MethodChannel } from '../bridge/method_channel';
+
+/**
+ * Reads the host's answer to `pickImage`: null (cancelled) or the URL the host serves the file at,
+ * with its name. Only a URL of the page's own origin is taken: the page reads nothing from elsewhere.
+ */
+export function readHostPick(result: unknown, pageUrl: string): { url: string; name: string } | null {
+  if (result === null) return null;
+  const path = typeof result === 'object' ? (result as { path?: unknown }).path : undefined;
+  if (typeof path !== 'string' || path === '') throw new TypeError('pickImage: the answer has no "path"');
+  let url: URL;
+  try {
+    url = new URL(path, pageUrl);
+  } catch {
+    throw new TypeError(`pickImage: "path" is not a URL: ${path}`);
+  }
+  if (url.origin !== new URL(pageUrl).origin || !/^https?:$/.test(url.protocol)) throw new TypeError(`pickImage: "path" is not on the page's origin: ${path}`);
+  const given = (result as { name?: unknown }).name;
+  const name = typeof given === 'string' && given.trim() !== '' ? given : lastSegment(url);
+  return { url: url.href, name };
+}
+
+function lastSegment(url: URL): string {
+  const segment = url.pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The host app's picker over `module/imagePicker`; each pick is kept in the file store under a new path. */
+export class HostImagePicker implements ImagePicker {
+  constructor(
+    private readonly channel: MethodChannel,
+    private readonly store: FileStore,
+    private readonly pageUrl: () => string = () => location.href,
+  ) {}
+
+  async pickImage(options: PickOptions): Promise<PickedFile | null> {
+    const picked = readHostPick(await this.channel.invokeMethod('pickImage', { ...options }), this.pageUrl());
+    return picked && { path: this.store.addUrl(picked.name, picked.url) };
+  }
+}

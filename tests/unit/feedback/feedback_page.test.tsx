@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FeedbackPage } from '../../../src/feedback/feedback_page';
+import { registerGlobalTheme } from '../../../src/ui_kit/theme';
+import { makePageState } from '../helpers/page_state';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function mount(resolvePictureUrl?: (path: string) => string | undefined) {
+  registerGlobalTheme({ brandColor: 0xffff3141 });
+  const page = makePageState();
+  render(<FeedbackPage state={page.state} resolvePictureUrl={resolvePictureUrl} />);
+  const submit = screen.getByRole('button', { name: '确认提交' });
+  const description = screen.getByRole('textbox', { name: '问题描述' }) as HTMLTextAreaElement;
+  return { ...page, submit, description };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('FeedbackPage', () => {
+  it('shows readiness by the submit colour and takes taps in both looks', async () => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { state, submit } = mount();
+    const submitted = vi.spyOn(state, 'submit').mockResolvedValue();
+    expect(submit.style.background).toBe('rgba(238, 59, 74, 0.302)');
+    fireEvent.click(submit);
+    expect(submitted).toHaveBeenCalledTimes(1);
+
+    await act(() => {
+      state.onCategoryChosen([0]);
+      state.onDescriptionChanged('页面打不开');
+      state.phoneController.text = '13800138000';
+    });
+    await settle();
+    expect(state.canSubmit).toBe(true);
+    expect(submit.style.background).toBe('#ee3b4a');
+    now += 600;
+    fireEvent.click(submit);
+    expect(submitted).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the picture list: the thumbnail from the resolved URL, then the add tile again', async () => {
+    const { state } = mount((path) => `blob:pictures${path}`);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    await act(() => state.attachPicture('/picked/1/a.jpg'));
+    await settle();
+    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.getAttribute('src')).toBe('blob:pictures/picked/1/a.jpg');
+    fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: '查看图片' })).toBeNull();
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+  });
+
+  it('hands typed text to the form and takes the form text back only when it differs', async () => {
+    const { state, description } = mount();
+    description.value = '第一行';
+    fireEvent.input(description);
+    await settle();
+    expect(state.content).toBe('第一行');
+    expect(screen.getByText('3')).toBeTruthy();
+
+    // A redraw with the same text leaves the field alone (its selection too).
+    description.setSelectionRange(1, 1);
+    await act(() => state.onCategoryChosen([1]));
+    await settle();
+    expect([description.value, description.selectionStart]).toEqual(['第一行', 1]);
+
+    await act(() => state.resetState());
+    await settle();
+    expect(description.value).toBe('');
+    expect(screen.getByText('0')).toBeTruthy();
+  });
+});

@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
+import { registerGlobalTheme } from '../../../src/ui_kit/theme';
+import { TagSelector, type TagSelectorProps } from '../../../src/views/tag_selector';
+import { sameList } from '../../../src/views/tag_selector_rules';
+
+const chips = () => screen.queryAllByRole('radio');
+const marked = () => chips().flatMap((chip, i) => (chip.getAttribute('aria-checked') === 'true' ? [i] : []));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The selector as a parent shows it: each `show` is one redraw of the parent with a new configuration. */
+function mount(props: Partial<TagSelectorProps> = {}) {
+  const onSelect = vi.fn();
+  const base: TagSelectorProps = { tags: PROBLEM_TYPES, onSelect, ...props };
+  const view = render(<TagSelector {...base} />);
+  const show = (next: Partial<TagSelectorProps>) => view.rerender(<TagSelector {...base} {...next} />);
+  return { onSelect, show };
+}
+
+beforeEach(() => registerGlobalTheme({ brandColor: 0xffff3141 }));
+afterEach(cleanup);
+
+describe('sameList', () => {
+  it.each([
+    [['a', 'b'], ['a', 'b'], true],
+    [[], [], true],
+    [['a', 'b'], ['a', 'c'], false],
+    [['a', 'b'], ['a'], false],
+    [['a'], ['a', 'a'], false],
+    [['a', 'b'], ['b', 'a'], false],
+  ])('%j vs %j → %s', (a, b, same) => {
+    expect(sameList(a, b)).toBe(same);
+  });
+});
+
+describe('TagSelector', () => {
+  it('starts with every chip unmarked, in label order, inside a named radio group', () => {
+    const { onSelect } = mount({ labelledBy: 'header' });
+    expect(chips().map((c) => c.textContent)).toEqual([...PROBLEM_TYPES]);
+    expect(marked()).toEqual([]);
+    expect(screen.getByRole('radiogroup').getAttribute('aria-labelledby')).toBe('header');
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('marks the tapped chip, reports it, ignores a tap on the marked chip and moves the mark on', async () => {
+    const { onSelect } = mount();
+    fireEvent.click(chips()[3]!);
+    expect(onSelect).toHaveBeenLastCalledWith([3]);
+    await flush();
+    expect(marked()).toEqual([3]);
+
+    fireEvent.click(chips()[3]!);
+    await flush();
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(marked()).toEqual([3]);
+
+    fireEvent.click(chips()[5]!);
+    await flush();
+    expect(onSelect).toHaveBeenLastCalledWith([5]);
+    expect(marked()).toEqual([5]);
+  });
+
+  it('reports before its own redraw', () => {
+    const seen: number[][] = [];
+    mount({ onSelect: () => seen.push(marked()) });
+    fireEvent.click(chips()[2]!);
+    expect(seen).toEqual([[]]);
+  });
+
+  it('draws a marked chip in the given look over the kit chip theme, the others in the kit look', async () => {
+    mount({ selectedBackgroundColor: 0xffee3b4a, selectedTextStyle: { color: 0xffffffff } });
+    fireEvent.click(chips()[3]!);
+    await flush();
+    const [other, chosen] = [chips()[0]!.style, chips()[3]!.style];
+    expect([chosen.background, chosen.color, chosen.fontWeight, chosen.fontSize]).toEqual(['#ee3b4a', '#ffffff', '600', '12px']);
+    expect([other.background, other.color, other.fontWeight, other.fontSize]).toEqual(['#f8f8f8', '#222222', '400', '12px']);
+    for (const s of [chosen, other]) expect([s.height, s.minWidth, s.borderRadius]).toEqual(['34px', '75px', '2px']);
+  });
+
+  it('falls back to the brand colour for a marked chip when the parent gives no look', async () => {
+    mount();
+    fireEvent.click(chips()[0]!);
+    await flush();
+    expect([chips()[0]!.style.background, chips()[0]!.style.color]).toEqual(['#ff3141', '#ff3141']);
+  });
+
+  it('drops every mark in the very draw the reset flag is on, and again while it stays on', async () => {
+    const { onSelect, show } = mount();
+    fireEvent.click(chips()[1]!);
+    await flush();
+    show({ resetSelection: true });
+    expect(marked()).toEqual([]);
+
+    // A tap while the flag is on still marks and reports; the next draw with the flag on drops it again.
+    fireEvent.click(chips()[4]!);
+    expect(onSelect).toHaveBeenLastCalledWith([4]);
+    await flush();
+    expect(marked()).toEqual([]);
+    show({ resetSelection: false });
+    expect(marked()).toEqual([]);
+    fireEvent.click(chips()[4]!);
+    show({ resetSelection: false });
+    expect(marked()).toEqual([4]);
+    expect(onSelect).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the marks for a copy of the labels and drops them, unreported, for different labels', async () => {
+    const { onSelect, show } = mount();
+    fireEvent.click(chips()[2]!);
+    show({ tags: [...PROBLEM_TYPES] });
+    expect(marked()).toEqual([2]);
+
+    show({ tags: PROBLEM_TYPES.map((t, i) => (i === 6 ? '其它' : t)) });
+    expect(marked()).toEqual([]);
+
+    fireEvent.click(chips()[2]!);
+    show({ tags: ['甲', '乙', '丙'] });
+    expect(chips()).toHaveLength(3);
+    expect(marked()).toEqual([]);
+    expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+
+  it('sees a label list changed in place as a new list', () => {
+    const tags = ['甲', '乙'];
+    const { show } = mount({ tags });
+    fireEvent.click(chips()[1]!);
+    tags.push('丙');
+    show({ tags });
+    expect(chips()).toHaveLength(3);
+    expect(marked()).toEqual([]);
+  });
+
+  it('draws nothing for no labels', () => {
+    const { onSelect } = mount({ tags: [] });
+    expect(chips()).toEqual([]);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('keeps chips with equal labels apart', async () => {
+    const { onSelect } = mount({ tags: ['其他', '其他'] });
+    fireEvent.click(chips()[1]!);
+    await flush();
+    expect(onSelect).toHaveBeenLastCalledWith([1]);
+    expect(marked()).toEqual([1]);
+  });
+});
