@@ -6,16 +6,12 @@ import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery_item_model';
 import type { PageStack } from '../../toolkit/page_stack';
 import css from './gallery_viewer.css?inline';
 import { adoptStylesheet } from '../../toolkit/stylesheet';
+import { closeWithTransition, heroName, heroSource } from './hero_transition';
+import { fitScales, scaleValue, type Scale, type Size } from './zoom';
 
 // Loaded lazily: the view brings its own CSS.
 adoptStylesheet(photoswipeCss);
 adoptStylesheet(css);
-
-/** A scale given as a factor of the contained fit (whole picture visible) or the covered fit (area covered). */
-export interface Scale {
-  basis: 'contained' | 'covered';
-  factor: number;
-}
 
 /** What one page of the viewer shows, and how far it zooms. */
 export interface PhotoViewPage {
@@ -24,32 +20,6 @@ export interface PhotoViewPage {
   minScale: Scale;
   maxScale: Scale;
   heroTag: string;
-}
-
-export interface Size {
-  width: number;
-  height: number;
-}
-
-/** The contained and covered scales of a picture in an area. */
-export function fitScales(picture: Size, area: Size): { contained: number; covered: number } {
-  const across = area.width / picture.width;
-  const down = area.height / picture.height;
-  return { contained: Math.min(across, down), covered: Math.max(across, down) };
-}
-
-export function scaleValue(scale: Scale, fits: { contained: number; covered: number }): number {
-  return scale.factor * (scale.basis === 'contained' ? fits.contained : fits.covered);
-}
-
-/**
- * A valid, unique view-transition-name for a shared-element tag. Tags are any text, the empty
- * one among them, so each UTF-16 unit is spelled out in hex.
- */
-export function heroName(tag: string): string {
-  let name = 'hero-';
-  for (let i = 0; i < tag.length; i++) name += tag.charCodeAt(i).toString(16).padStart(4, '0');
-  return name;
 }
 
 export interface GalleryViewerProps {
@@ -190,11 +160,6 @@ export interface OpenViewerOptions {
   doc?: Document;
 }
 
-/** The element on the page that carries `tag`, if any. */
-function heroSource(doc: Document, tag: string): HTMLElement | undefined {
-  for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-hero-tag]')) if (el.dataset.heroTag === tag) return el;
-  return undefined;
-}
 
 async function measure(url: string): Promise<Size | undefined> {
   const img = new Image();
@@ -270,29 +235,3 @@ export async function openGalleryViewer({ stack, galleryItems, initialIndex, fil
   if (picture) picture.style.viewTransitionName = '';
 }
 
-/**
- * Called as the stack drops the viewer, before the screen changes: a still copy of the viewer
- * stands in for it while the picture moves back into its tile.
- */
-function closeWithTransition(doc: Document, picture: HTMLElement | undefined, tag: string, name: string): void {
-  const page = picture?.closest<HTMLElement>('.nav-entry');
-  if (!doc.startViewTransition || !picture || !page) return;
-  picture.style.viewTransitionName = name;
-  const still = page.cloneNode(true) as HTMLElement;
-  picture.style.viewTransitionName = '';
-  still.inert = true;
-  still.setAttribute('aria-hidden', 'true');
-  doc.body.append(still);
-  let target: HTMLElement | undefined;
-  const transition = doc.startViewTransition(() => {
-    still.remove();
-    target = heroSource(doc, tag);
-    if (target) target.style.viewTransitionName = name;
-  });
-  void transition.finished
-    .catch(() => undefined)
-    .then(() => {
-      still.remove();
-      if (target) target.style.viewTransitionName = '';
-    });
-}

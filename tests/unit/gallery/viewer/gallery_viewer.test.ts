@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { GalleryViewerState, fitScales, heroName, scaleValue } from '../../../../src/gallery/viewer/gallery_viewer';
+import { GalleryViewerState } from '../../../../src/gallery/viewer/gallery_viewer';
+import { heroName } from '../../../../src/gallery/viewer/hero_transition';
+import { fitScales, scaleValue } from '../../../../src/gallery/viewer/zoom';
 import { pictureItem, placeholderItem } from '../../../../src/gallery/gallery_item_model';
 
 const noPictures = { url: () => undefined, size: () => undefined };
