@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { parseUploadHost } from './scripts/upload_host.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { plainDynamicImports } from './scripts/plain_dynamic_imports.ts';
 
 // The upload host is fixed at build time and named in the page's CSP too.
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
@@ -21,14 +22,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
     },
     plugins: [
-      {
-        // Vite wraps every dynamic import in its preload helper even with module preload off
-        // (vitejs/vite#18551); lazily loaded views adopt their own CSS, so the plain import serves
-        // and the helper's kilobyte stays out of the first load.
-        name: 'plain-dynamic-imports',
-        enforce: 'post',
-        renderChunk: (code: string) => code.replace(/__vitePreload\(([\s\S]*?), __VITE_PRELOAD__\w+, import\.meta\.url\)/g, '($1)()'),
-      },
+      plainDynamicImports(),
       {
         name: 'feedback-csp',
         transformIndexHtml: (html: string) => html.replace('%FEEDBACK_CSP%', contentSecurityPolicy(uploadHost)),

@@ -1,3 +1,4 @@
+import { describeError } from './platform/error_text';
 import { render } from 'preact';
 import './styles.css';
 import { FeedbackApp } from './app';
@@ -35,7 +36,7 @@ function registerImagePicker(): ImagePicker {
       ),
     );
   } catch (error) {
-    console.log(`image picker registration failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`image picker registration failed: ${describeError(error)}`);
     return new UnavailableImagePicker(String(error));
   }
 }

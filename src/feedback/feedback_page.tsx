@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Redrawing } from '../toolkit/redrawing';
 import type { FeedbackPageState } from './feedback_page_state';
 import { assetUrl } from '../assets';
 import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_item';
@@ -22,17 +22,14 @@ interface FeedbackPageProps {
 }
 
 /** The home page: draws its state, and redraws after every change of it. */
-export class FeedbackPage extends Component<FeedbackPageProps> {
-  private unsubscribe?: () => void;
-
-  override componentDidMount(): void {
-    const { state } = this.props;
-    this.unsubscribe = state.onRedraw(() => this.forceUpdate());
-    state.initState();
+export class FeedbackPage extends Redrawing<FeedbackPageProps> {
+  protected override follow(redraw: () => void): () => void {
+    return this.props.state.onRedraw(redraw);
   }
 
-  override componentWillUnmount(): void {
-    this.unsubscribe?.();
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.props.state.initState();
   }
 
   override render({ state, resolvePictureUrl = noPictureUrl }: FeedbackPageProps) {

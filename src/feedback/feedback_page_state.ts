@@ -8,12 +8,8 @@ import type { CameraPermission } from '../platform/permission/camera_permission'
 import type { FileStore } from '../platform/file_store';
 import { TextFieldController } from '../toolkit/text_controller';
 import type { UiKit } from '../ui_kit/ui_kit';
-
-/** A row of the bottom action sheet. */
-export interface ActionSheetItem {
-  title: string;
-}
-
+import type { ActionSheetItem } from '../views/action_sheet';
+import { isPlainObject } from '../platform/plain_object';
 
 /** What the page state uses of the platform; the composition root picks each one. */
 export interface FeedbackPageDeps {
@@ -48,7 +44,7 @@ export class FeedbackPageState {
   canSubmit = false;
 
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
-  readonly uploadedUrls = new Map<string, string>();
+  private readonly uploadedUrls = new Map<string, string>();
   private readonly redrawListeners = new Set<() => void>();
   private submission: typeof import('./submission') | undefined;
   private redrawScheduled = false;
@@ -150,26 +146,6 @@ export class FeedbackPageState {
     );
   }
 
-  async onPictureSourceChosen(index: number): Promise<void> {
-    return (await pictureSource()).onPictureSourceChosen(this, index);
-  }
-
-  async pickFromGallery(): Promise<void> {
-    return (await pictureSource()).pickFromGallery(this);
-  }
-
-  async takePhoto(): Promise<void> {
-    return (await pictureSource()).takePhoto(this);
-  }
-
-  async checkPermission(): Promise<boolean> {
-    return (await pictureSource()).checkPermission(this);
-  }
-
-  async requestPermission(): Promise<boolean> {
-    return (await pictureSource()).requestPermission(this);
-  }
-
   /** A tap on the thumbnail at `index`: the viewer, on its own copy of the list without the placeholder. */
   open(index: number): void {
     const items = [...this.galleryItems];
@@ -179,6 +155,16 @@ export class FeedbackPageState {
         openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: items, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
       )
       .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
+  }
+
+  uploadedUrl(path: string): string | undefined {
+    return this.uploadedUrls.get(path);
+  }
+
+  /** An upload's URL: kept for a retry of the same picture, and held as the form's picture path. */
+  pictureUploaded(path: string, url: string): void {
+    this.uploadedUrls.set(path, url);
+    this.imagePath = url;
   }
 
   /** An accepted tap on "确认提交". The submission's code loads with the first tap; later taps act at once. */
@@ -233,7 +219,7 @@ export class FeedbackPageState {
 }
 
 function readTelephoneNumber(args: unknown): string {
-  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).telephoneNumber : undefined;
+  const value = isPlainObject(args) ? args.telephoneNumber : undefined;
   if (typeof value !== 'string') throw new TypeError(`setTelephoneNumber: "telephoneNumber" must be text, got ${value === null ? 'null' : typeof value}`);
   return value;
 }

@@ -1,9 +1,11 @@
 // The picture-source flow of the feedback page: the sheet, the gallery, the camera and its
-// permission. Loaded on the first tap of the add tile; the page state's operations call into it.
-import type { FeedbackPageState } from './feedback_page_state';
-import type { PickOptions } from '../platform/picker/image_picker';
+// permission. Loaded on the first tap of the add tile.
+import type { ImagePicker, PickOptions } from '../platform/picker/image_picker';
+import type { CameraPermission } from '../platform/permission/camera_permission';
+import { describeError } from '../platform/error_text';
 import { afterNextFrame } from '../toolkit/after_frame';
-import { showActionSheet } from '../views/action_sheet';
+import type { UiKit } from '../ui_kit/ui_kit';
+import { showActionSheet, type ActionSheetItem } from '../views/action_sheet';
 
 /** What both sources ask the picker for; only the source differs. */
 export const PICK_LIMITS: Omit<PickOptions, 'source'> = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
@@ -26,13 +28,20 @@ export const PICTURE_TOASTS = {
   galleryFailed: '选择照片失败',
 } as const;
 
-type Page = FeedbackPageState;
+/** What the flow uses of the page: the sheet's rows, the platform, and where a picked picture goes. */
+export interface PictureSourcePage {
+  readonly actionSheetItems: readonly ActionSheetItem[];
+  readonly deps: { kit: UiKit; picker: ImagePicker; permissions: CameraPermission };
+  attachPicture(path: string): void;
+}
+
+type Page = PictureSourcePage;
 
 export function showPictureSourceSheet(page: Page): void {
   const sheet = {
     actions: page.actionSheetItems,
     // The sheet closes right after this; the chosen action begins while it is closing.
-    onItemClick: (index: number) => afterNextFrame(() => void page.onPictureSourceChosen(index)),
+    onItemClick: (index: number) => afterNextFrame(() => void onPictureSourceChosen(page, index)),
   };
   showActionSheet(page.deps.kit.stack, sheet, '选择图片来源');
 }
@@ -40,19 +49,19 @@ export function showPictureSourceSheet(page: Page): void {
 /** Row 0 picks from the gallery; row 1 takes a photo, explaining the camera permission first unless it is granted. */
 export async function onPictureSourceChosen(page: Page, index: number): Promise<void> {
   if (index === GALLERY_ROW) {
-    void page.pickFromGallery();
+    void pickFromGallery(page);
     return;
   }
   if (index !== CAMERA_ROW) return;
   let granted = false;
   try {
-    granted = await page.checkPermission();
+    granted = await checkPermission(page);
   } catch (error) {
     // Not known to be granted: the explanation and the request after it can still settle it.
-    console.log(`camera permission check failed: ${reason(error)}`);
+    console.log(`camera permission check failed: ${describeError(error)}`);
   }
   if (granted) {
-    void page.takePhoto();
+    void takePhoto(page);
     return;
   }
   const { kit } = page.deps;
@@ -60,7 +69,7 @@ export async function onPictureSourceChosen(page: Page, index: number): Promise<
     ...CAMERA_EXPLANATION,
     onCancel: () => kit.stack.remove(dialog.id),
     onConfirm: () => {
-      void page.takePhoto();
+      void takePhoto(page);
       kit.stack.remove(dialog.id);
     },
   });
@@ -71,7 +80,7 @@ export async function pickFromGallery(page: Page): Promise<void> {
   try {
     file = await page.deps.picker.pickImage({ source: 'gallery', ...PICK_LIMITS });
   } catch (error) {
-    console.log(`gallery pick failed: ${reason(error)}`);
+    console.log(`gallery pick failed: ${describeError(error)}`);
     page.deps.kit.showToast(PICTURE_TOASTS.galleryFailed);
     return;
   }
@@ -79,7 +88,7 @@ export async function pickFromGallery(page: Page): Promise<void> {
 }
 
 export async function takePhoto(page: Page): Promise<void> {
-  if (!(await page.requestPermission())) {
+  if (!(await requestPermission(page))) {
     page.deps.kit.showToast(PICTURE_TOASTS.cameraPermissionNeeded);
     return;
   }
@@ -87,7 +96,7 @@ export async function takePhoto(page: Page): Promise<void> {
   try {
     file = await page.deps.picker.pickImage({ source: 'camera', ...PICK_LIMITS });
   } catch (error) {
-    console.log(`camera pick failed: ${reason(error)}`);
+    console.log(`camera pick failed: ${describeError(error)}`);
     page.deps.kit.showToast(PICTURE_TOASTS.cameraFailed);
     return;
   }
@@ -120,8 +129,4 @@ export async function requestPermission(page: Page): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

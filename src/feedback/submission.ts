@@ -1,30 +1,51 @@
-import type { FeedbackPageState } from './feedback_page_state';
 import type { SubmissionPayload } from './feedback_channel';
-import { PLACEHOLDER_TYPE } from '../gallery/gallery_item_model';
+import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
+import type { UploadResult } from '../upload/upload_result';
+import { describeError } from '../platform/error_text';
 
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';
+
+/** What a submission reads of the form, and the one thing it tells the form back: an uploaded picture's URL. */
+export interface SubmittedForm {
+  readonly deps: {
+    kit: { showToast(text: string): void; showLoading(text: string): unknown };
+    hideKeyboard(): void;
+    uploader: { uploadImage(path: string): Promise<UploadResult> };
+    channel: { callNativeMethod(payload: SubmissionPayload): Promise<unknown> };
+  };
+  readonly phoneController: { readonly text: string };
+  readonly canSubmit: boolean;
+  readonly problemTypes: readonly string[];
+  readonly selectedTypeIndex: number;
+  readonly content: string;
+  readonly telephoneNumber: string;
+  readonly galleryItems: readonly GalleryItem[];
+  /** The URL an earlier submission uploaded the picture at `path` to, if any. */
+  uploadedUrl(path: string): string | undefined;
+  pictureUploaded(path: string, url: string): void;
+}
 
 /**
  * An accepted tap on "确认提交". Once the indicator is up nothing cancels it: a reset, a closed
  * indicator or a closed screen all leave the upload and the hand-off to the host running.
  */
-export async function submitFeedback(state: FeedbackPageState): Promise<void> {
-  const { kit, hideKeyboard, uploader, channel } = state.deps;
-  const phone = state.phoneController.text.trim();
+export async function submitFeedback(form: SubmittedForm): Promise<void> {
+  const { kit, hideKeyboard, uploader, channel } = form.deps;
+  const phone = form.phoneController.text.trim();
   if (phone.length < 8 || phone.length > 15) {
     kit.showToast(PHONE_FORMAT_TOAST);
     return;
   }
   hideKeyboard();
-  if (!state.canSubmit) return;
-  const payload: SubmissionPayload = { type: state.problemTypes[state.selectedTypeIndex]!, content: state.content, contact: state.telephoneNumber };
+  if (!form.canSubmit) return;
+  const payload: SubmissionPayload = { type: form.problemTypes[form.selectedTypeIndex]!, content: form.content, contact: form.telephoneNumber };
   kit.showLoading(SUBMITTING_TEXT);
-  const first = state.galleryItems[0]!;
+  const first = form.galleryItems[0]!;
   if (first.type !== PLACEHOLDER_TYPE) {
     // Decided by the picture itself: a retry of an uploaded picture sends its URL again, and a
     // picture attached after an earlier upload is uploaded, whatever `imagePath` holds by now.
-    let url = state.uploadedUrls.get(first.path);
+    let url = form.uploadedUrl(first.path);
     if (url === undefined) {
       const result = await uploader.uploadImage(first.path);
       if (!result.success) {
@@ -32,12 +53,11 @@ export async function submitFeedback(state: FeedbackPageState): Promise<void> {
         return;
       }
       url = result.data;
-      state.imagePath = url;
-      state.uploadedUrls.set(first.path, url);
+      form.pictureUploaded(first.path, url);
     }
     payload.pics = [url];
   }
   channel.callNativeMethod(payload).catch((error: unknown) => {
-    console.log(`submitCollectInfo: the host did not take the feedback (${error instanceof Error ? error.message : String(error)})`);
+    console.log(`submitCollectInfo: the host did not take the feedback (${describeError(error)})`);
   });
 }

@@ -1,3 +1,4 @@
+import { describeError } from './error_text';
 /** A POST whose body the browser streams from a Blob (it sets the exact content-length itself). */
 export interface PostRequest {
   url: string;
@@ -49,7 +50,6 @@ export class XhrHttpClient implements HttpClient {
       const xhr = this.createRequest();
       const total = request.body.size;
       let bodyStarted = false;
-      let bodySent = false;
       let headReceived = false;
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -75,13 +75,13 @@ export class XhrHttpClient implements HttpClient {
 
       xhr.upload.onprogress = (event) => {
         if (settled) return;
-        if (!bodyStarted && event.loaded > 0 && !bodySent && !headReceived) startTimer(request.sendTimeoutMs, sendTimedOut);
+        if (!bodyStarted && event.loaded > 0 && !headReceived) startTimer(request.sendTimeoutMs, sendTimedOut);
         if (event.loaded > 0) bodyStarted = true;
         request.onSendProgress(event.loaded, total);
       };
       xhr.upload.onload = () => {
         if (settled) return;
-        bodyStarted = bodySent = true;
+        bodyStarted = true;
         if (!headReceived) startTimer(request.receiveTimeoutMs, receiveTimedOut);
       };
       xhr.onreadystatechange = () => {
@@ -121,7 +121,7 @@ export class XhrHttpClient implements HttpClient {
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
         xhr.send(request.body);
       } catch (error) {
-        fail(new HttpFailure('other', error instanceof Error ? error.message : String(error)));
+        fail(new HttpFailure('other', describeError(error)));
       }
     });
   }

@@ -1,4 +1,5 @@
 import { Component, createRef, type ComponentChild } from 'preact';
+import { Redrawing } from './redrawing';
 import type { PageStack, StackEntry } from './page_stack';
 import { isTextField } from './keyboard';
 
@@ -8,15 +9,9 @@ interface PageStackViewProps {
 }
 
 /** Draws the home page and, over it, every entry of the stack; only the top one takes input. */
-export class PageStackView extends Component<PageStackViewProps> {
-  private unsubscribe?: () => void;
-
-  override componentDidMount(): void {
-    this.unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
-  }
-
-  override componentWillUnmount(): void {
-    this.unsubscribe?.();
+export class PageStackView extends Redrawing<PageStackViewProps> {
+  protected override follow(redraw: () => void): () => void {
+    return this.props.stack.subscribe(redraw);
   }
 
   override render({ stack, home }: PageStackViewProps) {

@@ -1,16 +1,10 @@
-import { Component } from 'preact';
+import { Redrawing } from '../toolkit/redrawing';
 import type { UiKit } from './ui_kit';
 
 /** The one toast on screen, announced to screen readers. */
-export class ToastView extends Component<{ kit: UiKit }> {
-  private unsubscribe?: () => void;
-
-  override componentDidMount(): void {
-    this.unsubscribe = this.props.kit.onToastChange(() => this.forceUpdate());
-  }
-
-  override componentWillUnmount(): void {
-    this.unsubscribe?.();
+export class ToastView extends Redrawing<{ kit: UiKit }> {
+  protected override follow(redraw: () => void): () => void {
+    return this.props.kit.onToastChange(redraw);
   }
 
   override render({ kit }: { kit: UiKit }) {

@@ -4,7 +4,8 @@ import { MultipartForm, baseName, randomBoundary } from './multipart';
 import { mimeTypeOf } from './mime_type';
 import { progressLine } from './progress';
 import { judgeReply } from './reply';
-import { describeError, networkError, unknownError, type UploadResult } from './upload_result';
+import { describeError } from '../platform/error_text';
+import { networkError, unknownError, type UploadResult } from './upload_result';
 
 export const UPLOAD_PATH = '/userApi/app/upload/img';
 const SEND_TIMEOUT_MS = 60_000;

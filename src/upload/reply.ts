@@ -1,3 +1,4 @@
+import { isPlainObject } from '../platform/plain_object';
 import { networkError, unknownError, uploadFailed, uploadSucceeded, type UploadResult } from './upload_result';
 
 /** A reply body as decoded: JSON for a JSON content type, UTF-8 text otherwise. */
@@ -50,10 +51,6 @@ function kindOf(value: unknown): string {
 
 class TypeMismatch extends Error {}
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function member(holder: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(holder, key) ? holder[key] : undefined;
 }
@@ -73,13 +70,13 @@ function textMember(holder: Record<string, unknown>, key: string): string | null
 export function resultOfAcceptedReply(body: DecodedBody): UploadResult {
   try {
     if (body.kind !== 'json') throw new TypeMismatch('the reply is text, expected a JSON object');
-    if (!isObject(body.value)) throw new TypeMismatch(`the reply is ${kindOf(body.value)}, expected a JSON object`);
+    if (!isPlainObject(body.value)) throw new TypeMismatch(`the reply is ${kindOf(body.value)}, expected a JSON object`);
     const code = textMember(body.value, 'code');
     const msg = textMember(body.value, 'msg');
     const data = member(body.value, 'data');
     let url: string | null = null;
     if (data !== undefined && data !== null) {
-      if (!isObject(data)) throw new TypeMismatch(`"data" is ${kindOf(data)}, expected a JSON object or null`);
+      if (!isPlainObject(data)) throw new TypeMismatch(`"data" is ${kindOf(data)}, expected a JSON object or null`);
       url = textMember(data, 'url');
     }
     if (code === '200') return uploadSucceeded(url ?? '');

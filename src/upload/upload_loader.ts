@@ -1,5 +1,6 @@
 import type { UploaderDeps } from './uploader';
-import { describeError, unknownError, type UploadResult } from './upload_result';
+import { describeError } from '../platform/error_text';
+import { unknownError, type UploadResult } from './upload_result';
 
 export type { UploaderDeps } from './uploader';
 export type { UploadResult } from './upload_result';

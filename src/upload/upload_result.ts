@@ -22,9 +22,3 @@ export function networkError(clientMessage: string | null): UploadResult {
 export function unknownError(description: string): UploadResult {
   return uploadFailed(`未知错误 - ${description}`);
 }
-
-/** The text of anything thrown, for the "未知错误 - " form. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}

@@ -1,4 +1,3 @@
-import type { ActionSheetItem } from '../feedback/feedback_page_state';
 import type { PageStack, StackEntry } from '../toolkit/page_stack';
 import { cssColor } from '../ui_kit/color';
 import { useContext } from 'preact/hooks';
@@ -9,6 +8,11 @@ import { adoptStylesheet } from '../toolkit/stylesheet';
 
 // Loaded lazily: the view brings its own CSS.
 adoptStylesheet(css);
+
+/** A row of the sheet. */
+export interface ActionSheetItem {
+  title: string;
+}
 
 export interface ActionSheetProps {
   actions: readonly ActionSheetItem[];

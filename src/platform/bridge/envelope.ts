@@ -1,4 +1,5 @@
 /** The JSON envelopes that cross the host bridge, and the one parser that admits them. */
+import { isPlainObject } from '../plain_object';
 
 export interface CallEnvelope {
   channel: string;
@@ -22,7 +23,6 @@ export type Envelope = { kind: 'call'; call: CallEnvelope } | { kind: 'reply'; r
 
 export type ParseResult = { ok: true; envelope: Envelope } | { ok: false; reason: string };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads one text from the host. Anything that is not exactly one of the four envelopes is refused with a reason. */
 export function parseEnvelope(text: unknown): ParseResult {
@@ -33,7 +33,7 @@ export function parseEnvelope(text: unknown): ParseResult {
   } catch {
     return { ok: false, reason: 'message is not JSON' };
   }
-  if (!isRecord(value)) return { ok: false, reason: 'message is not a JSON object' };
+  if (!isPlainObject(value)) return { ok: false, reason: 'message is not a JSON object' };
   const { channel, id } = value;
   if (typeof channel !== 'string' || channel === '') return { ok: false, reason: 'no channel' };
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { ok: false, reason: 'no integer id' };
@@ -46,7 +46,7 @@ export function parseEnvelope(text: unknown): ParseResult {
   if (has('result') && has('error')) return { ok: false, reason: 'reply carries both result and error' };
   if (has('error')) {
     const error = value.error;
-    if (!isRecord(error) || typeof error.code !== 'string') return { ok: false, reason: 'error without a text code' };
+    if (!isPlainObject(error) || typeof error.code !== 'string') return { ok: false, reason: 'error without a text code' };
     if (error.message !== undefined && error.message !== null && typeof error.message !== 'string') {
       return { ok: false, reason: 'error message is not text' };
     }

@@ -1,3 +1,4 @@
+import { isPlainObject } from '../plain_object';
 import type { MethodChannel } from './method_channel';
 
 export type HostCapability = 'imagePicker' | 'permissions';
@@ -32,7 +33,7 @@ export class HostLifecycle {
 }
 
 function readCapabilities(result: unknown): ReadonlySet<HostCapability> {
-  const list = typeof result === 'object' && result !== null ? (result as { capabilities?: unknown }).capabilities : undefined;
+  const list = isPlainObject(result) ? result.capabilities : undefined;
   if (!Array.isArray(list)) return new Set();
   return new Set(KNOWN.filter((name) => list.includes(name)));
 }

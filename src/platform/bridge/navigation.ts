@@ -1,3 +1,4 @@
+import { describeError } from '../error_text';
 import type { MethodChannel } from './method_channel';
 
 /** Asks the host to close the module's screen and return to the app. */
@@ -9,7 +10,7 @@ export class Navigation {
 
   closeScreen(): void {
     this.channel.invokeMethod('closeScreen', null).catch((error: unknown) => {
-      this.log(`closeScreen: the host did not close the screen (${error instanceof Error ? error.message : String(error)})`);
+      this.log(`closeScreen: the host did not close the screen (${describeError(error)})`);
     });
   }
 }

@@ -4,6 +4,7 @@ import type { PermissionStatus } from '../../../src/platform/permission/camera_p
 import type { PickOptions } from '../../../src/platform/picker/image_picker';
 import { pictureItem } from '../../../src/gallery/gallery_item_model';
 import { makePageState } from '../helpers/page_state';
+import { checkPermission, onPictureSourceChosen, requestPermission } from '../../../src/feedback/picture_source';
 
 /** Lets the flow's loading and awaiting run to its end. */
 async function settle() {
@@ -31,7 +32,7 @@ function flow(status: PermissionStatus | Error, afterRequest: PermissionStatus |
 describe('the camera flow by permission status', () => {
   it('granted: no dialog, two status queries, no request, the camera opens', async () => {
     const f = flow('granted');
-    await f.state.onPictureSourceChosen(1);
+    await onPictureSourceChosen(f.state, 1);
     await settle();
     expect(f.stack.all).toEqual([]);
     expect(f.check).toHaveBeenCalledTimes(2);
@@ -53,7 +54,7 @@ describe('the camera flow by permission status', () => {
     ['provisional', 'provisional', 'granted', ['需要相机权限才能拍照'], false, false],
   ])('%s: the dialog, then after "确定" its toasts', async (_name, status, afterRequest, toasts, requested, camera) => {
     const f = flow(status, afterRequest);
-    await f.state.onPictureSourceChosen(1);
+    await onPictureSourceChosen(f.state, 1);
     const dialog = f.topDialog();
     expect(dialog).toMatchObject({ title: '相机权限使用说明', message: '用于拍摄照片作为补充信息，请您授予拍摄照片权限', confirmText: '确定' });
     expect(f.check).toHaveBeenCalledTimes(1);
@@ -71,7 +72,7 @@ describe('the camera flow by permission status', () => {
 
   it.each(['denied', 'permanentlyDenied'] as const)('%s, then "取消": the dialog closes, nothing else happens', async (status) => {
     const f = flow(status);
-    await f.state.onPictureSourceChosen(1);
+    await onPictureSourceChosen(f.state, 1);
     f.topDialog().onCancel();
     await settle();
     expect(f.stack.all).toEqual([]);
@@ -83,7 +84,7 @@ describe('the camera flow by permission status', () => {
   it('a failing status query still offers the dialog; "确定" then ends in the permission toast', async () => {
     const f = flow(new Error('no such plugin'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await f.state.onPictureSourceChosen(1);
+    await onPictureSourceChosen(f.state, 1);
     expect(log).toHaveBeenCalledWith('camera permission check failed: no such plugin');
     log.mockRestore();
     f.topDialog().onConfirm();
@@ -94,15 +95,15 @@ describe('the camera flow by permission status', () => {
 
   it('checkPermission lets a failing query through', async () => {
     const f = flow(new Error('broken'));
-    await expect(f.state.checkPermission()).rejects.toThrow('broken');
-    expect(await f.state.requestPermission()).toBe(false);
+    await expect(checkPermission(f.state)).rejects.toThrow('broken');
+    expect(await requestPermission(f.state)).toBe(false);
   });
 });
 
 describe('picks', () => {
   it('the gallery asks for no permission and attaches the pick', async () => {
     const f = flow('permanentlyDenied');
-    await f.state.onPictureSourceChosen(0);
+    await onPictureSourceChosen(f.state, 0);
     await settle();
     expect(f.check).not.toHaveBeenCalled();
     expect(f.pickImage).toHaveBeenCalledWith({ source: 'gallery', ...LIMITS });
@@ -117,7 +118,7 @@ describe('picks', () => {
       throw new Error('picker gone');
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await f.state.onPictureSourceChosen(row);
+    await onPictureSourceChosen(f.state, row);
     await settle();
     log.mockRestore();
     expect(f.toasts).toEqual([toast]);
@@ -127,7 +128,7 @@ describe('picks', () => {
 
   it.each([0, 1])('row %i: a cancelled pick changes nothing and says nothing', async (row) => {
     const f = flow('granted', 'granted', async () => null);
-    await f.state.onPictureSourceChosen(row);
+    await onPictureSourceChosen(f.state, row);
     await settle();
     expect(f.toasts).toEqual([]);
     expect(f.state.galleryItems.map((i) => i.type)).toEqual([2]);
@@ -135,8 +136,8 @@ describe('picks', () => {
 
   it('any other row does nothing', async () => {
     const f = flow('granted');
-    await f.state.onPictureSourceChosen(2);
-    await f.state.onPictureSourceChosen(-1);
+    await onPictureSourceChosen(f.state, 2);
+    await onPictureSourceChosen(f.state, -1);
     await settle();
     expect(f.check).not.toHaveBeenCalled();
     expect(f.pickImage).not.toHaveBeenCalled();
@@ -146,8 +147,8 @@ describe('picks', () => {
     let finish!: (file: { path: string }) => void;
     const picks = [new Promise<{ path: string }>((resolve) => (finish = resolve)), Promise.resolve({ path: '/picked/2/b.jpg' })];
     const f = flow('granted', 'granted', () => picks.shift()!);
-    await f.state.onPictureSourceChosen(0);
-    await f.state.onPictureSourceChosen(0);
+    await onPictureSourceChosen(f.state, 0);
+    await onPictureSourceChosen(f.state, 0);
     await settle();
     expect(f.state.galleryItems).toEqual([pictureItem('/picked/2/b.jpg')]);
     finish({ path: '/picked/1/a.jpg' });

@@ -1,0 +1,25 @@
+import type { Plugin } from 'vite';
+
+// Vite wraps every dynamic import in its preload helper, even with module preload off
+// (vitejs/vite#18551). The helper costs about a kilobyte of the first load, and this module needs
+// none of it: its lazily loaded views adopt their own CSS. So each wrapped call goes back to a
+// plain `import()`.
+const WRAPPED_IMPORT = /__vitePreload\(([\s\S]*?), __VITE_PRELOAD__\w+, import\.meta\.url\)/g;
+const HELPER_TRACE = /__vitePreload|__VITE_PRELOAD__/;
+
+export function plainDynamicImports(): Plugin {
+  return {
+    name: 'plain-dynamic-imports',
+    enforce: 'post',
+    renderChunk: (code) => code.replace(WRAPPED_IMPORT, '($1)()'),
+    // A Vite release that writes the wrapper differently would bring the helper back unseen; the
+    // build fails instead, so the first-load budget cannot be lost quietly.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && HELPER_TRACE.test(chunk.code)) {
+          this.error(`${chunk.fileName} still calls Vite's preload helper: the pattern in scripts/plain_dynamic_imports.ts no longer matches Vite's output`);
+        }
+      }
+    },
+  };
+}

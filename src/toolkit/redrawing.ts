@@ -1,0 +1,17 @@
+import { Component } from 'preact';
+
+/** A component that draws again whenever the source it follows says it changed. */
+export abstract class Redrawing<P> extends Component<P> {
+  private unfollow?: () => void;
+
+  /** Starts following the source with `redraw`; returns how to stop. */
+  protected abstract follow(redraw: () => void): () => void;
+
+  override componentDidMount(): void {
+    this.unfollow = this.follow(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.unfollow?.();
+  }
+}
