@@ -9,10 +9,6 @@ import { TagSelector } from '../views/tag_selector';
 import './feedback_page.css';
 
 export const CONTENT_LIMIT = 300;
-const MARKED_CHIP_COLOR = 0xffee3b4a;
-const MARKED_CHIP_TEXT = { color: 0xffffffff };
-const READY_COLOR = 0xffee3b4a;
-const NOT_READY_COLOR = 0x4dee3b4a;
 
 const noPictureUrl: PictureUrlResolver = () => undefined;
 
@@ -47,8 +43,6 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             <TagSelector
               tags={state.problemTypes}
               resetSelection={state.clearTagSelection}
-              selectedBackgroundColor={MARKED_CHIP_COLOR}
-              selectedTextStyle={MARKED_CHIP_TEXT}
               onSelect={(indices) => state.onCategoryChosen(indices)}
               labelledBy="feedback-category"
             />
@@ -81,7 +75,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             />
           </div>
           <div class="submit">
-            <MainButton text="确认提交" backgroundColor={state.canSubmit ? READY_COLOR : NOT_READY_COLOR} cornerRadius={25} onTap={() => void state.submit()} />
+            <MainButton text="确认提交" class={state.canSubmit ? 'ready' : undefined} onTap={() => void state.submit()} />
           </div>
         </main>
       </div>

@@ -1,13 +1,10 @@
 import { Component } from 'preact';
 import { TapThrottle } from './tap_throttle';
-import { globalTheme } from './theme';
-import { cssColor } from './color';
 
 export interface MainButtonProps {
   text: string;
-  backgroundColor: number;
-  textColor?: number;
-  cornerRadius?: number;
+  /** Classes that give the button its colours and corners over the kit's look. */
+  class?: string;
   /** Runs for every accepted tap. */
   onTap(): void;
 }
@@ -16,19 +13,11 @@ export interface MainButtonProps {
 export class MainButton extends Component<MainButtonProps> {
   private readonly throttle = new TapThrottle(500);
 
-  override render({ text, backgroundColor, textColor = 0xffffffff, cornerRadius, onTap }: MainButtonProps) {
-    const theme = globalTheme().button;
+  override render({ text, class: looks, onTap }: MainButtonProps) {
     return (
       <button
         type="button"
-        class="kit-main-button"
-        style={{
-          background: cssColor(backgroundColor),
-          color: cssColor(textColor),
-          borderRadius: `${cornerRadius ?? theme.cornerRadius}px`,
-          height: `${theme.height}px`,
-          fontSize: `${theme.fontSize}px`,
-        }}
+        class={looks ? `kit-main-button ${looks}` : 'kit-main-button'}
         onClick={() => {
           if (this.throttle.accept(performance.now())) onTap();
         }}

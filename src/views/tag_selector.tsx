@@ -1,79 +1,58 @@
-import { Component, type JSX } from 'preact';
-import { cssColor } from '../ui_kit/color';
-import { globalTheme, type TextStyle } from '../ui_kit/theme';
+import { Component } from 'preact';
 import './tag_selector.css';
-import { freshMarks, markedIndices, sameList, selectTagChipTheme, tapMarks } from './tag_selector_rules';
+import { freshMarks, markedIndices, sameList, tapMarks } from './tag_selector_rules';
 
 export interface TagSelectorProps {
   tags: readonly string[];
   /** Told the marked indices after a tap that changed the choice. */
   onSelect(indices: number[]): void;
-  /** While true, every draw drops all marks. */
+  /** While true, every draw but a tap's own drops all marks. */
   resetSelection?: boolean;
-  selectedTextStyle?: TextStyle;
-  selectedBackgroundColor?: number;
   /** Id of the element that names the group for screen readers. */
   labelledBy?: string;
 }
 
+interface TagSelectorState {
+  /** The labels the marks belong to: a copy, so that a list changed in place still counts as a new one. */
+  tags: readonly string[];
+  marks: readonly boolean[];
+  /** Set by a tap, for the one draw that shows it: a tap while the reset flag is on still marks its chip. */
+  tapped: boolean;
+}
+
 /**
  * Single-choice chips that wrap into rows. A marked chip ignores taps, so a choice can be changed
- * but not withdrawn; only the parent clears the marks, through `resetSelection`.
+ * but not withdrawn; only the parent clears the marks, through `resetSelection`. The look is the
+ * stylesheet's: the parent sets the marked chip's colours through custom properties.
  */
-export class TagSelector extends Component<TagSelectorProps> {
-  // A copy of the labels: a list changed in place still counts as a new one.
-  private tags: readonly string[] = [...this.props.tags];
-  private marks = freshMarks(this.props.tags.length);
+export class TagSelector extends Component<TagSelectorProps, TagSelectorState> {
+  override state: TagSelectorState = { tags: [...this.props.tags], marks: freshMarks(this.props.tags.length), tapped: false };
+
+  static override getDerivedStateFromProps({ tags, resetSelection }: TagSelectorProps, state: TagSelectorState): Partial<TagSelectorState> | null {
+    if (!sameList(state.tags, tags)) return { tags: [...tags], marks: freshMarks(tags.length), tapped: false };
+    if (state.tapped) return { tapped: false };
+    return resetSelection ? { marks: freshMarks(tags.length) } : null;
+  }
 
   // The page redraws on every keystroke elsewhere; the chips draw again only when their own
-  // configuration changes (a new `onSelect` alone changes nothing drawn: a tap reads the current one).
-  override shouldComponentUpdate(next: TagSelectorProps): boolean {
+  // configuration or marks change (a new `onSelect` alone changes nothing drawn: a tap reads the current one).
+  override shouldComponentUpdate(next: TagSelectorProps, nextState: TagSelectorState): boolean {
     const now = this.props;
-    return (
-      !sameList(this.tags, next.tags) ||
-      next.resetSelection !== now.resetSelection ||
-      next.selectedTextStyle !== now.selectedTextStyle ||
-      next.selectedBackgroundColor !== now.selectedBackgroundColor ||
-      next.labelledBy !== now.labelledBy
-    );
+    return nextState.marks !== this.state.marks || !sameList(now.tags, next.tags) || next.resetSelection !== now.resetSelection || next.labelledBy !== now.labelledBy;
   }
 
   private tap(index: number): void {
-    const next = tapMarks(this.marks, index);
+    const next = tapMarks(this.state.marks, index);
     if (!next) return;
-    this.marks = next;
-    this.forceUpdate();
+    this.setState({ marks: next, tapped: true });
     this.props.onSelect(markedIndices(next));
   }
 
-  override render({ tags, resetSelection, selectedTextStyle, selectedBackgroundColor, labelledBy }: TagSelectorProps) {
-    const chip = selectTagChipTheme(globalTheme().chip, selectedTextStyle, selectedBackgroundColor);
-    if (!sameList(this.tags, tags)) {
-      this.tags = [...tags];
-      this.marks = freshMarks(tags.length);
-    }
-    if (resetSelection) this.marks = freshMarks(tags.length);
-
-    const look = (on: boolean): JSX.CSSProperties => {
-      const label = on ? chip.selectedLabel : chip.label;
-      return {
-        height: chip.height,
-        minWidth: chip.minWidth,
-        borderRadius: chip.cornerRadius,
-        background: cssColor(on ? chip.selectedBackground : chip.background),
-        color: label.color === undefined ? undefined : cssColor(label.color),
-        fontSize: label.fontSize,
-        fontWeight: label.fontWeight,
-        textDecoration: label.decoration,
-        lineHeight: label.lineHeight,
-      };
-    };
-    const unmarked = look(false);
-    const marked = look(true);
+  override render({ labelledBy }: TagSelectorProps, { tags, marks }: TagSelectorState) {
     return (
       <div class="tags" role="radiogroup" aria-labelledby={labelledBy}>
         {tags.map((tag, i) => (
-          <button role="radio" aria-checked={this.marks[i]} style={this.marks[i] ? marked : unmarked} onClick={() => this.tap(i)}>
+          <button role="radio" aria-checked={marks[i]} onClick={() => this.tap(i)}>
             <span>{tag}</span>
           </button>
         ))}

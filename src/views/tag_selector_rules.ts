@@ -1,5 +1,3 @@
-import { mergeTextStyle, type ChipTheme, type TextStyle } from '../ui_kit/theme';
-
 /** Whether two label lists count as the same: equal length and equal texts at every position. */
 export function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((text, i) => text === b[i]);
@@ -21,13 +19,4 @@ export function tapMarks(marks: readonly boolean[], index: number): boolean[] | 
 /** The marked indices, ascending. */
 export function markedIndices(marks: readonly boolean[]): number[] {
   return marks.flatMap((marked, i) => (marked ? [i] : []));
-}
-
-/** The selector's chip look: the kit's chip defaults with the parent's marked look laid over them. */
-export function selectTagChipTheme(kitChip: ChipTheme, selectedTextStyle?: TextStyle, selectedBackgroundColor?: number): ChipTheme {
-  return {
-    ...kitChip,
-    selectedBackground: selectedBackgroundColor ?? kitChip.selectedBackground,
-    selectedLabel: mergeTextStyle(kitChip.selectedLabel, selectedTextStyle),
-  };
 }

@@ -407,6 +407,10 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     expect((await box(mid!)).y).toBe(longBox.y + 34 + 10);
     await long!.tap();
     await expect(long!).toHaveAttribute('aria-checked', 'true');
+    // No marked look from the parent: the registered brand colour, on the kit's chip shape.
+    await expect(long!).toHaveCSS('background-color', 'rgb(255, 49, 65)');
+    await expect(long!).toHaveCSS('color', 'rgb(255, 49, 65)');
+    await expect(long!).toHaveCSS('border-radius', '2px');
     expect(await page.evaluate(() => (window as unknown as { sceneLog: { selected: number[][] } }).sceneLog.selected)).toEqual([[1]]);
   });
 });

@@ -1,4 +1,6 @@
 import { test, expect } from '../helpers/fixtures';
+import type { Page } from '@playwright/test';
+import type { FakeHost } from '../helpers/fake_host';
 import { controls, countToasts, fillForm } from '../helpers/form';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
@@ -211,4 +213,35 @@ test.describe('host commands', () => {
     const second = await host.waitForCall('submitCollectInfo', 2);
     expect(second.args).toEqual({ type: '其他', content: '第二次', contact: '13800138000' });
   });
+});
+
+test.describe('after a reset', () => {
+  const resets: [string, (args: { page: Page; host: FakeHost }) => Promise<void>][] = [
+    ['finish', async ({ host }) => void (await host.call('finish'))],
+    ['back on an untouched form', async ({ host }) => void (await host.call('onBackPressed'))],
+    [
+      '确认退出',
+      async ({ page }) => {
+        await controls(page).description.fill('要清空的描述');
+        await controls(page).back.tap();
+        await controls(page).dialog(EXIT_TITLE).getByRole('button', { name: '确认退出' }).tap();
+      },
+    ],
+  ];
+  for (const [name, reset] of resets) {
+    test(`${name}: the first tap on a chip marks it, and the mark is what is sent`, async ({ app, host, page }) => {
+      await app.open();
+      const c = controls(page);
+      await host.waitForCall('ready');
+      await reset({ page, host });
+      await host.waitForCall('closeScreen');
+      await c.chip('系统建议').tap();
+      await expect(c.chip('系统建议')).toBeChecked();
+      await expect(page.getByRole('radio', { checked: true })).toHaveText(['系统建议']);
+      await c.description.fill('重新填写');
+      await c.phone.fill('13800138000');
+      await c.submit.tap();
+      expect((await host.waitForCall('submitCollectInfo')).args).toMatchObject({ type: '系统建议' });
+    });
+  }
 });

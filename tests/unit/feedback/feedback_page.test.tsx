@@ -22,12 +22,12 @@ afterEach(() => {
 });
 
 describe('FeedbackPage', () => {
-  it('shows readiness by the submit colour and takes taps in both looks', async () => {
+  it('shows readiness by the submit look and takes taps in both looks', async () => {
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     const { state, submit } = mount();
     const submitted = vi.spyOn(state, 'submit').mockResolvedValue();
-    expect(submit.style.background).toBe('rgba(238, 59, 74, 0.302)');
+    expect(submit.classList.contains('ready')).toBe(false);
     fireEvent.click(submit);
     expect(submitted).toHaveBeenCalledTimes(1);
 
@@ -38,7 +38,7 @@ describe('FeedbackPage', () => {
     });
     await settle();
     expect(state.canSubmit).toBe(true);
-    expect(submit.style.background).toBe('#ee3b4a');
+    expect(submit.classList.contains('ready')).toBe(true);
     now += 600;
     fireEvent.click(submit);
     expect(submitted).toHaveBeenCalledTimes(2);

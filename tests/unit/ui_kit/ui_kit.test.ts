@@ -3,7 +3,7 @@ import { toastDurationMs } from '../../../src/ui_kit/toast_duration';
 import { TapThrottle } from '../../../src/ui_kit/tap_throttle';
 import { UiKit } from '../../../src/ui_kit/ui_kit';
 import { PageStack } from '../../../src/toolkit/page_stack';
-import { buildTheme, mergeTextStyle } from '../../../src/ui_kit/theme';
+import { buildTheme, globalTheme, registerGlobalTheme } from '../../../src/ui_kit/theme';
 import { kitStrings } from '../../../src/ui_kit/strings';
 
 describe('toast duration', () => {
@@ -82,22 +82,21 @@ describe('loading indicator and dialog', () => {
 describe('theme', () => {
   it('takes the brand colour and keeps every other default', () => {
     const theme = buildTheme({ brandColor: 0xffff3141 });
-    expect(theme.chip).toEqual({
-      height: 34,
-      minWidth: 75,
-      cornerRadius: 2,
-      background: 0xfff8f8f8,
-      selectedBackground: 0xffff3141,
-      label: { color: 0xff222222, fontSize: 12, fontWeight: 400, decoration: 'none' },
-      selectedLabel: { color: 0xffff3141, fontSize: 12, fontWeight: 600, decoration: 'none' },
-    });
+    expect(theme.brandColor).toBe(0xffff3141);
+    expect(buildTheme().brandColor).toBe(0xff0984f9);
     expect(theme.actionSheet).toEqual({ topCornerRadius: 8, rowInsets: [60, 12, 60, 12] });
     expect(theme.dividerColor).toBe(0xfff0f0f0);
     expect(buildTheme({ brandColor: 0xffff3141 })).toEqual(theme);
   });
 
-  it('lays only the set attributes of a style over the base', () => {
-    expect(mergeTextStyle({ color: 1, fontSize: 12, fontWeight: 600 }, { color: 0xffffffff, fontSize: undefined })).toEqual({ color: 0xffffffff, fontSize: 12, fontWeight: 600 });
+  it('registers the theme and hands its brand colour to the stylesheets', () => {
+    const style = new Map<string, string>();
+    const doc = { documentElement: { style: { setProperty: (name: string, value: string) => style.set(name, value) } } } as unknown as Document;
+    registerGlobalTheme({ brandColor: 0xffff3141 }, doc);
+    expect(globalTheme()).toEqual(buildTheme({ brandColor: 0xffff3141 }));
+    expect(style.get('--kit-brand-color')).toBe('#ff3141');
+    registerGlobalTheme({}, doc);
+    expect(style.get('--kit-brand-color')).toBe('#0984f9');
   });
 
   it('speaks Chinese unless English is asked for', () => {

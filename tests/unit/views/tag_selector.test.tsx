@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
-import { registerGlobalTheme } from '../../../src/ui_kit/theme';
+import { useState } from 'preact/hooks';
 import { TagSelector, type TagSelectorProps } from '../../../src/views/tag_selector';
 import { sameList } from '../../../src/views/tag_selector_rules';
 
@@ -19,7 +19,6 @@ function mount(props: Partial<TagSelectorProps> = {}) {
   return { onSelect, show };
 }
 
-beforeEach(() => registerGlobalTheme({ brandColor: 0xffff3141 }));
 afterEach(cleanup);
 
 describe('sameList', () => {
@@ -69,21 +68,11 @@ describe('TagSelector', () => {
     expect(seen).toEqual([[]]);
   });
 
-  it('draws a marked chip in the given look over the kit chip theme, the others in the kit look', async () => {
-    mount({ selectedBackgroundColor: 0xffee3b4a, selectedTextStyle: { color: 0xffffffff } });
+  it('draws its look from the stylesheet alone: no chip carries a style of its own', async () => {
+    mount();
     fireEvent.click(chips()[3]!);
     await flush();
-    const [other, chosen] = [chips()[0]!.style, chips()[3]!.style];
-    expect([chosen.background, chosen.color, chosen.fontWeight, chosen.fontSize]).toEqual(['#ee3b4a', '#ffffff', '600', '12px']);
-    expect([other.background, other.color, other.fontWeight, other.fontSize]).toEqual(['#f8f8f8', '#222222', '400', '12px']);
-    for (const s of [chosen, other]) expect([s.height, s.minWidth, s.borderRadius]).toEqual(['34px', '75px', '2px']);
-  });
-
-  it('falls back to the brand colour for a marked chip when the parent gives no look', async () => {
-    mount();
-    fireEvent.click(chips()[0]!);
-    await flush();
-    expect([chips()[0]!.style.background, chips()[0]!.style.color]).toEqual(['#ff3141', '#ff3141']);
+    expect(chips().map((chip) => chip.getAttribute('style'))).toEqual(chips().map(() => null));
   });
 
   it('drops every mark in the very draw the reset flag is on, and again while it stays on', async () => {
@@ -93,10 +82,12 @@ describe('TagSelector', () => {
     show({ resetSelection: true });
     expect(marked()).toEqual([]);
 
-    // A tap while the flag is on still marks and reports; the next draw with the flag on drops it again.
+    // A tap while the flag is on still marks and reports; a parent that leaves the flag on drops it at its next draw.
     fireEvent.click(chips()[4]!);
     expect(onSelect).toHaveBeenLastCalledWith([4]);
     await flush();
+    expect(marked()).toEqual([4]);
+    show({ resetSelection: true });
     expect(marked()).toEqual([]);
     show({ resetSelection: false });
     expect(marked()).toEqual([]);
@@ -104,6 +95,22 @@ describe('TagSelector', () => {
     show({ resetSelection: false });
     expect(marked()).toEqual([4]);
     expect(onSelect).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['at once', (turnOff: () => void) => turnOff()],
+    ['after its own redraw, as the page does', (turnOff: () => void) => queueMicrotask(turnOff)],
+  ])('keeps a tap made under the reset flag when the parent turns the flag off in its callback: %s', async (_when, schedule) => {
+    const onSelect = vi.fn();
+    function Parent() {
+      const [reset, setReset] = useState(true);
+      return <TagSelector tags={PROBLEM_TYPES} resetSelection={reset} onSelect={(indices) => (onSelect(indices), schedule(() => setReset(false)))} />;
+    }
+    render(<Parent />);
+    fireEvent.click(chips()[3]!);
+    await flush();
+    expect(onSelect).toHaveBeenCalledWith([3]);
+    expect(marked()).toEqual([3]);
   });
 
   it('keeps the marks for a copy of the labels and drops them, unreported, for different labels', async () => {
