@@ -1,6 +1,10 @@
 import { Component } from 'preact';
 
-/** A component that draws again whenever the source it follows says it changed. */
+/**
+ * A component that draws again whenever the source it follows says it changed. The components of
+ * the first paint are classes like this one rather than hook functions: that keeps `preact/hooks`
+ * (about a kilobyte) out of the first load, and it loads with the first lazily loaded view.
+ */
 export abstract class Redrawing<P> extends Component<P> {
   private unfollow?: () => void;
 
