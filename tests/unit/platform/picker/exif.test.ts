@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { orientedSize, readJpegHead } from '../../../src/platform/picker/exif';
-import { fitWithin, jpegName } from '../../../src/platform/picker/image_scaler';
-import { BrowserCameraPermission, statusOfPermissionState } from '../../../src/platform/permission/browser_camera_permission';
-import { HostCameraPermission } from '../../../src/platform/permission/host_camera_permission';
-import type { MethodChannel } from '../../../src/platform/bridge/method_channel';
-import { readHostPick } from '../../../src/platform/picker/host_image_picker';
-import { hostOrBrowser, loadOnce } from '../../../src/platform/host_or_browser';
-import type { HostCapability } from '../../../src/platform/bridge/host_lifecycle';
+import { orientedSize, readJpegHead } from '../../../../src/platform/picker/exif';
+import { fitWithin, jpegName } from '../../../../src/platform/picker/image_scaler';
+import { BrowserCameraPermission, statusOfPermissionState } from '../../../../src/platform/permission/browser_camera_permission';
+import { HostCameraPermission } from '../../../../src/platform/permission/host_camera_permission';
+import type { MethodChannel } from '../../../../src/platform/bridge/method_channel';
+import { readHostPick } from '../../../../src/platform/picker/host_image_picker';
+import { hostOrBrowser, loadOnce } from '../../../../src/platform/host_or_browser';
+import type { HostCapability } from '../../../../src/platform/bridge/host_lifecycle';
 
 const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
 const u16 = (v: number, little: boolean) => (little ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
