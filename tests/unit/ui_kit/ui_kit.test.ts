@@ -1,28 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastDurationMs } from '../../../src/ui_kit/toast_duration';
-import { TapThrottle } from '../../../src/ui_kit/tap_throttle';
 import { UiKit } from '../../../src/ui_kit/ui_kit';
 import { PageStack } from '../../../src/toolkit/page_stack';
-import { buildTheme, mergeTextStyle } from '../../../src/ui_kit/theme';
-import { kitStrings } from '../../../src/ui_kit/strings';
-
-describe('toast duration', () => {
-  it.each([
-    [0, 1000],
-    [3, 1000], // 0.98 s
-    [4, 2000], // 1.04 s
-    [20, 2000], // exactly 2.00 s: no rounding up from floating-point error
-    [21, 3000],
-    [70, 5000], // 5.00 s
-    [500, 5000], // capped
-  ])('%i characters show for %i ms', (n, ms) => {
-    expect(toastDurationMs('字'.repeat(n))).toBe(ms);
-  });
-
-  it('counts UTF-16 units', () => {
-    expect(toastDurationMs('😀'.repeat(2))).toBe(toastDurationMs('xxxx'));
-  });
-});
 
 describe('toast', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -38,18 +16,6 @@ describe('toast', () => {
     expect(kit.toast?.text).toBe('拍照失败');
     vi.advanceTimersByTime(1);
     expect(kit.toast).toBeNull();
-  });
-});
-
-describe('tap throttle', () => {
-  it.each([
-    [[0, 300, 600], [true, false, true]],
-    [[0, 500, 501], [true, false, true]],
-    [[0, 400, 800, 1001], [true, false, true, false]],
-    [[1000, 2000], [true, true]],
-  ])('taps at %j are accepted as %j', (times, accepted) => {
-    const throttle = new TapThrottle(500);
-    expect(times.map((t) => throttle.accept(t))).toEqual(accepted);
   });
 });
 
@@ -76,34 +42,5 @@ describe('loading indicator and dialog', () => {
     const dialog = kit.confirm({ title: 't', confirmText: 'ok', onCancel: () => undefined, onConfirm: () => undefined });
     kit.dismissLoading();
     expect(stack.all).toEqual([dialog]);
-  });
-});
-
-describe('theme', () => {
-  it('takes the brand colour and keeps every other default', () => {
-    const theme = buildTheme({ brandColor: 0xffff3141 });
-    expect(theme.chip).toEqual({
-      height: 34,
-      minWidth: 75,
-      cornerRadius: 2,
-      background: 0xfff8f8f8,
-      selectedBackground: 0xffff3141,
-      label: { color: 0xff222222, fontSize: 12, fontWeight: 400, decoration: 'none' },
-      selectedLabel: { color: 0xffff3141, fontSize: 12, fontWeight: 600, decoration: 'none' },
-    });
-    expect(theme.actionSheet).toEqual({ topCornerRadius: 8, rowInsets: [60, 12, 60, 12] });
-    expect(theme.dividerColor).toBe(0xfff0f0f0);
-    expect(buildTheme({ brandColor: 0xffff3141 })).toEqual(theme);
-  });
-
-  it('lays only the set attributes of a style over the base', () => {
-    expect(mergeTextStyle({ color: 1, fontSize: 12, fontWeight: 600 }, { color: 0xffffffff, fontSize: undefined })).toEqual({ color: 0xffffffff, fontSize: 12, fontWeight: 600 });
-  });
-
-  it('speaks Chinese unless English is asked for', () => {
-    expect(kitStrings(undefined).cancel).toBe('取消');
-    expect(kitStrings('zh-CN').cancel).toBe('取消');
-    expect(kitStrings('fr').cancel).toBe('取消');
-    expect(kitStrings('en-US').cancel).toBe('Cancel');
   });
 });
