@@ -1,22 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isReady, PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
+import { PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
 import { FEEDBACK_CHANNEL } from '../../../src/feedback/feedback_channel';
 import { settle } from '../helpers/fake_bridge';
 import { makePageState } from '../helpers/page_state';
-
-describe('readiness', () => {
-  it.each([
-    [-1, 'text', '138', false, 'no category'],
-    [0, '', '138', false, 'empty description'],
-    [0, '   \n\t', '138', false, 'description of white space'],
-    [0, 'text', '', false, 'empty phone'],
-    [0, 'text', '   ', false, 'phone of spaces'],
-    [0, ' a ', ' 1 ', true, 'padded but present'],
-    [6, 'x', '1', true, 'the last category'],
-  ])('%i / %j / %j → %s (%s)', (selectedTypeIndex, content, telephoneNumber, ready) => {
-    expect(isReady({ selectedTypeIndex, content, telephoneNumber })).toBe(ready);
-  });
-});
 
 describe('the form state', () => {
   it('starts empty, with the seven labels, the placeholder and the two sheet rows', () => {

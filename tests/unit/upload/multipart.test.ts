@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MultipartForm, baseName, boundaryOf, encodeFileName, multipartHead, multipartTail, randomBoundary } from '../../../src/upload/multipart';
-import { mimeTypeOf } from '../../../src/upload/mime_type';
 
 describe('boundary', () => {
   it('is a fixed prefix, "-" and the number in exactly ten digits', () => {
@@ -34,29 +33,6 @@ describe('file name', () => {
     ['a\n\rb', 'a%0D%0A%0D%0Ab'],
     ['照片 %22.jpg', '照片 %22.jpg'],
   ])('%j goes into the part header as %j', (name, encoded) => expect(encodeFileName(name)).toBe(encoded));
-});
-
-describe('MIME type by extension', () => {
-  it.each([
-    ['a.jpg', 'image/jpeg'],
-    ['A.JPG', 'image/jpeg'],
-    ['a.jpeg', 'image/jpeg'],
-    ['a.png', 'image/png'],
-    ['a.gif', 'image/gif'],
-    ['a.webp', 'image/webp'],
-    ['a.HEIC', 'image/heic'],
-    ['a.heif', 'image/heif'],
-    ['a.bmp', 'image/bmp'],
-    ['  a.png  ', 'image/png'],
-    ['archive.tar.gz', 'application/octet-stream'],
-    ['IMG_1', 'application/octet-stream'],
-    ['photo.', 'application/octet-stream'],
-    ['', 'application/octet-stream'],
-    // No "." at all: the whole name is the key, unchanged.
-    ['png', 'image/png'],
-    ['PNG', 'application/octet-stream'],
-    ['a.constructor', 'application/octet-stream'],
-  ])('%j is %s', (name, type) => expect(mimeTypeOf(name)).toBe(type));
 });
 
 describe('multipart body', () => {

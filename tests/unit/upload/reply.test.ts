@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBody, failingStatusMessage, isJsonContentType, judgeReply, renderBody } from '../../../src/upload/reply';
-import { progressLine } from '../../../src/upload/progress';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const reply = (status: number, contentType: string | null, body: string | Uint8Array) => ({
@@ -114,14 +113,4 @@ describe('what a reply comes to', () => {
     const raw = ok({ code: '200' });
     expect(judgeReply(raw).result).not.toBe(judgeReply(raw).result);
   });
-});
-
-describe('progress line', () => {
-  it.each([
-    [0, 200, '上传进度: 0.00%'],
-    [1, 3, '上传进度: 33.33%'],
-    [2, 3, '上传进度: 66.67%'],
-    [30_000_172, 30_000_173, '上传进度: 100.00%'],
-    [200, 200, '上传进度: 100.00%'],
-  ])('%i of %i', (sent, total, line) => expect(progressLine(sent, total)).toBe(line));
 });

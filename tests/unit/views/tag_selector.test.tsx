@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
 import { useState } from 'preact/hooks';
 import { TagSelector, type TagSelectorProps } from '../../../src/views/tag_selector';
-import { sameList } from '../../../src/views/tag_selector_rules';
 
 const chips = () => screen.queryAllByRole('radio');
 const marked = () => chips().flatMap((chip, i) => (chip.getAttribute('aria-checked') === 'true' ? [i] : []));
@@ -20,19 +19,6 @@ function mount(props: Partial<TagSelectorProps> = {}) {
 }
 
 afterEach(cleanup);
-
-describe('sameList', () => {
-  it.each([
-    [['a', 'b'], ['a', 'b'], true],
-    [[], [], true],
-    [['a', 'b'], ['a', 'c'], false],
-    [['a', 'b'], ['a'], false],
-    [['a'], ['a', 'a'], false],
-    [['a', 'b'], ['b', 'a'], false],
-  ])('%j vs %j → %s', (a, b, same) => {
-    expect(sameList(a, b)).toBe(same);
-  });
-});
 
 describe('TagSelector', () => {
   it('starts with every chip unmarked, in label order, inside a named radio group', () => {

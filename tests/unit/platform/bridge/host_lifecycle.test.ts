@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MethodChannel } from '../../../../src/platform/bridge/method_channel';
+import { HostLifecycle } from '../../../../src/platform/bridge/host_lifecycle';
+import { listeningTransport } from '../../helpers/fake_bridge';
+
+describe('ready', () => {
+  function lifecycle() {
+    const { bridge, transport } = listeningTransport();
+    return { bridge, ready: new HostLifecycle(new MethodChannel('module/lifecycle', transport), '1.2.3') };
+  }
+
+  it('is said once, with the version, and reads the capabilities the module knows', async () => {
+    const { bridge, ready } = lifecycle();
+    ready.announceReady();
+    ready.announceReady();
+    expect(bridge.posted).toEqual([{ channel: 'module/lifecycle', id: 1, method: 'ready', args: { version: '1.2.3' } }]);
+    bridge.deliver({ channel: 'module/lifecycle', id: 1, result: { capabilities: ['permissions', 'teleport'] } });
+    expect([...(await ready.capabilities())]).toEqual(['permissions']);
+  });
+
+  it.each([
+    ['null', { result: null }],
+    ['a failure', { error: { code: 'x' } }],
+    ['an empty reply', {}],
+    ['capabilities that are not a list', { result: { capabilities: 'imagePicker' } }],
+  ])('leaves the browser in charge after %s', async (_name, reply) => {
+    const { bridge, ready } = lifecycle();
+    ready.announceReady();
+    bridge.deliver({ channel: 'module/lifecycle', id: 1, ...reply });
+    expect((await ready.capabilities()).size).toBe(0);
+  });
+
+  it('waits one second for a host that does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ready } = lifecycle();
+      ready.announceReady();
+      let size: number | undefined;
+      void ready.capabilities().then((c) => (size = c.size));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(size).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
