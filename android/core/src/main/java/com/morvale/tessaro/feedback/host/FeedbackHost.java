@@ -53,7 +53,7 @@ public final class FeedbackHost {
 
     /**
      * @param webView the WebView showing the module, called only from tasks on {@code webViewThread}
-     * @param webViewThread runs tasks on the WebView's thread, in order, without running them inline
+     * @param webViewThread runs tasks on the WebView's thread, in order
      */
     public static Builder builder(ModuleWebView webView, Executor webViewThread, HostLog log) {
         return new Builder(webView, webViewThread, log);

@@ -16,10 +16,6 @@ final class ModuleCallReply {
         this.call = call;
     }
 
-    String method() {
-        return call.method();
-    }
-
     void result(Object value) {
         send(ReplyEnvelope.result(call.channel(), call.id(), value));
     }

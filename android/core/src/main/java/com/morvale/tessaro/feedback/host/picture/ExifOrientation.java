@@ -31,10 +31,6 @@ public enum ExifOrientation {
         return NORMAL;
     }
 
-    public int tag() {
-        return tag;
-    }
-
     public int clockwiseDegrees() {
         return clockwiseDegrees;
     }

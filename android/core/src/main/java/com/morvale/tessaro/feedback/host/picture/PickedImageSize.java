@@ -33,19 +33,4 @@ public final class PickedImageSize {
     public PickedImageSize upright(ExifOrientation orientation) {
         return orientation.turnsAQuarter() ? new PickedImageSize(height, width) : this;
     }
-
-    @Override
-    public boolean equals(Object other) {
-        return other instanceof PickedImageSize && ((PickedImageSize) other).width == width && ((PickedImageSize) other).height == height;
-    }
-
-    @Override
-    public int hashCode() {
-        return 31 * width + height;
-    }
-
-    @Override
-    public String toString() {
-        return width + "x" + height;
-    }
 }

@@ -8,6 +8,10 @@ import org.junit.jupiter.params.provider.CsvSource;
 import org.junit.jupiter.api.Test;
 
 class PickedImageSizeTest {
+    private static String text(PickedImageSize size) {
+        return size.width() + "x" + size.height();
+    }
+
     @ParameterizedTest(name = "{0}x{1} within 1920x1080: {2}")
     @CsvSource({
         // Landscape, held by the height.
@@ -26,7 +30,7 @@ class PickedImageSizeTest {
         "1, 10000, 1x1080",
     })
     void fitsWithinThePicksLimitsWithTheSameAspect(int width, int height, String expected) {
-        assertEquals(expected, new PickedImageSize(width, height).fitWithin(1920, 1080).toString());
+        assertEquals(expected, text(new PickedImageSize(width, height).fitWithin(1920, 1080)));
     }
 
     @ParameterizedTest(name = "tag {0}: {1}")
@@ -39,7 +43,7 @@ class PickedImageSizeTest {
     })
     void theLimitsHoldForThePictureTurnedUpright(int tag, String expected) {
         PickedImageSize stored = new PickedImageSize(4000, 3000);
-        assertEquals(expected, stored.upright(ExifOrientation.ofTag(tag)).fitWithin(1920, 1080).toString());
+        assertEquals(expected, text(stored.upright(ExifOrientation.ofTag(tag)).fitWithin(1920, 1080)));
     }
 
     @Test
