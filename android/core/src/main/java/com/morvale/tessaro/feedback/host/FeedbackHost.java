@@ -1,0 +1,267 @@
+package com.morvale.tessaro.feedback.host;
+
+import com.morvale.tessaro.feedback.host.envelope.CallEnvelope;
+import com.morvale.tessaro.feedback.host.envelope.DecodedText;
+import com.morvale.tessaro.feedback.host.envelope.EnvelopeCodec;
+import com.morvale.tessaro.feedback.host.envelope.ReplyEnvelope;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.Executor;
+import java.util.concurrent.atomic.AtomicLong;
+import org.json.JSONArray;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+/**
+ * The host's end of the module's bridge: it reads the module's texts, hands its calls to the app's
+ * services and sends their replies, numbers the host's commands and routes the module's replies to
+ * them, and routes the system back.
+ *
+ * <p>Threads: no method waits for anything. The module's texts are decoded and handed to the app's
+ * services on the thread that delivers them; the services may answer from any thread. Every call
+ * on the WebView (posting a text, {@code canGoBack}, {@code goBack}) runs as a task on the WebView
+ * executor, in the order the core made it.
+ */
+public final class FeedbackHost {
+    /** Failure code of a call the core could not take: args of the wrong shape, or a service that threw. */
+    public static final String FAILURE_CODE = "error";
+
+    private final ModuleWebView webView;
+    private final Executor webViewThread;
+    private final HostLog log;
+    private final SubmissionHandler submissions;
+    private final ScreenCloser screenCloser;
+    private final ImagePickerService imagePicker;
+    private final CameraPermissionService cameraPermission;
+    private final ReadyListener readyListener;
+    private final AtomicLong nextId = new AtomicLong(1);
+    private final Map<Long, PendingCommand> pending = new ConcurrentHashMap<>();
+
+    private FeedbackHost(Builder builder) {
+        webView = builder.webView;
+        webViewThread = builder.webViewThread;
+        log = builder.log;
+        submissions = builder.submissions;
+        screenCloser = builder.screenCloser;
+        imagePicker = builder.imagePicker;
+        cameraPermission = builder.cameraPermission;
+        readyListener = builder.readyListener;
+    }
+
+    /**
+     * @param webView the WebView showing the module, called only from tasks on {@code webViewThread}
+     * @param webViewThread runs tasks on the WebView's thread, in order
+     */
+    public static Builder builder(ModuleWebView webView, Executor webViewThread, HostLog log) {
+        return new Builder(webView, webViewThread, log);
+    }
+
+    /** What the reply to {@code ready} lists: the services the app provides. */
+    public List<String> capabilities() {
+        List<String> list = new ArrayList<>();
+        if (imagePicker != null) list.add("imagePicker");
+        if (cameraPermission != null) list.add("permissions");
+        return Collections.unmodifiableList(list);
+    }
+
+    /** One text the page posted. A text that is not an envelope, or a reply to no command, is dropped with a log line. */
+    public void onModuleText(String text) {
+        DecodedText decoded = EnvelopeCodec.decode(text);
+        if (!decoded.isAccepted()) {
+            log.line("FeedbackHost: dropped a module message (" + decoded.describe() + ")");
+        } else if (decoded.envelope() instanceof ReplyEnvelope) {
+            settle((ReplyEnvelope) decoded.envelope());
+        } else {
+            answer((CallEnvelope) decoded.envelope());
+        }
+    }
+
+    /** Fills the module's phone field. */
+    public void setTelephoneNumber(String number, ModuleReplyListener listener) {
+        if (number == null) throw new IllegalArgumentException("setTelephoneNumber needs a number");
+        JSONObject args = new JSONObject();
+        try {
+            args.put("telephoneNumber", number);
+        } catch (JSONException e) {
+            throw new IllegalStateException(e);
+        }
+        post(command("setTelephoneNumber", args, listener));
+    }
+
+    /** Removes the loading indicator after a submission, so that the user may go on. */
+    public void dismissLoading(ModuleReplyListener listener) {
+        post(command("dismissLoading", null, listener));
+    }
+
+    /** Clears the form, closes what is over it; the module then asks to close its screen. */
+    public void finish(ModuleReplyListener listener) {
+        post(command("finish", null, listener));
+    }
+
+    /** The system back: the WebView's own history first (the picture viewer), then the module decides. */
+    public void backPressed() {
+        webViewThread.execute(() -> {
+            if (webView.canGoBack()) webView.goBack();
+            else webView.postMessage(command("onBackPressed", null, null));
+        });
+    }
+
+    void post(String text) {
+        webViewThread.execute(() -> webView.postMessage(text));
+    }
+
+    void log(String line) {
+        log.line(line);
+    }
+
+    /** Numbers a command and keeps it for its reply; returns its text. */
+    private String command(String method, Object args, ModuleReplyListener listener) {
+        long id = nextId.getAndIncrement();
+        pending.put(id, new PendingCommand(method, listener));
+        return EnvelopeCodec.encodeCall(Channels.FEEDBACK, id, method, args);
+    }
+
+    private void settle(ReplyEnvelope reply) {
+        PendingCommand command = Channels.FEEDBACK.equals(reply.channel()) ? pending.remove(reply.id()) : null;
+        if (command == null) {
+            log.line("FeedbackHost: dropped a reply to no call (channel " + reply.channel() + ", id " + reply.id() + ")");
+            return;
+        }
+        if (reply.kind() == ReplyEnvelope.Kind.FAILURE) {
+            log.line("FeedbackHost: the module failed " + command.method + " (" + reply.code() + ": " + reply.message() + ")");
+        } else if (reply.kind() == ReplyEnvelope.Kind.EMPTY) {
+            log.line("FeedbackHost: nothing in the module took " + command.method);
+        }
+        if (command.listener == null) return;
+        try {
+            command.listener.onReply(reply);
+        } catch (RuntimeException e) {
+            log.line("FeedbackHost: the app's listener for the reply to " + command.method + " threw " + e);
+        }
+    }
+
+    private void answer(CallEnvelope call) {
+        ModuleCallReply reply = new ModuleCallReply(this, call);
+        try {
+            dispatch(call, reply);
+        } catch (InvalidArgumentsException e) {
+            log.line("FeedbackHost: refused " + call.method() + " (" + e.getMessage() + ")");
+            reply.failure(FAILURE_CODE, e.getMessage());
+        } catch (RuntimeException e) {
+            log.line("FeedbackHost: the app's handler of " + call.method() + " threw " + e);
+            if (!reply.isAnswered()) reply.failure(FAILURE_CODE, e.toString());
+        }
+    }
+
+    private void dispatch(CallEnvelope call, ModuleCallReply reply) throws InvalidArgumentsException {
+        String method = call.method();
+        switch (call.channel()) {
+            case Channels.LIFECYCLE:
+                if (!method.equals("ready")) break;
+                reply.result(readyResult());
+                if (readyListener != null) readyListener.onReady(versionIn(call.args()));
+                return;
+            case Channels.FEEDBACK:
+                if (!method.equals("submitCollectInfo")) break;
+                submissions.onSubmission(Submission.fromArgs(call.args()), new SubmissionReply(reply));
+                return;
+            case Channels.NAVIGATION:
+                if (!method.equals("closeScreen")) break;
+                screenCloser.closeScreen();
+                reply.result(null);
+                return;
+            case Channels.PERMISSIONS:
+                if (cameraPermission == null || !(method.equals("check") || method.equals("request"))) break;
+                String permission = CallArguments.of(method, call.args()).text("permission");
+                if (!permission.equals("camera")) throw new InvalidArgumentsException(method + ": no permission \"" + permission + "\"");
+                if (method.equals("check")) cameraPermission.check(new PermissionReply(reply));
+                else cameraPermission.request(new PermissionReply(reply));
+                return;
+            case Channels.IMAGE_PICKER:
+                if (imagePicker == null || !method.equals("pickImage")) break;
+                imagePicker.pickImage(PickRequest.fromArgs(call.args()), new PickReply(reply));
+                return;
+            default:
+                break;
+        }
+        // Nothing here takes the call.
+        reply.empty();
+    }
+
+    private JSONObject readyResult() {
+        JSONObject result = new JSONObject();
+        try {
+            result.put("capabilities", new JSONArray(capabilities()));
+        } catch (JSONException e) {
+            throw new IllegalStateException(e);
+        }
+        return result;
+    }
+
+    private static String versionIn(Object args) {
+        Object version = args instanceof JSONObject ? ((JSONObject) args).opt("version") : null;
+        return version instanceof String ? (String) version : null;
+    }
+
+    private static final class PendingCommand {
+        final String method;
+        final ModuleReplyListener listener;
+
+        PendingCommand(String method, ModuleReplyListener listener) {
+            this.method = method;
+            this.listener = listener;
+        }
+    }
+
+    /** The services the app provides; the submission handler and the screen closer are required. */
+    public static final class Builder {
+        private final ModuleWebView webView;
+        private final Executor webViewThread;
+        private final HostLog log;
+        private SubmissionHandler submissions;
+        private ScreenCloser screenCloser;
+        private ImagePickerService imagePicker;
+        private CameraPermissionService cameraPermission;
+        private ReadyListener readyListener;
+
+        private Builder(ModuleWebView webView, Executor webViewThread, HostLog log) {
+            if (webView == null || webViewThread == null || log == null) throw new IllegalArgumentException("a FeedbackHost needs a WebView, its executor and a log");
+            this.webView = webView;
+            this.webViewThread = webViewThread;
+            this.log = log;
+        }
+
+        public Builder submissions(SubmissionHandler handler) {
+            submissions = handler;
+            return this;
+        }
+
+        public Builder screenCloser(ScreenCloser closer) {
+            screenCloser = closer;
+            return this;
+        }
+
+        public Builder imagePicker(ImagePickerService picker) {
+            imagePicker = picker;
+            return this;
+        }
+
+        public Builder cameraPermission(CameraPermissionService permission) {
+            cameraPermission = permission;
+            return this;
+        }
+
+        public Builder readyListener(ReadyListener listener) {
+            readyListener = listener;
+            return this;
+        }
+
+        public FeedbackHost build() {
+            if (submissions == null || screenCloser == null) throw new IllegalStateException("a FeedbackHost needs a submission handler and a screen closer");
+            return new FeedbackHost(this);
+        }
+    }
+}

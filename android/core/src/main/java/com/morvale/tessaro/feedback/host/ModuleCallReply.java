@@ -1,0 +1,42 @@
+package com.morvale.tessaro.feedback.host;
+
+import com.morvale.tessaro.feedback.host.envelope.CallEnvelope;
+import com.morvale.tessaro.feedback.host.envelope.EnvelopeCodec;
+import com.morvale.tessaro.feedback.host.envelope.ReplyEnvelope;
+import java.util.concurrent.atomic.AtomicBoolean;
+
+/** The one reply a call from the module gets; it may be sent from any thread, once. */
+final class ModuleCallReply {
+    private final FeedbackHost host;
+    private final CallEnvelope call;
+    private final AtomicBoolean answered = new AtomicBoolean();
+
+    ModuleCallReply(FeedbackHost host, CallEnvelope call) {
+        this.host = host;
+        this.call = call;
+    }
+
+    void result(Object value) {
+        send(ReplyEnvelope.result(call.channel(), call.id(), value));
+    }
+
+    void failure(String code, String message) {
+        send(ReplyEnvelope.failure(call.channel(), call.id(), code, message, null));
+    }
+
+    void empty() {
+        send(ReplyEnvelope.empty(call.channel(), call.id()));
+    }
+
+    boolean isAnswered() {
+        return answered.get();
+    }
+
+    private void send(ReplyEnvelope reply) {
+        if (!answered.compareAndSet(false, true)) {
+            host.log("FeedbackHost: " + call.method() + " (id " + call.id() + ") was answered twice; the later answer is dropped");
+            return;
+        }
+        host.post(EnvelopeCodec.encodeReply(reply));
+    }
+}

@@ -1,0 +1,7 @@
+package com.morvale.tessaro.feedback.host;
+
+/** Hears the module's {@code ready}: from then on it takes commands, for example {@code setTelephoneNumber}. */
+public interface ReadyListener {
+    /** @param version the module's version, or null when it sent none */
+    void onReady(String version);
+}

@@ -1,0 +1,88 @@
+// The Java host core: compile it at Java 11, run its JUnit 5 tests, and build the line runner the
+// end-to-end contract tests start. As root with apt, missing Debian packages are installed;
+// otherwise it says in one line what to install and stops.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ANDROID = join(ROOT, 'android');
+const BUILD = join(ANDROID, 'build');
+/** Read by tests/helpers/java_host.ts to start the runner. */
+const RUNNER_CLASSPATH_FILE = join(BUILD, 'line-runner.classpath');
+
+const JUNIT_CONSOLE = '/usr/share/java/junit-platform-console-standalone.jar';
+const ORG_JSON = '/usr/share/java/com.android.json.jar';
+
+const hasJdk = () => spawnSync('javac', ['-version']).status === 0 && spawnSync('java', ['-version']).status === 0;
+
+function missingPackages() {
+  const missing = [];
+  if (!hasJdk()) missing.push('default-jdk-headless');
+  if (!existsSync(JUNIT_CONSOLE)) missing.push('junit5');
+  if (!existsSync(ORG_JSON)) missing.push('libandroid-json-java');
+  return missing;
+}
+
+function ensurePackages() {
+  const missing = missingPackages();
+  if (missing.length === 0) return;
+  const canApt = process.getuid?.() === 0 && spawnSync('apt-get', ['--version']).status === 0;
+  if (!canApt) {
+    console.error(`The Java host core's tests need ${missing.join(', ')}: install ${missing.length > 1 ? 'them' : 'it'} (for example: sudo apt-get install ${missing.join(' ')}).`);
+    process.exit(1);
+  }
+  console.log(`Installing ${missing.join(', ')} with apt-get ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  const still = missingPackages();
+  if (still.length > 0) {
+    console.error(`Installed ${missing.join(', ')}, but ${still.join(', ')} is still not found.`);
+    process.exit(1);
+  }
+}
+
+const javaFiles = (dir) =>
+  readdirSync(dir, { recursive: true })
+    .filter((name) => String(name).endsWith('.java'))
+    .map((name) => join(dir, String(name)));
+
+function compile(sourceDir, out, classpath) {
+  mkdirSync(out, { recursive: true });
+  // Java 11 so that any Android project builds the core; warnings fail the build.
+  execFileSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-cp', classpath.join(':'), '-d', out, ...javaFiles(sourceDir)], { stdio: 'inherit' });
+}
+
+const started = Date.now();
+ensurePackages();
+rmSync(BUILD, { recursive: true, force: true });
+const core = join(BUILD, 'core');
+const coreTests = join(BUILD, 'core-test');
+const runner = join(BUILD, 'line-runner');
+compile(join(ANDROID, 'core/src/main/java'), core, [ORG_JSON]);
+compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, ORG_JSON, JUNIT_CONSOLE]);
+compile(join(ANDROID, 'line-runner/src/main/java'), runner, [core, ORG_JSON]);
+
+const tests = spawnSync(
+  'java',
+  [
+    `-Dfeedback.envelopeTable=${join(ROOT, 'tests/fixtures/envelopes.json')}`,
+    '-jar',
+    JUNIT_CONSOLE,
+    '--disable-banner',
+    '--disable-ansi-colors',
+    '--details=summary',
+    '--fail-if-no-tests',
+    '--class-path',
+    [coreTests, core, ORG_JSON].join(':'),
+    '--scan-class-path',
+    coreTests,
+  ],
+  { stdio: 'inherit' },
+);
+if (tests.status !== 0) process.exit(tests.status ?? 1);
+
+writeFileSync(RUNNER_CLASSPATH_FILE, [runner, core, ORG_JSON].join(':') + '\n');
+console.log(`Java host core: compiled, tested, line runner built (${((Date.now() - started) / 1000).toFixed(1)} s).`);

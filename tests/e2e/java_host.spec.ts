@@ -1,0 +1,251 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, type JavaHost } from '../helpers/java_host';
+import { controls, countToasts, fillForm, SAMPLE_PICTURE } from '../helpers/form';
+import { PictureStore } from '../../server/picture_store';
+import { createUploadHandler } from '../../server/upload_server';
+
+// The built module in Chromium, hosted by the Java host core through its line runner: the contract
+// as an Android host built on the core speaks it.
+
+const FEEDBACK = 'com.morvale.tessaro/feedback';
+const EXPLANATION = '相机权限使用说明';
+const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
+const PICK_LIMITS = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
+
+async function openAndWaitForReady(host: JavaHost): Promise<void> {
+  await host.open();
+  await host.waitForEvent('ready');
+}
+
+/** Chooses a row of the picture-source sheet; the host's picker is asked, and answers with the repository's PNG. */
+async function pickThroughHost(page: Page, host: JavaHost, row: '从相册选择' | '拍照', count = 1): Promise<void> {
+  await controls(page).addPicture.tap();
+  await page.getByRole('button', { name: row }).tap();
+  await host.waitForEvent('pick', count);
+  host.send('answerPick', { file: SAMPLE_PICTURE, name: 'feedback_img_upload_ic.png' });
+  await expect(controls(page).thumbnail).toBeVisible();
+}
+
+function replyTo(host: JavaHost, channel: string) {
+  return host.toPageEnvelopes().find((e) => e.channel === channel && !('method' in e));
+}
+
+test.describe('ready: the reply lists what the app provides', () => {
+  test('with the picker and the permissions, a pick goes to the app', async ({ javaHost, page }) => {
+    await openAndWaitForReady(javaHost);
+    expect(javaHost.events[0]).toEqual({ event: 'ready', version: expect.stringMatching(/^\d+\.\d+\.\d+/) });
+    // The app hears ready as the core answers it; the answer reaches the page just after.
+    await expect.poll(() => replyTo(javaHost, 'module/lifecycle')).toEqual({ channel: 'module/lifecycle', id: 1, result: { capabilities: ['imagePicker', 'permissions'] } });
+    await controls(page).addPicture.tap();
+    await page.getByRole('button', { name: '从相册选择' }).tap();
+    expect(await javaHost.waitForEvent('pick')).toEqual({ event: 'pick', source: 'gallery', ...PICK_LIMITS });
+    javaHost.send('answerPick', { cancelled: true });
+    await expect.poll(() => replyTo(javaHost, 'module/imagePicker')).toMatchObject({ result: null });
+    await expect(controls(page).addPicture).toBeVisible();
+  });
+
+  test.describe('with neither', () => {
+    test.use({ provides: [] });
+    test("the browser's own file chooser serves the pick", async ({ javaHost, page }) => {
+      await openAndWaitForReady(javaHost);
+      await expect.poll(() => replyTo(javaHost, 'module/lifecycle')).toMatchObject({ result: { capabilities: [] } });
+      const chooser = page.waitForEvent('filechooser');
+      await controls(page).addPicture.tap();
+      await page.getByRole('button', { name: '从相册选择' }).tap();
+      await chooser;
+      expect(javaHost.eventsOf('pick')).toEqual([]);
+    });
+  });
+});
+
+test('setTelephoneNumber fills the phone field, and the module answers null', async ({ javaHost, page }) => {
+  await openAndWaitForReady(javaHost);
+  javaHost.send('setTelephoneNumber', { telephoneNumber: '13800138000' });
+  expect(await javaHost.waitForEvent('reply')).toEqual({ event: 'reply', method: 'setTelephoneNumber', reply: { channel: FEEDBACK, id: 1, result: null } });
+  await expect(controls(page).phone).toHaveValue('13800138000');
+});
+
+test.describe('a submission', () => {
+  let dir: string;
+  let store: PictureStore;
+  test.beforeEach(async ({ site, uploadEndpoint }) => {
+    dir = await mkdtemp(join(tmpdir(), 'feedback-java-host-'));
+    store = new PictureStore(dir);
+    await store.open();
+    uploadEndpoint.use(createUploadHandler({ store, allowedOrigins: [site.origin], maxFileBytes: 20 * 1024 * 1024, publicUrl: 'https://upload.feedback.test' }));
+  });
+  test.afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  test('with a picture from the host: uploaded to the reference server, typed for the app, then finish closes the screen', async ({ javaHost, page }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await pickThroughHost(page, javaHost, '从相册选择');
+    await c.submit.tap();
+    const submission = await javaHost.waitForEvent('submission');
+    expect(submission).toEqual({
+      event: 'submission',
+      type: '投诉',
+      content: '页面打不开',
+      contact: '13800138000',
+      pictureUrls: [expect.stringMatching(/^https:\/\/upload\.feedback\.test\/files\/[0-9a-f-]{36}\.png$/)],
+    });
+    // The bytes the core served on the module's origin are the bytes the server stored.
+    const stored = await store.find((submission.pictureUrls as string[])[0]!.split('/').pop()!);
+    expect(await readFile(stored!.path)).toEqual(await readFile(SAMPLE_PICTURE));
+
+    javaHost.send('answerSubmission', { result: '已收到' });
+    const call = javaHost.fromPage.map((text) => JSON.parse(text)).find((e) => e.method === 'submitCollectInfo');
+    await expect.poll(() => replyTo(javaHost, FEEDBACK)).toEqual({ channel: FEEDBACK, id: call.id, result: '已收到' });
+    await expect(c.loading).toBeVisible();
+    javaHost.send('finish');
+    expect(await javaHost.waitForEvent('reply')).toEqual({ event: 'reply', method: 'finish', reply: { channel: FEEDBACK, id: 1, result: null } });
+    // The module asks to close its screen before it answers finish.
+    expect(javaHost.eventsOf('closeScreen')).toHaveLength(1);
+    await expect(c.loading).toBeHidden();
+    await expect(c.description).toHaveValue('');
+    await expect(c.addPicture).toBeVisible();
+  });
+
+  test("the app's failure leaves the indicator; dismissLoading removes it and a second submission goes out", async ({ javaHost, page }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page, { description: '第一次' });
+    await page.clock.install();
+    await c.submit.tap();
+    await javaHost.waitForEvent('submission');
+    javaHost.send('answerSubmission', { error: { code: 'busy', message: '服务繁忙' } });
+    await expect.poll(() => javaHost.consoleLines).toContain('调用原生方法失败: 服务繁忙');
+    await expect(c.loading).toBeVisible();
+
+    javaHost.send('dismissLoading');
+    await javaHost.waitForEvent('reply');
+    await expect(c.loading).toBeHidden();
+    await expect(c.description).toHaveValue('第一次');
+    await page.clock.runFor(600);
+    await c.submit.tap();
+    expect(await javaHost.waitForEvent('submission', 2)).toMatchObject({ content: '第一次', pictureUrls: [] });
+    await expect(c.loading).toBeVisible();
+  });
+});
+
+test.describe('the camera permission, answered by the app', () => {
+  const table = [
+    { status: 'granted', after: 'granted', dialog: false, camera: true, toasts: [] as string[], queries: ['check', 'check'] },
+    { status: 'denied', after: 'granted', dialog: true, camera: true, toasts: [], queries: ['check', 'check', 'request'] },
+    { status: 'denied', after: 'denied', dialog: true, camera: false, toasts: ['需要相机权限才能拍照'], queries: ['check', 'check', 'request'] },
+    { status: 'permanentlyDenied', after: 'granted', dialog: true, camera: false, toasts: ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'], queries: ['check', 'check'] },
+    { status: 'restricted', after: 'granted', dialog: true, camera: false, toasts: ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'], queries: ['check', 'check'] },
+    { status: 'limited', after: 'granted', dialog: true, camera: false, toasts: ['需要相机权限才能拍照'], queries: ['check', 'check'] },
+    { status: 'provisional', after: 'granted', dialog: true, camera: false, toasts: ['需要相机权限才能拍照'], queries: ['check', 'check'] },
+  ];
+  for (const row of table) {
+    test(`${row.status}${row.status === 'denied' ? `, then ${row.after}` : ''}`, async ({ javaHost, page }) => {
+      const c = controls(page);
+      await openAndWaitForReady(javaHost);
+      javaHost.send('permission', { status: row.status, afterRequest: row.after });
+      const toasts = await countToasts(page);
+      await c.addPicture.tap();
+      await page.getByRole('button', { name: '拍照' }).tap();
+      if (row.dialog) {
+        const dialog = c.dialog(EXPLANATION);
+        await expect(dialog).toBeVisible();
+        await dialog.getByRole('button', { name: '确定' }).tap();
+      }
+      if (row.camera) {
+        expect(await javaHost.waitForEvent('pick')).toMatchObject({ source: 'camera', ...PICK_LIMITS });
+        javaHost.send('answerPick', { file: SAMPLE_PICTURE, name: 'camera.png' });
+        await expect(c.thumbnail).toBeVisible();
+      } else {
+        await expect(c.toast).toHaveText('需要相机权限才能拍照');
+        await expect(c.addPicture).toBeVisible();
+      }
+      expect(await toasts()).toEqual(row.toasts);
+      expect(javaHost.eventsOf('permission').map((e) => e.method)).toEqual(row.queries);
+      if (!row.camera) expect(javaHost.eventsOf('pick')).toEqual([]);
+      await expect(c.dialog(EXPLANATION)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the system back, routed by the core', () => {
+  const viewer = (page: Page) => page.locator('.gallery-photo-view');
+
+  test('with the viewer open the WebView goes back; then the module asks before dropping the picture', async ({ javaHost, page }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await pickThroughHost(page, javaHost, '从相册选择');
+    await c.thumbnail.tap();
+    await expect(viewer(page)).toBeVisible();
+
+    javaHost.send('back');
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(c.thumbnail).toBeVisible();
+    expect(javaHost.toPageEnvelopes().filter((e) => e.method === 'onBackPressed')).toEqual([]);
+
+    javaHost.send('back');
+    const dialog = c.dialog(EXIT_TITLE);
+    await expect(dialog).toBeVisible();
+    expect(javaHost.toPageEnvelopes().filter((e) => e.method === 'onBackPressed')).toHaveLength(1);
+    await dialog.getByRole('button', { name: '确认退出' }).tap();
+    await javaHost.waitForEvent('closeScreen');
+    await expect(c.addPicture).toBeVisible();
+  });
+
+  test('a started form asks first; "取消" keeps it, and an untouched form closes at once', async ({ javaHost, page }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await c.description.fill('写了一半');
+    javaHost.send('back');
+    const dialog = c.dialog(EXIT_TITLE);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(c.description).toHaveValue('写了一半');
+    expect(javaHost.eventsOf('closeScreen')).toEqual([]);
+
+    await c.description.fill('');
+    javaHost.send('back');
+    await javaHost.waitForEvent('closeScreen');
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('a malformed text', () => {
+  test('from the page is dropped by the core with a line, and the bridge goes on', async ({ javaHost, page }) => {
+    await openAndWaitForReady(javaHost);
+    const before = javaHost.toPage.length;
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { FeedbackBridge: { postMessage(text: string): void } }).FeedbackBridge;
+      bridge.postMessage('{"channel":"module/lifecycle",\n"id":');
+      bridge.postMessage('{"channel":"module/lifecycle","id":2,"method":"ready","result":null}');
+    });
+    await expect.poll(() => javaHost.logLines()).toEqual([
+      'FeedbackHost: dropped a module message (message is not JSON: a value is missing at 36)',
+      'FeedbackHost: dropped a module message (call carries a reply member)',
+    ]);
+    expect(javaHost.fromPage.slice(-2)[0]).toBe('{"channel":"module/lifecycle",\n"id":');
+    javaHost.send('setTelephoneNumber', { telephoneNumber: '13900139000' });
+    await expect(controls(page).phone).toHaveValue('13900139000');
+    expect(javaHost.toPage.length).toBe(before + 1); // the command; nothing answered the dropped texts
+  });
+
+  test('from the host side is dropped by the module with a line, and the form is untouched', async ({ javaHost, page }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await c.description.fill('还在');
+    javaHost.send('postRaw', { text: `{"channel":"${FEEDBACK}",\n"id":1,"method":"finish"` });
+    javaHost.send('postRaw', { text: `{"channel":"${FEEDBACK}","id":99,"result":null}` });
+    await expect.poll(() => javaHost.consoleLines).toEqual(
+      expect.arrayContaining(['FeedbackBridge: dropped a host message (message is not JSON)', `FeedbackBridge: dropped a reply to no call (channel ${FEEDBACK}, id 99)`]),
+    );
+    await expect(c.description).toHaveValue('还在');
+    expect(javaHost.eventsOf('closeScreen')).toEqual([]);
+    javaHost.send('dismissLoading');
+    expect(await javaHost.waitForEvent('reply')).toMatchObject({ reply: { id: 1, result: null } });
+    expect(javaHost.pageErrors).toEqual([]);
+  });
+});
