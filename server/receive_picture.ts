@@ -66,6 +66,7 @@ function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): P
       }
     };
 
+    // The parser's limit is one byte over ours, so that a file of exactly maxBytes is kept.
     stream.on('limit', () => refuse(refusals.tooLarge(maxBytes)));
     stream.on('data', (chunk: Buffer) => {
       if (done) return;
@@ -90,7 +91,7 @@ export function receivePicture(req: IncomingMessage, store: PictureStore, maxByt
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { fileSize: maxBytes, fields: 20, fieldSize: 64 * 1024, parts: 40 } });
+      parser = busboy({ headers: req.headers, limits: { fileSize: maxBytes + 1, fields: 20, fieldSize: 64 * 1024, parts: 40 } });
     } catch {
       req.resume();
       resolve(refusals.notMultipart);

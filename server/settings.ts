@@ -22,8 +22,8 @@ export const DEFAULTS = {
   host: 'localhost',
   port: 8443,
   dataDir: '.data',
-  // The dev host (`npm start`) and the origin Android's WebViewAssetLoader gives the module.
-  allowedOrigins: ['http://localhost:5173', 'https://appassets.androidplatform.net'],
+  // The origin Android's WebViewAssetLoader gives the module; `npm start` adds the dev host's own.
+  allowedOrigins: ['https://appassets.androidplatform.net'],
   maxFileBytes: 20 * 1024 * 1024,
 } as const;
 

@@ -86,10 +86,9 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
     const path = new URL(req.url ?? '/', 'https://upload.invalid').pathname;
     const origin = req.headers.origin;
     const originAllowed = origin !== undefined && allowed.has(origin);
-    if (originAllowed) {
-      res.setHeader('access-control-allow-origin', origin);
-      res.setHeader('vary', 'origin');
-    }
+    // Every reply depends on the Origin sent, and pictures are cached for a year: caches must key on it.
+    res.setHeader('vary', 'origin');
+    if (originAllowed) res.setHeader('access-control-allow-origin', origin);
     const failed = (error: unknown) => {
       console.error(`upload server: ${req.method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) refuse(res, refusals.storeFailed);

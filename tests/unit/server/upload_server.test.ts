@@ -94,7 +94,8 @@ describe('reference upload server', () => {
   });
 
   it.each([
-    ['a file over the limit', [{ name: 'file', filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(LIMIT)]) }], '413', /不能超过 64 KB/],
+    ['a file one byte over the limit', [{ name: 'file', filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(LIMIT + 1 - PNG.length)]) }], '413', /不能超过 64 KB/],
+    ['a file far over the limit', [{ name: 'file', filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(LIMIT)]) }], '413', /不能超过 64 KB/],
     ['a text file named .jpg', [{ name: 'file', filename: 'fake.jpg', type: 'image/jpeg', data: 'GIF is not what this is, just text' }], '415', /JPEG/],
     ['an empty file', [{ name: 'file', filename: 'empty.png', type: 'image/png', data: '' }], '415', /JPEG/],
     ['a second file', [{ name: 'file', filename: 'a.png', data: PNG }, { name: 'file', filename: 'b.png', data: PNG }], '400', /一张/],
@@ -107,6 +108,13 @@ describe('reference upload server', () => {
     expect(answer.json).toEqual({ code, msg: expect.stringMatching(msg), data: null });
     expect(answer.json.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(await uploads()).toEqual(before);
+  });
+
+  it('keeps a file of exactly the limit, byte for byte: the limit is "at most"', async () => {
+    const picture = Buffer.concat([PNG, Buffer.alloc(LIMIT - PNG.length, 9)]);
+    const answer = await upload([{ name: 'file', filename: 'edge.png', data: picture }]);
+    expect(answer.json.code).toBe('200');
+    expect((await send('GET', answer.json.data!.url)).body.equals(picture)).toBe(true);
   });
 
   it('refuses a body far over the limit before reading it, and a request that is not a form', async () => {
@@ -132,6 +140,34 @@ describe('reference upload server', () => {
     const { body, contentType } = form([{ name: 'file', filename: 'a.png', data: PNG }]);
     const fromOther = await send('POST', '/userApi/app/upload/img', { origin: 'https://evil.example', 'content-type': contentType }, body);
     expect(fromOther.status).toBe(403);
+  });
+
+  it("allows only the app's origin when given none: the dev host passes its own", async () => {
+    const unsetDir = await mkdtemp(join(tmpdir(), 'upload-server-test-'));
+    const unset = await startUploadServer({ host: '127.0.0.1', port: 0, dataDir: unsetDir });
+    try {
+      const preflight = (origin: string) =>
+        new Promise<number>((resolve, reject) => {
+          const options = { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' }, ca: unset.certificate, agent: false };
+          request(new URL('/userApi/app/upload/img', unset.origin), options, (res) => resolve(res.resume().statusCode!)).on('error', reject).end();
+        });
+      expect(await preflight(ORIGIN)).toBe(204);
+      expect(await preflight('http://localhost:5173')).toBe(403);
+    } finally {
+      await unset.close();
+      await rm(unsetDir, { recursive: true, force: true });
+    }
+  });
+
+  it('marks every reply as depending on Origin, so that a cache never hands one origin the reply made for another', async () => {
+    const stored = (await upload([{ name: 'file', filename: 'a.png', data: PNG }])).json.data!.url;
+    const variants: Record<string, string>[] = [{}, { origin: ORIGIN }, { origin: 'https://evil.example' }];
+    for (const headers of variants) {
+      const picture = await send('GET', stored, headers);
+      expect(picture.headers['cache-control']).toContain('max-age=31536000');
+      expect(picture.headers.vary).toBe('origin');
+      expect((await send('GET', '/nothing', headers)).headers.vary).toBe('origin');
+    }
   });
 
   it('answers other paths and methods plainly', async () => {
