@@ -118,7 +118,7 @@ const SETTINGS: Setting[] = [
   },
   { flag: 'cert', env: 'UPLOAD_SERVER_CERT', key: 'certFile', help: 'PEM certificate file (with --key; default: a self-signed one made on first start)', parse: String },
   { flag: 'key', env: 'UPLOAD_SERVER_KEY', key: 'keyFile', help: 'PEM private key file for --cert', parse: String },
-  { flag: 'public-url', env: 'UPLOAD_SERVER_PUBLIC_URL', key: 'publicUrl', help: 'start of the picture URLs in replies (default https://<host>:<port>)', parse: String },
+  { flag: 'public-url', env: 'UPLOAD_SERVER_PUBLIC_URL', key: 'publicUrl', help: 'start of the picture URLs in replies (default https://<host>:<port>, or http:// with --plain-http)', parse: String },
   {
     flag: 'plain-http',
     env: 'UPLOAD_SERVER_PLAIN_HTTP',
