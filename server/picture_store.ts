@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createWriteStream, type ReadStream, type WriteStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { finished } from 'node:stream/promises';
 import { storedMimeType } from './picture_type';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
@@ -57,7 +58,9 @@ export class PictureStore {
     return {
       stream,
       keep: async (extension) => {
-        if (!stream.writableFinished) await new Promise<void>((resolve, reject) => stream.end(() => resolve()).once('error', reject));
+        // A write that failed, even after the form had ended, must not leave a cut-short picture under a stored name.
+        if (!stream.writableFinished) stream.end();
+        await finished(stream);
         await closed;
         const name = `${id}.${extension}`;
         await rename(temporary, join(this.dir, name));

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer } from './client';
+import { PictureStore } from '../../../server/picture_store';
 
 describe('temporary files at start-up', () => {
   it('removes those a killed process left, older than the body time-out, and keeps the live ones of another process', async () => {
@@ -22,6 +23,26 @@ describe('temporary files at start-up', () => {
     } finally {
       await t.close();
       await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a picture being written', () => {
+  it('is not kept when a write failed, though the form ended first', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'upload-server-store-'));
+    try {
+      const store = new PictureStore(dir);
+      await store.open();
+      const pending = store.begin();
+      pending.stream.write(Buffer.alloc(1000, 1));
+      // What the file stream does when the disk is full.
+      pending.stream.destroy(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+      pending.stream.on('error', () => undefined);
+      await expect(pending.keep('png')).rejects.toThrow(/ENOSPC/);
+      await pending.discard();
+      expect(await readdir(dir)).toEqual([]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
