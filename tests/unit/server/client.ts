@@ -103,7 +103,7 @@ export async function startTestServer(options: UploadServerOptions = {}): Promis
   };
 }
 
-export function answer(res: IncomingMessage, body: Buffer): Answer {
+function answer(res: IncomingMessage, body: Buffer): Answer {
   return { status: res.statusCode!, headers: res.headers, body, json: () => JSON.parse(body.toString('utf8')) };
 }
 

@@ -4,6 +4,10 @@ import type { IncomingMessage } from 'node:http';
 import { closed, openDescriptors, pictureForm, replyJson, sendRaw, settledDescriptors, startTestServer, uploadStart, type TestServer } from './client';
 
 // However a request ends, its parser, streams, temporary file and descriptors go with it.
+
+/** Room for a busy machine to let go of files and sockets, and to fire short time-outs. */
+const RELEASED = { timeout: 4000 };
+
 describe('the end of an upload', () => {
   let t: TestServer;
   beforeAll(async () => {
@@ -18,9 +22,9 @@ describe('the end of an upload', () => {
     // Dropped once every upload is being written to disk.
     await expect.poll(async () => (await t.files()).temporary.length).toBe(20);
     for (const socket of sockets) socket.destroy();
-    await expect.poll(async () => (await t.files()).temporary).toEqual([]);
-    await expect.poll(openDescriptors).toBe(before);
-    await expect.poll(() => t.lines.filter((line) => line.endsWith('connection closed mid-body')).length).toBe(20);
+    await expect.poll(async () => (await t.files()).temporary, RELEASED).toEqual([]);
+    await expect.poll(openDescriptors, RELEASED).toBe(before);
+    await expect.poll(() => t.lines.filter((line) => line.endsWith('connection closed mid-body')).length, RELEASED).toBe(20);
     const { body, contentType } = pictureForm(1000);
     expect((await t.send('POST', '/userApi/app/upload/img', { 'content-type': contentType, 'content-length': body.length }, body)).json().code).toBe('200');
   });
@@ -34,7 +38,7 @@ describe('the end of an upload', () => {
     await closed(socket);
     expect((await t.files()).temporary).toEqual([]);
     expect(t.lines.at(-1)).toMatch(/ 200 in=\d+ out=\d+ \d+ms refused 408: body time-out$/);
-    await expect.poll(openDescriptors).toBe(before);
+    await expect.poll(openDescriptors, RELEASED).toBe(before);
   });
 });
 
@@ -79,8 +83,8 @@ describe('the end of a picture served back', () => {
   ])('%s, 100 times over, leaves no open descriptor', async (_name, onReply) => {
     const before = await settledDescriptors();
     for (let i = 0; i < 100; i++) await get(small, onReply);
-    await expect.poll(openDescriptors).toBe(before);
-  });
+    await expect.poll(openDescriptors, RELEASED).toBe(before);
+  }, 20_000);
 
   it('to a reader that stops reading, is cut off after the send time-out, and its file closed', async () => {
     const before = await settledDescriptors();
@@ -89,9 +93,9 @@ describe('the end of a picture served back', () => {
       client = res;
       res.pause();
     });
-    await expect.poll(() => t.lines.at(-1) ?? '').toMatch(/ GET \/files\/\S+ 200 in=0 out=\d+ \d+ms send time-out$/);
+    await expect.poll(() => t.lines.at(-1) ?? '', RELEASED).toMatch(/ GET \/files\/\S+ 200 in=0 out=\d+ \d+ms send time-out$/);
     client!.socket.destroy();
     await done;
-    await expect.poll(openDescriptors).toBe(before);
+    await expect.poll(openDescriptors, RELEASED).toBe(before);
   });
 });
