@@ -7,21 +7,30 @@ import type { PendingPicture, PictureStore } from './picture_store';
 /** The form field the module sends its picture in. */
 export const FILE_FIELD = 'file';
 
-/** A refusal in the protocol's own form: a "code" other than "200" and a message for people. */
+/** A refusal in the protocol's own form: a "code" other than "200" and a message for people; `reason` goes to the log only. */
 export interface Refusal {
   code: string;
   msg: string;
+  reason: string;
 }
 
 export const refusals = {
-  notMultipart: { code: '400', msg: '请求必须是 multipart/form-data 表单' },
-  malformed: { code: '400', msg: '表单格式有误' },
-  noFile: { code: '400', msg: '表单中没有名为 "file" 的图片' },
-  tooMany: { code: '400', msg: '一次只能上传一张图片' },
-  notPicture: { code: '415', msg: '只支持 JPEG、PNG、GIF、WebP、HEIC、HEIF 和 BMP 格式的图片' },
-  storeFailed: { code: '500', msg: '图片保存失败，请稍后重试' },
-  tooLarge: (maxBytes: number): Refusal => ({ code: '413', msg: `图片不能超过 ${formatSize(maxBytes)}` }),
+  notMultipart: { code: '400', msg: '请求必须是 multipart/form-data 表单', reason: 'not a multipart form' },
+  malformed: { code: '400', msg: '表单格式有误', reason: 'malformed form' },
+  badTarget: { code: '400', msg: '请求地址有误', reason: 'request target is not a URL' },
+  noFile: { code: '400', msg: '表单中没有名为 "file" 的图片', reason: 'no "file" part' },
+  tooMany: { code: '400', msg: '一次只能上传一张图片', reason: 'more than one file' },
+  notPicture: { code: '415', msg: '只支持 JPEG、PNG、GIF、WebP、HEIC、HEIF 和 BMP 格式的图片', reason: 'not a picture' },
+  bodyTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'body time-out' },
+  closed: { code: '400', msg: '连接在上传完成前断开', reason: 'connection closed mid-body' },
+  storeFailed: { code: '500', msg: '图片保存失败，请稍后重试', reason: 'store failed' },
+  tooLarge: (maxBytes: number): Refusal => ({ code: '413', msg: `图片不能超过 ${formatSize(maxBytes)}`, reason: `file over ${maxBytes} bytes` }),
 };
+
+/** The same refusal, with what went wrong added to its log reason. */
+export function because(refusal: Refusal, detail: unknown): Refusal {
+  return { ...refusal, reason: `${refusal.reason}: ${detail instanceof Error ? detail.message : String(detail)}` };
+}
 
 function formatSize(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -33,6 +42,7 @@ type FileOutcome = { pending: PendingPicture; type: PictureType } | Refusal;
 /**
  * Writes one file part to a temporary file as it arrives, once its first bytes show a picture.
  * Stops writing at the size limit or on a refusal, but keeps reading so the form can finish.
+ * Settles once whatever way the part ends: complete, refused, or cut off with the form.
  */
 function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): Promise<FileOutcome> {
   return new Promise((resolve) => {
@@ -55,7 +65,7 @@ function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): P
         return false;
       }
       pending = store.begin();
-      pending.stream.once('error', () => refuse(refusals.storeFailed));
+      pending.stream.once('error', (error) => refuse(because(refusals.storeFailed, error)));
       write(head);
       return true;
     };
@@ -66,6 +76,7 @@ function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): P
       }
     };
 
+    // The parser's limit is one byte over ours, so that a file of exactly maxBytes is kept.
     stream.on('limit', () => refuse(refusals.tooLarge(maxBytes)));
     stream.on('data', (chunk: Buffer) => {
       if (done) return;
@@ -79,18 +90,27 @@ function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): P
       done = true;
       resolve({ pending: pending!, type: type! });
     });
+    // The form was cut off or the parser was stopped: the part ends without its end.
+    stream.on('error', (error) => refuse(because(refusals.malformed, error)));
+    stream.on('close', () => refuse(refusals.malformed));
   });
 }
 
 /**
  * Reads the upload form: exactly one file part, named "file", holding a picture within the limit.
- * Resolves with the stored name, or with a refusal (and nothing kept on disk).
+ * Resolves with the stored name, or with a refusal (and nothing kept on disk). `stop` ends the
+ * reading at once (a time-out, a closed connection); its reason is the refusal.
  */
-export function receivePicture(req: IncomingMessage, store: PictureStore, maxBytes: number): Promise<{ stored: string; type: PictureType } | Refusal> {
+export function receivePicture(
+  req: IncomingMessage,
+  store: PictureStore,
+  maxBytes: number,
+  stop: AbortSignal,
+): Promise<{ stored: string; type: PictureType } | Refusal> {
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { fileSize: maxBytes, fields: 20, fieldSize: 64 * 1024, parts: 40 } });
+      parser = busboy({ headers: req.headers, limits: { fileSize: maxBytes + 1, fields: 20, fieldSize: 64 * 1024, parts: 40 } });
     } catch {
       req.resume();
       resolve(refusals.notMultipart);
@@ -104,6 +124,7 @@ export function receivePicture(req: IncomingMessage, store: PictureStore, maxByt
     const finish = async () => {
       if (finished) return;
       finished = true;
+      stop.removeEventListener('abort', stopped);
       const outcome = received ? await received : undefined;
       const pending = outcome && 'pending' in outcome ? outcome : undefined;
       const problem = refusal ?? (outcome === undefined ? refusals.noFile : pending ? undefined : (outcome as Refusal));
@@ -114,11 +135,19 @@ export function receivePicture(req: IncomingMessage, store: PictureStore, maxByt
       }
       try {
         resolve({ stored: await pending.pending.keep(pending.type.extension), type: pending.type });
-      } catch {
+      } catch (error) {
         await pending.pending.discard().catch(() => undefined);
-        resolve(refusals.storeFailed);
+        resolve(because(refusals.storeFailed, error));
       }
     };
+    // Destroying the parser ends the file part it is in, which discards its temporary file.
+    const halt = (why: Refusal) => {
+      refusal ??= why;
+      req.unpipe(parser);
+      parser.destroy();
+      void finish();
+    };
+    const stopped = () => halt(stop.reason as Refusal);
 
     parser.on('file', (field, stream) => {
       files += 1;
@@ -128,13 +157,16 @@ export function receivePicture(req: IncomingMessage, store: PictureStore, maxByt
     });
     parser.on('partsLimit', () => (refusal ??= refusals.malformed));
     parser.on('fieldsLimit', () => (refusal ??= refusals.malformed));
-    parser.on('error', () => {
-      refusal ??= refusals.malformed;
-      req.unpipe(parser);
+    parser.on('error', (error) => {
+      // A stopped parser reports its unfinished form too; that is no news.
+      if (finished) return;
+      halt(because(refusals.malformed, error));
+      // Read the rest, so that a browser still sending gets the refusal.
       req.resume();
-      void finish();
     });
     parser.on('close', () => void finish());
+    if (stop.aborted) return stopped();
+    stop.addEventListener('abort', stopped, { once: true });
     req.pipe(parser);
   });
 }

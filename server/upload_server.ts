@@ -1,10 +1,12 @@
-import { createReadStream } from 'node:fs';
-import { createServer } from 'node:https';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { pipeline } from 'node:stream';
+import { createSecureContext, TLSSocket } from 'node:tls';
 import { serverCertificate } from './certificate';
-import { PictureStore } from './picture_store';
+import { guardConnections } from './connections';
+import { beginExchange, type Exchange } from './exchange';
+import { PictureStore, type StoredPicture } from './picture_store';
 import { receivePicture, refusals, type Refusal } from './receive_picture';
 import { DEFAULTS, type UploadServerOptions } from './settings';
 
@@ -24,21 +26,48 @@ export interface UploadHandlerSettings {
   maxFileBytes: number;
   /** Picture URLs are this plus /files/<stored name>. */
   publicUrl: string;
+  /** Longest wait between two reads of a body (default 60 s). */
+  bodyTimeoutMs?: number;
+  /** Longest wait between two writes of a reply (default 60 s). */
+  sendTimeoutMs?: number;
+  /** Gets one line per request when it ends; nothing is logged without it. */
+  log?: (line: string) => void;
 }
 
-function sendJson(res: ServerResponse, body: unknown): void {
+function sendJson(res: ServerResponse, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' }).end(text);
-}
-
-function refuse(res: ServerResponse, refusal: Refusal, headers: Record<string, string> = {}): void {
-  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-  sendJson(res, { code: refusal.code, msg: refusal.msg, data: null });
+  res
+    .writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store', ...headers })
+    .end(text);
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(text);
 }
+
+function refuse(res: ServerResponse, exchange: Exchange, refusal: Refusal, headers: Record<string, string> = {}): void {
+  // Nobody is left to answer when the connection has gone.
+  if (res.destroyed) return;
+  exchange.note(`refused ${refusal.code}: ${refusal.reason}`);
+  sendJson(res, { code: refusal.code, msg: refusal.msg, data: null }, headers);
+}
+
+/** The path of a request target, or undefined when it is no URL at all. */
+function requestPath(target: string | undefined): string | undefined {
+  try {
+    return new URL(target ?? '/', 'https://upload.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+const fileHeaders = (picture: StoredPicture) => ({
+  'content-type': picture.mimeType,
+  'content-length': picture.size,
+  'cache-control': 'public, max-age=31536000, immutable',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'",
+});
 
 /**
  * The upload protocol as a request handler: POST the form, get the picture's URL, GET it back.
@@ -47,54 +76,56 @@ function plain(res: ServerResponse, status: number, text: string, headers: Recor
 export function createUploadHandler(settings: UploadHandlerSettings): (req: IncomingMessage, res: ServerResponse) => void {
   const allowed = new Set(settings.allowedOrigins);
   const publicUrl = settings.publicUrl.replace(/\/+$/, '');
+  const limits = { bodyTimeoutMs: settings.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs, sendTimeoutMs: settings.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs };
 
-  const upload = async (req: IncomingMessage, res: ServerResponse) => {
+  const upload = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange) => {
     const limit = drainLimit(settings.maxFileBytes);
     if (Number(req.headers['content-length']) > limit) {
       // Not worth reading: say so at once and close (a browser may see only the connection close).
-      refuse(res, refusals.tooLarge(settings.maxFileBytes), { connection: 'close' });
+      refuse(res, exchange, refusals.tooLarge(settings.maxFileBytes), { connection: 'close' });
       req.resume();
       return;
     }
     let received = 0;
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > limit) req.destroy();
+      if (received <= limit) return;
+      exchange.note(`refused: body over ${limit} bytes`);
+      req.destroy();
     });
-    const outcome = await receivePicture(req, settings.store, settings.maxFileBytes);
-    if ('code' in outcome) return refuse(res, outcome);
+    const outcome = await receivePicture(req, settings.store, settings.maxFileBytes, exchange.stop);
+    // After a stalled body the connection cannot carry another request.
+    if ('code' in outcome) return refuse(res, exchange, outcome, outcome === refusals.bodyTimeout ? { connection: 'close' } : {});
     sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${FILES_PATH}${outcome.stored}` } });
   };
 
-  const serveFile = async (req: IncomingMessage, res: ServerResponse, name: string) => {
-    const picture = await settings.store.find(name);
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange, name: string) => {
+    if (req.method === 'HEAD') {
+      const picture = await settings.store.find(name);
+      if (!picture) return plain(res, 404, 'not found');
+      return void res.writeHead(200, fileHeaders(picture)).end();
+    }
+    const picture = await settings.store.read(name);
     if (!picture) return plain(res, 404, 'not found');
-    res.writeHead(200, {
-      'content-type': picture.mimeType,
-      'content-length': picture.size,
-      'cache-control': 'public, max-age=31536000, immutable',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'",
+    res.writeHead(200, fileHeaders(picture));
+    // However the reply ends (complete, the client gone, a stalled reader cut off), the file is closed.
+    pipeline(picture.stream, res, (error) => {
+      if (error && (error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') exchange.note(`failed: ${error.message}`);
     });
-    if (req.method === 'HEAD') return void res.end();
-    createReadStream(picture.path)
-      .on('error', () => res.destroy())
-      .pipe(res);
   };
 
-  return (req, res) => {
-    const path = new URL(req.url ?? '/', 'https://upload.invalid').pathname;
+  const failed = (res: ServerResponse, exchange: Exchange, path: string | undefined, error: unknown) => {
+    exchange.note(`failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (res.headersSent || res.destroyed) res.destroy();
+    else if (path === UPLOAD_PATH) sendJson(res, { code: refusals.storeFailed.code, msg: refusals.storeFailed.msg, data: null });
+    else plain(res, 500, 'server error');
+  };
+
+  const route = (req: IncomingMessage, res: ServerResponse, exchange: Exchange, path: string | undefined) => {
     const origin = req.headers.origin;
     const originAllowed = origin !== undefined && allowed.has(origin);
-    if (originAllowed) {
-      res.setHeader('access-control-allow-origin', origin);
-      res.setHeader('vary', 'origin');
-    }
-    const failed = (error: unknown) => {
-      console.error(`upload server: ${req.method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) refuse(res, refusals.storeFailed);
-      else res.destroy();
-    };
+    if (originAllowed) res.setHeader('access-control-allow-origin', origin);
+    if (path === undefined) return refuse(res, exchange, refusals.badTarget);
 
     if (path === UPLOAD_PATH) {
       if (req.method === 'OPTIONS') {
@@ -111,67 +142,103 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
       if (req.method !== 'POST') return plain(res, 405, 'method not allowed', { allow: 'POST, OPTIONS' });
       // A browser page elsewhere could post a form here without asking first: refuse it.
       if (origin !== undefined && !originAllowed) {
+        exchange.note(`refused: origin ${origin} not allowed`);
         req.resume();
         return plain(res, 403, 'origin not allowed');
       }
-      return void upload(req, res).catch(failed);
+      return void upload(req, res, exchange).catch((error) => failed(res, exchange, path, error));
     }
     if (path.startsWith(FILES_PATH)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
-      return void serveFile(req, res, path.slice(FILES_PATH.length)).catch(failed);
+      return void serveFile(req, res, exchange, path.slice(FILES_PATH.length)).catch((error) => failed(res, exchange, path, error));
     }
     // Something to see when opening the server once in a browser to accept its certificate.
     if (path === '/' && req.method === 'GET') return plain(res, 200, `Feedback upload server: POST ${UPLOAD_PATH}\n`);
     plain(res, 404, 'not found');
   };
+
+  return (req, res) => {
+    const exchange = beginExchange(req, res, limits, settings.log);
+    // Every reply depends on the Origin sent, and pictures are cached for a year: caches must key on it.
+    res.setHeader('vary', 'origin');
+    const path = requestPath(req.url);
+    try {
+      route(req, res, exchange, path);
+    } catch (error) {
+      failed(res, exchange, path, error);
+    }
+  };
 }
 
 export interface UploadServer {
-  /** https://host:port */
+  /** https://host:port, or http:// with plain HTTP */
   origin: string;
   port: number;
-  /** The certificate the server presents (PEM). */
-  certificate: string;
+  /** The certificate the server presents (PEM); none with plain HTTP. */
+  certificate?: string;
   close(): Promise<void>;
 }
 
-/** Starts the reference upload server over HTTPS. */
+/** Starts the reference upload server, over HTTPS unless told to use plain HTTP. */
 export async function startUploadServer(options: UploadServerOptions = {}): Promise<UploadServer> {
   const host = options.host ?? DEFAULTS.host;
   const dataDir = resolve(options.dataDir ?? DEFAULTS.dataDir);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs;
   const store = new PictureStore(join(dataDir, 'uploads'));
-  await store.open();
+  // A temporary file older than the body time-out has no live upload behind it.
+  const swept = await store.open(bodyTimeoutMs);
+  if (swept > 0) log(`${new Date().toISOString()} removed ${swept} temporary files left by an earlier run`);
+
   const names = [...new Set([host === '0.0.0.0' || host === '::' ? 'localhost' : host, 'localhost', '127.0.0.1'])];
-  const certificate = await serverCertificate({ certFile: options.certFile, keyFile: options.keyFile, dir: join(dataDir, 'tls'), names });
+  const certificate = options.plainHttp ? undefined : await serverCertificate({ certFile: options.certFile, keyFile: options.keyFile, dir: join(dataDir, 'tls'), names });
+  const secureContext = certificate && createSecureContext({ key: certificate.key, cert: certificate.cert });
 
   let handler: ReturnType<typeof createUploadHandler> = () => undefined;
-  const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => handler(req, res));
-  const sockets = new Set<Socket>();
-  server.on('secureConnection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
+  // Node's own time limits are off: the connections and the exchanges keep theirs.
+  const http = createHttpServer({ requestTimeout: 0, headersTimeout: 0, keepAliveTimeout: 0 }, (req, res) => handler(req, res));
+  const connections = guardConnections(
+    http,
+    {
+      headerTimeoutMs: options.headerTimeoutMs ?? DEFAULTS.headerTimeoutMs,
+      keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? DEFAULTS.keepAliveTimeoutMs,
+      maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
+      maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    },
+    log,
+  );
+  const carrier = secureContext ? (accepted: Socket) => new TLSSocket(accepted, { isServer: true, secureContext, ALPNProtocols: ['http/1.1'] }) : (accepted: Socket) => accepted;
+  const listener = createNetServer((accepted) => connections.accept(accepted, carrier));
   await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? DEFAULTS.port, host, () => done());
+    listener.once('error', fail);
+    listener.listen(options.port ?? DEFAULTS.port, host, () => {
+      listener.off('error', fail);
+      done();
+    });
   });
-  const { port } = server.address() as AddressInfo;
+  // Accepting can fail (too few descriptors); the server goes on with the connections it has.
+  listener.on('error', (error) => log(`${new Date().toISOString()} accept failed: ${error.message}`));
+
+  const { port } = listener.address() as AddressInfo;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? 'localhost' : host;
-  const origin = `https://${urlHost}:${port}`;
+  const origin = `${secureContext ? 'https' : 'http'}://${urlHost}:${port}`;
   handler = createUploadHandler({
     store,
     allowedOrigins: options.allowedOrigins ?? DEFAULTS.allowedOrigins,
     maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes,
     publicUrl: options.publicUrl ?? origin,
+    bodyTimeoutMs,
+    sendTimeoutMs: options.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs,
+    log,
   });
   return {
     origin,
     port,
-    certificate: certificate.cert,
+    certificate: certificate?.cert,
     close: () =>
       new Promise((done) => {
-        server.close(() => done());
-        sockets.forEach((socket) => socket.destroy());
+        listener.close(() => done());
+        connections.closeAll();
       }),
   };
 }

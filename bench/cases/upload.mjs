@@ -30,7 +30,7 @@ export async function run() {
     // Built for the tests' upload host, HOST.
     const probe = await serveTestPage('tests/pages/upload_probe.html');
     cleanup.push(() => probe.close());
-    const server = await startUploadServer({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), allowedOrigins: [new URL(probe.url).origin], maxFileBytes: 64 * 1024 * 1024 });
+    const server = await startUploadServer({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), allowedOrigins: [new URL(probe.url).origin], maxFileBytes: 64 * 1024 * 1024, log: () => undefined });
     cleanup.push(() => server.close());
     const certFile = join(work, 'cert.pem');
     await writeFile(certFile, server.certificate);

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '../helpers/upload_fixtures';
 import { PictureStore } from '../../server/picture_store';
 import { createUploadHandler } from '../../server/upload_server';
+import { patternBytes } from './fixtures/upload_probe_api';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 300 }, (_, i) => i & 255)];
 const LIMIT = 1024 * 1024;
@@ -28,6 +30,19 @@ test.describe('the module with the reference upload server', () => {
       return { type: response.headers.get('content-type'), bytes: Array.from(new Uint8Array(await response.arrayBuffer())) };
     }, result.success ? result.data : '');
     expect(back).toEqual({ type: 'image/png', bytes: PNG });
+  });
+
+  test('a picture of exactly the limit is stored whole: the limit is "at most"', async ({ probe }) => {
+    const result = await probe.upload(await probe.addPattern('edge.png', LIMIT, PNG));
+    expect(result).toMatchObject({ success: true, message: '上传成功' });
+    const back = await probe.page.evaluate(async (url) => {
+      const bytes = await (await fetch(url)).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return { size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
+    }, result.success ? result.data : '');
+    const sent = patternBytes(LIMIT);
+    sent.set(PNG);
+    expect(back).toEqual({ size: LIMIT, sha256: createHash('sha256').update(sent).digest('hex') });
   });
 
   for (const [name, size, error] of [

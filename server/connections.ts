@@ -1,0 +1,104 @@
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { requestLine } from './request_log';
+
+export interface ConnectionLimits {
+  /** Longest wait for a request head, counted from the accepted connection. */
+  headerTimeoutMs: number;
+  /** Longest idle time between a reply and the next request's head. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** 0 for no cap per client address. */
+  maxConnectionsPerAddress: number;
+}
+
+export interface Connections {
+  /**
+   * Takes an accepted connection, or closes it at once when a cap is reached. `carrier` makes the
+   * socket HTTP runs over (TLS over the accepted one, or the accepted one itself).
+   */
+  accept(accepted: Socket, carrier: (accepted: Socket) => Socket): void;
+  /** Ends every open connection. */
+  closeAll(): void;
+}
+
+interface Open {
+  /** Closes the connection unless a request head arrives first. */
+  deadline: NodeJS.Timeout;
+  /** Requests whose reply has not ended yet. */
+  requests: number;
+  latest?: IncomingMessage;
+}
+
+/**
+ * The open connections of one HTTP server, which get theirs only from here: each is closed when
+ * no request head arrives in time, from its start or from its last reply, and the caps bound how
+ * many are open. A connection that fails before it carries a request gets a log line of its own.
+ */
+export function guardConnections(http: Server, limits: ConnectionLimits, log: (line: string) => void): Connections {
+  const open = new Map<Socket, Open>();
+  const perAddress = new Map<string, number>();
+  const closeAfter = (socket: Socket, ms: number) => setTimeout(() => socket.destroy(), ms);
+
+  http.on('request', (req, res) => {
+    const connection = open.get(req.socket);
+    if (!connection) return;
+    connection.requests += 1;
+    connection.latest = req;
+    clearTimeout(connection.deadline);
+    res.once('close', () => {
+      connection.requests -= 1;
+      if (connection.requests === 0 && !req.socket.destroyed) connection.deadline = closeAfter(req.socket, limits.keepAliveTimeoutMs);
+    });
+  });
+
+  http.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    const connection = open.get(socket);
+    // A reset is the client's own doing; a request under way ends with its own log line.
+    if (error.code === 'ECONNRESET' || (connection && (connection.requests > 0 || connection.latest?.complete === false))) return void socket.destroy();
+    const badRequest = error.code?.startsWith('HPE_') === true;
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const answer = badRequest && socket.writable && socket.bytesWritten === 0;
+    log(
+      requestLine({
+        start: new Date(),
+        address: socket.remoteAddress ?? '-',
+        method: '-',
+        target: '',
+        status: answer ? status : undefined,
+        bytesIn: 0,
+        bytesOut: 0,
+        ms: 0,
+        reason: `${badRequest ? 'bad request' : 'connection failed'}: ${error.code ?? error.message}`,
+      }),
+    );
+    if (answer) socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+    else socket.destroy();
+  });
+
+  return {
+    accept(accepted, carrier) {
+      const address = accepted.remoteAddress ?? '';
+      const fromAddress = perAddress.get(address) ?? 0;
+      if (open.size >= limits.maxConnections || (limits.maxConnectionsPerAddress > 0 && fromAddress >= limits.maxConnectionsPerAddress)) {
+        accepted.destroy();
+        return;
+      }
+      const socket = carrier(accepted);
+      const connection: Open = { deadline: closeAfter(socket, limits.headerTimeoutMs), requests: 0 };
+      open.set(socket, connection);
+      perAddress.set(address, fromAddress + 1);
+      socket.once('close', () => {
+        clearTimeout(connection.deadline);
+        open.delete(socket);
+        const left = perAddress.get(address)! - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      });
+      http.emit('connection', socket);
+    },
+    closeAll() {
+      for (const socket of open.keys()) socket.destroy();
+    },
+  };
+}

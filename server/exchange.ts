@@ -1,0 +1,84 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { refusals } from './receive_picture';
+import { requestLine } from './request_log';
+
+export interface ExchangeLimits {
+  /** Longest wait between two reads of the body. */
+  bodyTimeoutMs: number;
+  /** Longest wait between two writes of the reply. */
+  sendTimeoutMs: number;
+}
+
+/** One request and its reply, bounded in time, logged once when it ends. */
+export interface Exchange {
+  /** Aborted, with a refusal as its reason, when the body stalls or the connection goes before the body is in. */
+  stop: AbortSignal;
+  /** Why the request was refused or failed, for its log line; the first reason given counts. */
+  note(reason: string): void;
+}
+
+const hasBody = (req: IncomingMessage) => Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+
+export function beginExchange(req: IncomingMessage, res: ServerResponse, limits: ExchangeLimits, log?: (line: string) => void): Exchange {
+  const start = new Date();
+  const started = performance.now();
+  const socket = req.socket;
+  const address = socket.remoteAddress ?? '-';
+  const writtenBefore = socket.bytesWritten;
+  const stop = new AbortController();
+  let bytesIn = 0;
+  let reason: string | undefined;
+  const note = (why: string) => void (reason ??= why);
+
+  // Socket inactivity once the body is in: the reply's writes are all that is left to happen.
+  const sending = () =>
+    res.setTimeout(limits.sendTimeoutMs, () => {
+      note('send time-out');
+      res.destroy();
+    });
+  if (hasBody(req)) {
+    const body = setTimeout(() => {
+      stop.abort(refusals.bodyTimeout);
+      // A reply already under way cannot become the refusal: end the connection.
+      if (res.headersSent) {
+        note(refusals.bodyTimeout.reason);
+        res.destroy();
+      } else {
+        sending();
+      }
+    }, limits.bodyTimeoutMs);
+    req.on('data', (chunk: Buffer) => {
+      bytesIn += chunk.length;
+      body.refresh();
+    });
+    req.once('end', () => {
+      clearTimeout(body);
+      sending();
+    });
+    res.once('close', () => clearTimeout(body));
+  } else {
+    sending();
+  }
+  req.once('close', () => {
+    if (!req.complete) stop.abort(refusals.closed);
+  });
+  res.once('close', () => {
+    // The connection's own time limits take over between requests.
+    socket.setTimeout(0);
+    if (!res.writableFinished) note(req.complete ? 'connection closed before the reply was complete' : refusals.closed.reason);
+    log?.(
+      requestLine({
+        start,
+        address,
+        method: req.method ?? '-',
+        target: req.url ?? '',
+        status: res.headersSent ? res.statusCode : undefined,
+        bytesIn,
+        bytesOut: socket.bytesWritten - writtenBefore,
+        ms: performance.now() - started,
+        reason,
+      }),
+    );
+  });
+  return { stop: stop.signal, note };
+}

@@ -1,0 +1,37 @@
+/** What the log says about one request, once it has ended. */
+export interface RequestRecord {
+  start: Date;
+  address: string;
+  method: string;
+  /** The request target as sent; only its path is logged. */
+  target: string;
+  /** The reply's status, or undefined when none was sent. */
+  status: number | undefined;
+  /** Body bytes read. */
+  bytesIn: number;
+  /** Reply bytes written, head included. */
+  bytesOut: number;
+  ms: number;
+  /** Why it was refused or failed. */
+  reason?: string;
+}
+
+// Space-separated fields stay fields: the path is percent-escaped, and a reason (last) holds no line breaks.
+const escaped = (text: string) => text.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
+const oneLine = (text: string) => text.replace(/[\x00-\x1f\x7f]+/g, ' ').trim();
+
+/** One line per request: time, address, method, path, status, bytes in and out, milliseconds, reason. */
+export function requestLine(record: RequestRecord): string {
+  const path = record.target.split('?', 1)[0]!;
+  const fields = [
+    record.start.toISOString(),
+    record.address,
+    escaped(record.method),
+    escaped(path) || '-',
+    record.status ?? '-',
+    `in=${record.bytesIn}`,
+    `out=${record.bytesOut}`,
+    `${Math.round(record.ms)}ms`,
+  ];
+  return record.reason ? `${fields.join(' ')} ${oneLine(record.reason)}` : fields.join(' ');
+}

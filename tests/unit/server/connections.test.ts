@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { connect as tcpConnect } from 'node:net';
+import { closed, pictureForm, replyJson, sendRaw, startTestServer, UPLOAD, type TestServer } from './client';
+import type { UploadServerOptions } from '../../../server/settings';
+
+// Short configured time limits stand in for nginx's minutes.
+const SHORT: UploadServerOptions = { headerTimeoutMs: 300, bodyTimeoutMs: 400, sendTimeoutMs: 400, keepAliveTimeoutMs: 400 };
+
+let t: TestServer | undefined;
+const start = async (options: UploadServerOptions = {}) => (t = await startTestServer({ ...SHORT, ...options }));
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const keepAliveGet = 'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n';
+
+describe('connections bounded in time', () => {
+  it('closes a connection that sends nothing after its TLS handshake, and one that never starts it', async () => {
+    const server = await start();
+    const handshaken = await server.connect();
+    const bare = tcpConnect(server.server.port, '127.0.0.1');
+    bare.on('error', () => undefined);
+    await Promise.all([closed(handshaken), closed(bare)]);
+  });
+
+  it('closes a connection whose request head trickles in past the header time-out, though bytes keep coming', async () => {
+    const server = await start();
+    const socket = await server.connect();
+    socket.on('error', () => undefined);
+    socket.write('GET / HTTP/1.1\r\nhost: 127.0.0.1\r\n');
+    const trickle = setInterval(() => socket.write('x-more: 1\r\n'), 50);
+    await closed(socket);
+    clearInterval(trickle);
+  });
+
+  it('serves an upload that goes on longer than the header time-out while its body keeps coming', async () => {
+    const server = await start();
+    const { body, contentType } = pictureForm(50_000);
+    const socket = await server.connect();
+    const reply = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()) && text.includes('}') && resolve(text));
+    });
+    socket.write(`POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\n\r\n`);
+    for (let at = 0; at < body.length; at += 5_000) {
+      socket.write(body.subarray(at, at + 5_000));
+      await pause(100);
+    }
+    expect(replyJson(await reply).code).toBe('200');
+    socket.destroy();
+  });
+
+  it('keeps a connection for the next request, and closes it after the keep-alive time-out', async () => {
+    const server = await start();
+    const socket = await server.connect();
+    expect(await sendRaw(socket, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
+    await pause(200);
+    expect(await sendRaw(socket, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
+    await closed(socket);
+    expect(server.lines.filter((line) => / GET \/ 200 /.test(line))).toHaveLength(2);
+  });
+});
+
+describe('connection caps', () => {
+  it('closes connections over the cap at once, and takes new ones when others have closed', async () => {
+    const capped = await start({ maxConnections: 2, headerTimeoutMs: 60_000 });
+    const open = [await capped.connect(), await capped.connect()];
+    await expect(capped.connect()).rejects.toThrow();
+    open[0]!.destroy();
+    await closed(open[0]!);
+    await expect.poll(async () => capped.connect().then((socket) => (open.push(socket), true), () => false)).toBe(true);
+    expect(await sendRaw(open.at(-1)!, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
+    open.forEach((socket) => socket.destroy());
+  });
+
+  it('caps connections per client address when asked, leaving other addresses be', async () => {
+    const server = await start({ maxConnectionsPerAddress: 1, headerTimeoutMs: 60_000 });
+    const first = await server.connect({ localAddress: '127.0.0.1' });
+    await expect(server.connect({ localAddress: '127.0.0.1' })).rejects.toThrow();
+    const other = await server.connect({ localAddress: '127.0.0.2' });
+    expect(await sendRaw(other, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
+    first.destroy();
+    other.destroy();
+  });
+});

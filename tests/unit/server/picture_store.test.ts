@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestServer } from './client';
+import { PictureStore } from '../../../server/picture_store';
+
+describe('temporary files at start-up', () => {
+  it('removes those a killed process left, older than the body time-out, and keeps the live ones of another process', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'upload-server-sweep-'));
+    const uploads = join(dataDir, 'uploads');
+    await mkdir(uploads);
+    const name = (n: number, extension: string) => `${String(n).repeat(8)}-1111-4111-8111-111111111111.${extension}`;
+    const files = { leftOver: name(1, 'part'), live: name(2, 'part'), stored: name(3, 'png'), notOurs: 'notes.part' };
+    for (const file of Object.values(files)) await writeFile(join(uploads, file), 'x');
+    const twoMinutesAgo = new Date(Date.now() - 120_000);
+    for (const file of [files.leftOver, files.stored, files.notOurs]) await utimes(join(uploads, file), twoMinutesAgo, twoMinutesAgo);
+
+    const t = await startTestServer({ dataDir, bodyTimeoutMs: 60_000 });
+    try {
+      expect((await readdir(uploads)).sort()).toEqual([files.live, files.stored, files.notOurs].sort());
+      expect(t.lines).toEqual([expect.stringMatching(/ removed 1 temporary files left by an earlier run$/)]);
+    } finally {
+      await t.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a picture being written', () => {
+  it('is not kept when a write failed, though the form ended first', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'upload-server-store-'));
+    try {
+      const store = new PictureStore(dir);
+      await store.open();
+      const pending = store.begin();
+      pending.stream.write(Buffer.alloc(1000, 1));
+      // What the file stream does when the disk is full.
+      pending.stream.destroy(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+      pending.stream.on('error', () => undefined);
+      await expect(pending.keep('png')).rejects.toThrow(/ENOSPC/);
+      await pending.discard();
+      expect(await readdir(dir)).toEqual([]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { helpText, parseSettings } from '../../../server/settings';
+
+describe('upload server settings', () => {
+  it('takes flags over environment variables', () => {
+    const parsed = parseSettings(['--port', '9443', '--allowed-origins', 'https://a.example, https://b.example'], {
+      UPLOAD_SERVER_PORT: '1',
+      UPLOAD_SERVER_MAX_FILE_BYTES: '1000',
+      UPLOAD_SERVER_DATA_DIR: '/srv/pictures',
+    });
+    expect(parsed).toEqual({
+      help: false,
+      options: { port: 9443, allowedOrigins: ['https://a.example', 'https://b.example'], maxFileBytes: 1000, dataDir: '/srv/pictures' },
+    });
+  });
+
+  it('refuses what it cannot use, and explains every setting with --help', () => {
+    expect(() => parseSettings(['--port', '70000'], {})).toThrow(/port/);
+    expect(() => parseSettings([], { UPLOAD_SERVER_MAX_FILE_BYTES: '20MB' })).toThrow(/max-file-bytes/);
+    expect(() => parseSettings(['--colour', 'red'], {})).toThrow();
+    expect(parseSettings(['--help'], {})).toEqual({ help: true });
+    for (const word of ['--port', 'UPLOAD_SERVER_ALLOWED_ORIGINS', '--max-file-bytes', '--cert', '--data-dir']) expect(helpText()).toContain(word);
+  });
+
+  it.each([
+    ['60', 60_000],
+    ['75s', 75_000],
+    ['500ms', 500],
+    ['2m', 120_000],
+  ])('reads the time %s as nginx does', (value, ms) => {
+    expect(parseSettings(['--header-timeout', value], {})).toEqual({ help: false, options: { headerTimeoutMs: ms } });
+  });
+
+  it.each([['0'], ['-5'], ['1.5'], ['60 seconds'], ['2h'], ['90000m']])('refuses the time %s', (value) => {
+    expect(() => parseSettings(['--body-timeout', value], {})).toThrow(/body-timeout/);
+  });
+
+  it('takes the time-outs, the connection caps and plain HTTP from flags or the environment, each explained with --help', () => {
+    const parsed = parseSettings(['--send-timeout', '30', '--plain-http', '--max-connections-per-address', '16'], {
+      UPLOAD_SERVER_KEEPALIVE_TIMEOUT: '5s',
+      UPLOAD_SERVER_BODY_TIMEOUT: '10',
+      UPLOAD_SERVER_MAX_CONNECTIONS: '4096',
+    });
+    expect(parsed).toEqual({
+      help: false,
+      options: { sendTimeoutMs: 30_000, plainHttp: true, maxConnectionsPerAddress: 16, keepAliveTimeoutMs: 5000, bodyTimeoutMs: 10_000, maxConnections: 4096 },
+    });
+    expect(parseSettings([], { UPLOAD_SERVER_PLAIN_HTTP: 'false' })).toEqual({ help: false, options: { plainHttp: false } });
+    expect(() => parseSettings([], { UPLOAD_SERVER_PLAIN_HTTP: 'sometimes' })).toThrow(/plain-http/);
+    for (const word of ['--header-timeout', '--body-timeout', '--send-timeout', '--keepalive-timeout', '--max-connections', '--max-connections-per-address', '--plain-http']) {
+      expect(helpText()).toContain(word);
+    }
+  });
+});
