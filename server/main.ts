@@ -1,6 +1,6 @@
 // The reference upload server from the command line: `npm run upload-server -- --help`.
 import { helpText, parseSettings } from './settings';
-import { startUploadServer } from './upload_server';
+import { UPLOAD_PATH, startUploadServer } from './upload_server';
 
 let settings: ReturnType<typeof parseSettings>;
 try {
@@ -13,7 +13,7 @@ if (settings.help) {
   console.log(helpText());
 } else {
   const server = await startUploadServer(settings.options);
-  console.log(`Upload server: ${server.origin}/userApi/app/upload/img`);
+  console.log(`Upload server: ${server.origin}${UPLOAD_PATH}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,5 +1,8 @@
 import { parseArgs } from 'node:util';
 
+/** Where the module posts its pictures. */
+export const UPLOAD_PATH = '/userApi/app/upload/img';
+
 export interface UploadServerOptions {
   /** Address to listen on. */
   host?: string;
@@ -176,7 +179,7 @@ export function helpText(): string {
   const envWidth = Math.max(...SETTINGS.map((s) => s.env.length));
   const row = (flag: string, env: string, help: string) => `  ${flag.padEnd(flagWidth)} ${env.padEnd(envWidth)} ${help}`;
   return [
-    'Reference upload server for the feedback module: HTTPS, POST /userApi/app/upload/img, pictures served back under /files/.',
+    `Reference upload server for the feedback module: HTTPS, POST ${UPLOAD_PATH}, pictures served back under /files/.`,
     '',
     'Usage: npm run upload-server -- [options]',
     '',

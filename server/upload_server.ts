@@ -8,11 +8,11 @@ import { guardConnections } from './connections';
 import { beginExchange, type Exchange } from './exchange';
 import { PictureStore, type StoredPicture } from './picture_store';
 import { receivePicture, refusals, type Refusal } from './receive_picture';
-import { DEFAULTS, type UploadServerOptions } from './settings';
+import { DEFAULTS, UPLOAD_PATH, type UploadServerOptions } from './settings';
 
 export type { UploadServerOptions } from './settings';
 
-export const UPLOAD_PATH = '/userApi/app/upload/img';
+export { UPLOAD_PATH } from './settings';
 const FILES_PATH = '/files/';
 /**
  * A refusal reaches a browser only once it has sent its whole body (closing the connection early

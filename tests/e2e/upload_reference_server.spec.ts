@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test, expect } from '../helpers/upload_fixtures';
 import { PictureStore } from '../../server/picture_store';
 import { createUploadHandler } from '../../server/upload_server';
-import { patternBytes } from './fixtures/upload_probe_api';
+import { patternBytes } from '../pages/upload_probe_api';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 300 }, (_, i) => i & 255)];
 const LIMIT = 1024 * 1024;
