@@ -94,10 +94,10 @@ document.querySelectorAll('[data-send]').forEach((button) =>
   }),
 );
 
-// Android's routing: goBack() while the page has history of its own (an open viewer), else onBackPressed.
+// Android's routing: goBack() while the module has history entries of its own (an open overlay), else onBackPressed.
 document.getElementById('system-back').addEventListener('click', () => {
   const history = frame.contentWindow.history;
-  if (history.state && history.state.feedbackPage) history.back();
+  if (history.state && history.state.feedbackDepth > 0) history.back();
   else sendCall('onBackPressed');
 });
 

@@ -69,5 +69,11 @@ const state = new FeedbackPageState({
   fileStore,
 });
 transport.listen();
+// Keyboard following loads with the first focus, out of the first paint.
+document.addEventListener(
+  'focusin',
+  () => void import('./toolkit/keyboard_follower').then((m) => m.followKeyboard(window), (error: unknown) => console.log(`keyboard following did not load: ${error}`)),
+  { once: true },
+);
 
 render(<FeedbackApp state={state} />, document.getElementById('app')!);

@@ -5,6 +5,7 @@ import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_it
 import { ControlledInput } from '../toolkit/controlled_input';
 import { CountedTextInput } from '../ui_kit/counted_text_input';
 import { MainButton } from '../ui_kit/main_button';
+import { keepFocus } from '../toolkit/keyboard';
 import { TagSelector } from '../views/tag_selector';
 import './feedback_page.css';
 
@@ -39,7 +40,8 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
         </header>
         <main>
           <h2 id="feedback-category">请选择您在使用过程中遇到的问题 (必选)</h2>
-          <div class="chips">
+          {/* A chip tapped while typing leaves the text focus, and the keyboard, alone. */}
+          <div class="chips" onMouseDown={keepFocus}>
             <TagSelector
               tags={state.problemTypes}
               resetSelection={state.clearTagSelection}

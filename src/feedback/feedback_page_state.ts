@@ -183,13 +183,18 @@ export class FeedbackPageState {
         onCancel: () => this.deps.kit.stack.remove(dialog.id),
         onConfirm: () => {
           this.resetState();
-          this.deps.kit.stack.remove(dialog.id);
-          this.deps.navigation.closeScreen();
+          this.closeScreen();
         },
       });
       return;
     }
     this.resetState();
+    this.closeScreen();
+  }
+
+  /** Every overlay goes with the screen: none may greet its next showing over the cleared form. */
+  private closeScreen(): void {
+    this.deps.kit.stack.clear();
     this.deps.navigation.closeScreen();
   }
 
@@ -207,8 +212,7 @@ export class FeedbackPageState {
         break;
       case 'finish':
         this.resetState();
-        this.deps.kit.stack.pop();
-        this.deps.navigation.closeScreen();
+        this.closeScreen();
         break;
       case 'onBackPressed':
         this.handleOnBack();

@@ -19,27 +19,43 @@ export interface StackEntry extends EntryOptions {
   readonly closed: Promise<unknown>;
 }
 
-/** The browser history, as far as the stack needs it: full-screen pages are history entries. */
+/**
+ * The browser history, as far as the stack needs it. Each entry the stack pushes holds its depth:
+ * how many of the stack's entries it stands for (the page under them all has depth 0).
+ */
 export interface HistoryPort {
-  push(entryId: number): void;
-  back(): void;
-  onBack(listener: () => void): void;
+  /** The depth of the current entry; above 0 at start only on entries an earlier page left. */
+  depth(): number;
+  push(depth: number): void;
+  go(delta: number): void;
+  /** Heard after every move through the history, with the depth of the entry moved to. */
+  onMove(listener: (depth: number) => void): void;
 }
 
+/** Every overlay a user closes with back has a history entry; the loading indicator has none. */
+const inHistory = (entry: StackEntry) => entry.kind !== 'loading';
+
 /**
- * Entries over the home page, top last. A full-screen page is also a history entry, so that the
- * standard back closes it; one closed any other way takes its history entry with it.
+ * Entries over the home page, top last. Each but the loading indicator is also a history entry, so
+ * that the system back (the host's goBack) closes the top one; one closed any other way takes its
+ * history entry with it.
  */
 export class PageStack {
   private entries: StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (result: unknown) => void>();
-  /** History entries of pages closed by the module, whose back we still expect to hear. */
-  private pendingBacks = 0;
+  /** The depth of the history entry the page stands on, as last heard. */
+  private depth = 0;
+  /** Where a move the stack asked for will land; -1 while none is under way. */
+  private landing = -1;
 
   constructor(private readonly history?: HistoryPort) {
-    history?.onBack(() => this.historyWentBack());
+    if (!history) return;
+    history.onMove((depth) => this.historyMoved(depth));
+    // A reload over an open overlay leaves its entries: they go at once, so no back is spent on them.
+    this.depth = history.depth();
+    this.syncHistory();
   }
 
   get all(): readonly StackEntry[] {
@@ -62,7 +78,7 @@ export class PageStack {
     const entry: StackEntry = { ...options, id, closed };
     this.resolvers.set(id, resolve);
     this.entries = [...this.entries, entry];
-    if (entry.kind === 'page') this.history?.push(id);
+    this.syncHistory();
     this.changed();
     return entry;
   }
@@ -70,24 +86,19 @@ export class PageStack {
   /** Closes the top entry, if any, with an optional result. */
   pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top) return false;
-    this.remove(top.id, result);
-    return true;
+    return !!top && this.remove(top.id, result);
   }
 
   /** Closes one entry wherever it is; an entry already closed is left alone. */
   remove(id: number, result?: unknown): boolean {
     const entry = this.entries.find((e) => e.id === id);
-    if (!entry) return false;
-    this.entries = this.entries.filter((e) => e !== entry);
-    if (entry.kind === 'page' && this.history) {
-      this.pendingBacks++;
-      this.history.back();
-    }
-    this.resolvers.get(id)?.(result);
-    this.resolvers.delete(id);
-    this.changed();
-    return true;
+    if (entry) this.close([entry], result);
+    return !!entry;
+  }
+
+  /** Closes every entry: the screen is closing, and nothing may be left for its next showing. */
+  clear(): void {
+    this.close(this.entries);
   }
 
   /** Draws the entries again (their content changed). */
@@ -99,21 +110,32 @@ export class PageStack {
     return this.entries.some((e) => e.id === id);
   }
 
-  private historyWentBack(): void {
-    if (this.pendingBacks > 0) {
-      this.pendingBacks--;
-      return;
-    }
-    // The user's back: close the top-most page and whatever was opened over it.
-    const index = this.entries.map((e) => e.kind).lastIndexOf('page');
-    if (index < 0) return;
-    const closing = this.entries.slice(index).reverse();
-    this.entries = this.entries.slice(0, index);
+  private close(closing: readonly StackEntry[], result?: unknown): void {
+    this.entries = this.entries.filter((e) => !closing.includes(e));
     for (const entry of closing) {
-      this.resolvers.get(entry.id)?.(undefined);
+      this.resolvers.get(entry.id)?.(result);
       this.resolvers.delete(entry.id);
     }
+    this.syncHistory();
     this.changed();
+  }
+
+  private historyMoved(depth: number): void {
+    const expected = this.landing < 0 ? this.depth : this.landing;
+    this.landing = -1;
+    this.depth = depth;
+    // Backs beyond the stack's own are the user's: each closes the top-most entry that has one.
+    const open = this.entries.filter(inHistory);
+    this.close(open.slice(Math.max(0, open.length - (expected - depth))));
+  }
+
+  /** One history entry per open overlay; a push waits until a move back has landed. */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.landing >= 0) return;
+    const wanted = this.entries.filter(inHistory).length;
+    if (this.depth > wanted) history.go((this.landing = wanted) - this.depth);
+    while (this.depth < wanted) history.push(++this.depth);
   }
 
   private changed(): void {

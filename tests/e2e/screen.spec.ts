@@ -97,8 +97,10 @@ test.describe('the feedback screen', () => {
     expect(tapArea.height).toBeGreaterThanOrEqual(40);
     await expect(page.getByRole('heading', { name: '意见反馈' })).toHaveCSS('font-size', '18px');
 
+    // One line each, the note of the picture header on the same line (a larger system font may wrap them: see text_zoom).
     for (const header of await page.getByRole('heading', { level: 2 }).all()) {
-      expect([await css(header, 'font-size'), await css(header, 'font-weight'), await css(header, 'white-space')]).toEqual(['14px', '700', 'nowrap']);
+      expect([await css(header, 'font-size'), await css(header, 'font-weight'), await css(header, 'line-height')]).toEqual(['14px', '700', '20px']);
+      expect((await box(header)).height).toBe(16 + 20 + 12);
     }
     const note = page.locator('h2 span');
     expect([await css(note, 'font-weight'), await css(note, 'white-space')]).toEqual(['400', 'pre']);

@@ -110,7 +110,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     expect(a).not.toEqual(b);
   });
 
-  test('back during an upload: the dialog opens over the indicator; confirming clears and closes, and the feedback still goes out', async ({ host, page }) => {
+  test('back during an upload: the dialog opens over the indicator; confirming clears and closes with both, and the feedback still goes out', async ({ host, page }) => {
     holding = true;
     const c = controls(page);
     await fillForm(page, { category: '其他', description: '上传中退出' });
@@ -122,7 +122,8 @@ test.describe('submitting with a picture, through the reference upload server', 
     await dialog.getByRole('button', { name: '确认退出' }).tap();
     await host.waitForCall('closeScreen');
     await expect(dialog).toBeHidden();
-    await expect(c.loading).toBeVisible();
+    // The indicator goes with the screen, so that the next showing does not open under it.
+    await expect(c.loading).toBeHidden();
     posts[0]!.release();
     const call = await host.waitForCall('submitCollectInfo');
     expect(call.args).toMatchObject({ type: '其他', content: '上传中退出', contact: '13800138000', pics: [expect.stringMatching(URL_PATTERN)] });

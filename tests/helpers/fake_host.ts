@@ -99,6 +99,37 @@ export class FakeHost {
     return new Promise((resolve) => this.waiters.push({ match: () => !!find(), resolve: () => resolve(find()!) }));
   }
 
+  /**
+   * The system back as an Android host routes it: `webView.canGoBack() ? goBack() : onBackPressed`.
+   * canGoBack() reads the WebView's back-forward list, and CDP gives Chromium's own list for this
+   * tab, so that is what is read here. A WebView opened with loadUrl starts on the module's page,
+   * while this tab starts on about:blank, so entries before the first one of the module's origin are
+   * left out. goBack() is the browser's own back, as CDP's navigation to the entry before is. (A
+   * WebView's canGoBack() also passes over entries a page added without any user activation; the
+   * tests tap, so no entry here is one.) Resolves with the route taken, once the back has landed.
+   */
+  async systemBack(): Promise<'goBack' | 'onBackPressed'> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      const origin = new URL(this.page.url()).origin;
+      const first = entries.findIndex((e) => e.url.startsWith(origin));
+      if (first >= 0 && currentIndex > first) {
+        await this.page.evaluate(() => {
+          const w = window as unknown as { fakeHostLanded: Promise<void> };
+          w.fakeHostLanded = new Promise((resolve) => addEventListener('popstate', () => resolve(), { once: true }));
+        });
+        await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
+        await this.page.evaluate(() => (window as unknown as { fakeHostLanded: Promise<void> }).fakeHostLanded);
+        return 'goBack';
+      }
+    } finally {
+      await cdp.detach();
+    }
+    await this.call('onBackPressed');
+    return 'onBackPressed';
+  }
+
   /** Hands any text to the module, as the host's `onmessage` would. */
   async sendRaw(text: string): Promise<void> {
     await this.page.evaluate((t) => {

@@ -176,8 +176,22 @@ describe('leaving', () => {
     state.handleOnBack();
     expect(stack.all).toHaveLength(2);
     topDialog().onConfirm();
-    expect(stack.all).toHaveLength(1);
+    // The dialog under it goes with the screen too: the next showing starts on the bare form.
+    expect(stack.all).toEqual([]);
     expect(state.imagePath).toBeNull();
     expect(navigation.closeScreen).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['finish', (page: ReturnType<typeof makePageState>) => void page.state.handleMethodCall({ method: 'finish', arguments: null })],
+    ['a back on an untouched form', (page: ReturnType<typeof makePageState>) => page.state.handleOnBack()],
+  ])('%s closes every overlay over the form with the screen', (_name, leave) => {
+    const page = makePageState();
+    page.kit.showLoading('提交中...');
+    page.stack.push({ kind: 'page', build: () => null });
+    page.stack.push({ kind: 'sheet', build: () => null });
+    leave(page);
+    expect(page.stack.all).toEqual([]);
+    expect(page.navigation.closeScreen).toHaveBeenCalledOnce();
   });
 });
