@@ -217,6 +217,8 @@ test.describe('the system back, routed by the core', () => {
 test.describe('a malformed text', () => {
   test('from the page is dropped by the core with a line, and the bridge goes on', async ({ javaHost, page }) => {
     await openAndWaitForReady(javaHost);
+    // The app hears of ready before the page has the reply to it; count from that reply on.
+    await expect.poll(() => javaHost.toPageEnvelopes().some((e) => e.channel === 'module/lifecycle' && 'result' in e)).toBe(true);
     const before = javaHost.toPage.length;
     await page.evaluate(() => {
       const bridge = (window as unknown as { FeedbackBridge: { postMessage(text: string): void } }).FeedbackBridge;
