@@ -70,7 +70,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     expect(posts).toHaveLength(1);
   });
 
-  test('a failed upload shows its text over the indicator, keeps the form, and sends nothing', async ({ host, page, uploadEndpoint }) => {
+  test('a failed upload takes the indicator down, shows its text, keeps the form, and sends nothing', async ({ host, page, uploadEndpoint }) => {
     uploadEndpoint.use((req, res) => {
       res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
       if (req.method === 'OPTIONS') {
@@ -85,10 +85,10 @@ test.describe('submitting with a picture, through the reference upload server', 
     await attachPicture(page);
     await c.submit.tap();
     await expect(c.toast).toHaveText('图片上传失败 - 状态码:500,存储已满');
-    await expect(c.loading).toBeVisible();
-    expect(host.callsOf('submitCollectInfo')).toEqual([]);
-    await host.call('dismissLoading');
+    // The host never hears of it, so no dismissLoading would come: the module takes the indicator down.
     await expect(c.loading).toBeHidden();
+    await expect(page.locator('.nav-entry')).toHaveCount(0);
+    expect(host.callsOf('submitCollectInfo')).toEqual([]);
     await expect(c.description).toHaveValue('图片传不上去');
     await expect(c.thumbnail).toBeVisible();
   });
