@@ -49,6 +49,7 @@ async function chooseRow(page: Page, title: '从相册选择' | '拍照') {
 
 test.describe('the picture-source sheet', () => {
   test('shows the two rows, then the band and "取消"; closing it by either way does nothing else', async ({ app, host, page }) => {
+    await page.clock.install();
     await openWithHost(app, host);
     const c = controls(page);
     await c.description.tap();
@@ -67,6 +68,7 @@ test.describe('the picture-source sheet', () => {
     await expect(sheet).toHaveCount(0);
     await c.addPicture.tap();
     await expect(sheet).toBeVisible();
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(195, 80); // the dimmed barrier
     await expect(sheet).toHaveCount(0);
     await page.waitForTimeout(100);
@@ -130,12 +132,14 @@ test.describe('the camera permission through the host', () => {
 
   for (const close of ['取消', 'a tap outside'] as const) {
     test(`denied, then ${close}: the dialog closes; no prompt, no toast, the add tile stays`, async ({ app, host, page }) => {
+      await page.clock.install();
       await openWithHost(app, host);
       host.permissionStatus = 'denied';
       const toasts = await countToasts(page);
       await chooseRow(page, '拍照');
       const dialog = page.getByRole('dialog', { name: EXPLANATION });
       await expect(dialog).toBeVisible();
+      await page.clock.runFor(600); // past the barrier's 500 ms
       if (close === '取消') await dialog.getByRole('button', { name: '取消' }).tap();
       else await page.touchscreen.tap(20, 80);
       await expect(dialog).toHaveCount(0);

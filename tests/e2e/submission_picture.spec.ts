@@ -96,6 +96,7 @@ test.describe('submitting with a picture, through the reference upload server', 
   test('a tap outside the indicator during an upload, then a second submission: both payloads reach the host', async ({ host, page }) => {
     const c = controls(page);
     await submitHeld(page);
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     await page.clock.runFor(600);
@@ -131,6 +132,7 @@ test.describe('submitting with a picture, through the reference upload server', 
   test('a picture attached while an earlier one uploads is uploaded itself, and the earlier URL never goes out with it', async ({ host, page }) => {
     const c = controls(page);
     await submitHeld(page);
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(20, 800); // the indicator closes, the upload of A goes on
     await c.deletePicture.tap();
     await attachPicture(page, { clocked: true }); // B, while `imagePath` still names A
