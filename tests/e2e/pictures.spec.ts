@@ -180,6 +180,21 @@ test.describe('picks through the host', () => {
     });
   }
 
+  for (const [row, toast] of [
+    ['从相册选择', '选择照片失败'],
+    ['拍照', '拍照失败'],
+  ] as const) {
+    test(`a ${row} pick whose file the host serves empty shows "${toast}" and attaches nothing`, async ({ app, host, page }) => {
+      await page.route(`${app.origin}/picked/empty.jpg`, (route) => route.fulfill({ body: Buffer.alloc(0), contentType: 'image/jpeg' }));
+      await openWithHost(app, host);
+      host.picks.push({ result: { path: `${app.origin}/picked/empty.jpg`, name: 'empty.jpg' } });
+      await chooseRow(page, row);
+      await expect(controls(page).toast).toHaveText(toast);
+      await expect(controls(page).addPicture).toBeVisible();
+      await expect(controls(page).thumbnail).toHaveCount(0);
+    });
+  }
+
   test('a path off the module origin fails the pick instead of being shown', async ({ app, host, page }) => {
     await openWithHost(app, host);
     host.picks.push({ result: { path: 'https://elsewhere.example/x.jpg', name: 'x.jpg' } });
@@ -212,6 +227,34 @@ test.describe('picks through the host', () => {
     answerFirst();
     await expect(c.thumbnail.locator('img')).toHaveAttribute('src', first);
     await expect(page.locator('.strip > *')).toHaveCount(1);
+  });
+
+  test('a picture the browser cannot show leaves a neutral tile; one that replaces it is shown', async ({ app, host, page }) => {
+    const picks = await servePicks(page, app.origin);
+    await openWithHost(app, host);
+    const good = await picks.add('good.jpg', 400, 300, '#f00');
+    const broken = `${app.origin}/picked/broken.heic`;
+    await page.route(broken, (route) => route.fulfill({ body: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic not decodable', 'latin1'), contentType: 'image/heic' }));
+    let answerGood!: () => void;
+    const goodAnswered = new Promise<void>((resolve) => (answerGood = resolve));
+    let n = 0;
+    host.answer('pickImage', async () => {
+      if (++n === 1) {
+        await goodAnswered;
+        return { result: { path: good, name: 'good.jpg' } };
+      }
+      return { result: { path: broken, name: 'broken.heic' } };
+    });
+    const shown = controls(page).thumbnail.locator('img');
+    await chooseRow(page, '从相册选择');
+    await host.waitForCall('pickImage');
+    await chooseRow(page, '从相册选择');
+    await expect(shown).toHaveAttribute('src', broken);
+    await expect(shown).toBeHidden();
+    answerGood();
+    await expect(shown).toHaveAttribute('src', good);
+    await expect(shown).toBeVisible();
+    expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
   });
 });
 
