@@ -264,6 +264,7 @@ test.describe('the feedback screen', () => {
       await expect(s.description).toHaveValue(kept);
       await expect(s.counter).toHaveText('300/300');
       expect(await selection(s.description)).toEqual([cursor, cursor]);
+      if (name.startsWith('a paste of 1,000')) await app.screenshot('description-paste-cut');
     });
   }
 

@@ -70,7 +70,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     expect(posts).toHaveLength(1);
   });
 
-  test('a failed upload takes the indicator down, shows its text, keeps the form, and sends nothing', async ({ host, page, uploadEndpoint }) => {
+  test('a failed upload takes the indicator down, shows its text, keeps the form, and sends nothing', async ({ app, host, page, uploadEndpoint }) => {
     uploadEndpoint.use((req, res) => {
       res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
       if (req.method === 'OPTIONS') {
@@ -88,6 +88,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     // The host never hears of it, so no dismissLoading would come: the module takes the indicator down.
     await expect(c.loading).toBeHidden();
     await expect(page.locator('.nav-entry')).toHaveCount(0);
+    await app.screenshot('upload-failed');
     expect(host.callsOf('submitCollectInfo')).toEqual([]);
     await expect(c.description).toHaveValue('图片传不上去');
     await expect(c.thumbnail).toBeVisible();

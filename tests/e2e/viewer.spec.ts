@@ -192,6 +192,7 @@ test.describe('the picture viewer when the screen size changes', () => {
       near(box.height, size.height * contained);
       near(box.x + box.width / 2, to.width / 2);
       near(box.y + box.height / 2, to.height / 2);
+      if (name === 'the phone turns to portrait') await app.screenshot('picture-viewer-turned');
     });
   }
 
