@@ -6,10 +6,15 @@ import { describeError } from '../platform/error_text';
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';
 
+/** The indicator one submission shows, as the kit knows it. */
+export interface LoadingIndicator {
+  readonly id: number;
+}
+
 /** What a submission reads of the form, and the one thing it tells the form back: an uploaded picture's URL. */
 export interface SubmittedForm {
   readonly deps: {
-    kit: { showToast(text: string): void; showLoading(text: string): unknown };
+    kit: { showToast(text: string): void; showLoading(text: string): LoadingIndicator; closeLoading(indicator: LoadingIndicator): void };
     hideKeyboard(): void;
     uploader: { uploadImage(path: string): Promise<UploadResult> };
     channel: { callNativeMethod(payload: SubmissionPayload): Promise<unknown> };
@@ -40,7 +45,7 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
   hideKeyboard();
   if (!form.canSubmit) return;
   const payload: SubmissionPayload = { type: form.problemTypes[form.selectedTypeIndex]!, content: form.content, contact: form.telephoneNumber };
-  kit.showLoading(SUBMITTING_TEXT);
+  const loading = kit.showLoading(SUBMITTING_TEXT);
   const first = form.galleryItems[0]!;
   if (first.type !== PLACEHOLDER_TYPE) {
     // Decided by the picture itself: a retry of an uploaded picture sends its URL again, and a
@@ -49,6 +54,8 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
     if (url === undefined) {
       const result = await uploader.uploadImage(first.path);
       if (!result.success) {
+        // The host never hears of this submission, so no "dismissLoading" will come for its indicator.
+        kit.closeLoading(loading);
         kit.showToast(result.error);
         return;
       }

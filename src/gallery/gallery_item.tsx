@@ -31,7 +31,8 @@ export function GalleryThumbnailItem({ item, pictureUrl, onTap, onDelete }: { it
   return (
     <div class="thumb">
       <button aria-label="查看图片" onClick={onTap} data-hero-tag={item.tag}>
-        <img src={pictureUrl(item.path)} alt="" />
+        {/* One the browser cannot show leaves the neutral frame, not a broken-image glyph; each picture its own element. */}
+        <img key={item.path} src={pictureUrl(item.path)} alt="" onError={(e) => (e.currentTarget.hidden = true)} />
       </button>
       {/* Taking no focus keeps an open keyboard open. */}
       <button aria-label="删除图片" onMouseDown={(e) => e.preventDefault()} onClick={onDelete}>

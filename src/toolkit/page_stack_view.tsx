@@ -36,12 +36,19 @@ interface EntryProps {
   covered: boolean;
 }
 
+/**
+ * A barrier takes no tap this soon after its entry appears, the main button's own window: the
+ * second tap of a double tap on what opened the entry would close it at once.
+ */
+const BARRIER_QUIET_MS = 500;
+
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** One entry: focus moves into it while it is open and goes back to its opener when it closes. */
 class EntryView extends Component<EntryProps> {
   private readonly box = createRef<HTMLDivElement>();
   private opener: HTMLElement | null = null;
+  private readonly shownAt = performance.now();
 
   override componentDidMount(): void {
     this.opener = document.activeElement as HTMLElement | null;
@@ -65,7 +72,7 @@ class EntryView extends Component<EntryProps> {
 
   override render({ stack, entry, covered }: EntryProps) {
     const onBarrier = (event: MouseEvent) => {
-      if (event.target === event.currentTarget && entry.barrierDismissible) stack.remove(entry.id);
+      if (event.target === event.currentTarget && entry.barrierDismissible && performance.now() - this.shownAt > BARRIER_QUIET_MS) stack.remove(entry.id);
     };
     return (
       <div

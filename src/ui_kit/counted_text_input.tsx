@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { countGraphemes, countWithinLimit, graphemeSegmenter } from './grapheme';
+import { countGraphemes, countWithinLimit, cutToLimit, graphemeSegmenter } from './grapheme';
 import './counted_text_input.css';
 
 export interface CountedTextInputProps {
@@ -16,12 +16,11 @@ export interface CountedTextInputProps {
 /**
  * The kit's multi-line input with a length counter. The field owns what the user sees, so the cursor
  * and an input method's composition survive redraws; the form hears committed text only. An edit
- * that would pass the limit is undone as a whole. The done key closes the keyboard.
+ * that would pass the limit keeps only what fits of its text. The done key closes the keyboard.
  */
 export class CountedTextInput extends Component<CountedTextInputProps> {
   private readonly field = createRef<HTMLTextAreaElement>();
-  // The text the form was last told (or gave) and its count, and the selection to restore when an
-  // edit is undone. The count is kept: a keystroke counts the text once, not three times.
+  // The text the form was last told (or gave) and its count, and the selection an edit replaced. The count is kept: a keystroke counts the text once, not three times.
   private committed = '';
   private committedCount = 0;
   private start = 0;
@@ -48,17 +47,20 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   }
 
   private settle(el: HTMLTextAreaElement): void {
-    const text = el.value;
+    let text = el.value;
     if (text === this.committed) return;
-    const count = countGraphemes(text);
-    if (countWithinLimit(this.committedCount, count, this.props.limit)) {
-      this.committed = text;
-      this.committedCount = count;
-      this.props.onChange(text);
-    } else {
-      el.value = this.committed;
-      el.setSelectionRange(this.start, this.end);
+    let count = countGraphemes(text);
+    if (!countWithinLimit(this.committedCount, count, this.props.limit)) {
+      // An edit of another shape than one insertion is undone whole.
+      const cut = cutToLimit(this.committed, text, this.start, this.end, this.props.limit);
+      el.value = text = cut?.text ?? this.committed;
+      el.setSelectionRange(cut?.cursor ?? this.start, cut?.cursor ?? this.end);
+      if (text === this.committed) return;
+      count = countGraphemes(text);
     }
+    this.committed = text;
+    this.committedCount = count;
+    this.props.onChange(text);
   }
 
   // Composing text is settled when the composition ends, so the form never sees it. The event's own

@@ -10,11 +10,36 @@ export function graphemeSegmenter(): Intl.Segmenter | null {
   return segmenter;
 }
 
+/** Where each user-perceived character of `text` begins (UTF-16 offsets). */
+function characterStarts(text: string): number[] {
+  const s = graphemeSegmenter();
+  let at = 0;
+  return s ? Array.from(s.segment(text), (g) => g.index) : Array.from(text, (c) => (at += c.length) - c.length);
+}
+
 /** User-perceived characters: an emoji sequence or a letter with its combining marks counts once. */
 export function countGraphemes(text: string): number {
-  if (text === '') return 0;
-  const s = graphemeSegmenter();
-  return s ? Array.from(s.segment(text)).length : Array.from(text).length;
+  return text === '' ? 0 : characterStarts(text).length;
+}
+
+/**
+ * An edit that put new text in place of `before`'s selection [start, end) and took it past `limit`,
+ * cut back as a native length limit does: of the new text only the whole characters that fit stay,
+ * and the cursor stands after them. Undefined when `after` is not `before` with one such insertion.
+ */
+export function cutToLimit(before: string, after: string, start: number, end: number, limit: number): { text: string; cursor: number } | undefined {
+  const tail = before.slice(end);
+  const inserted = after.length - tail.length;
+  if (inserted < start || !after.startsWith(before.slice(0, start)) || !after.endsWith(tail)) return undefined;
+  let kept = { text: before.slice(0, start) + tail, cursor: start };
+  for (const cut of [...characterStarts(after), after.length]) {
+    if (cut <= start) continue;
+    if (cut > inserted) break;
+    const text = after.slice(0, cut) + tail;
+    if (countGraphemes(text) > limit) break;
+    kept = { text, cursor: cut };
+  }
+  return kept;
 }
 
 /** Whether an edit from a text of `beforeCount` characters to one of `afterCount` may stand: it never takes the text past `limit`; shortening is always allowed. */

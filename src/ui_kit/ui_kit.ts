@@ -78,6 +78,12 @@ export class UiKit {
     this.stack.remove(entry.id);
   }
 
+  /** Removes one indicator, if it is still on screen. */
+  closeLoading(indicator: { readonly id: number }): void {
+    if (this.lastLoading?.id === indicator.id) this.lastLoading = undefined;
+    this.stack.remove(indicator.id);
+  }
+
   confirm(options: ConfirmOptions): StackEntry {
     const entry = this.stack.push({ kind: 'dialog', barrierDismissible: true, label: options.title, build: () => this.views?.confirm(options) ?? null });
     this.loadViews();

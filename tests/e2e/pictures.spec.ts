@@ -49,6 +49,7 @@ async function chooseRow(page: Page, title: '从相册选择' | '拍照') {
 
 test.describe('the picture-source sheet', () => {
   test('shows the two rows, then the band and "取消"; closing it by either way does nothing else', async ({ app, host, page }) => {
+    await page.clock.install();
     await openWithHost(app, host);
     const c = controls(page);
     await c.description.tap();
@@ -67,6 +68,7 @@ test.describe('the picture-source sheet', () => {
     await expect(sheet).toHaveCount(0);
     await c.addPicture.tap();
     await expect(sheet).toBeVisible();
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(195, 80); // the dimmed barrier
     await expect(sheet).toHaveCount(0);
     await page.waitForTimeout(100);
@@ -130,12 +132,14 @@ test.describe('the camera permission through the host', () => {
 
   for (const close of ['取消', 'a tap outside'] as const) {
     test(`denied, then ${close}: the dialog closes; no prompt, no toast, the add tile stays`, async ({ app, host, page }) => {
+      await page.clock.install();
       await openWithHost(app, host);
       host.permissionStatus = 'denied';
       const toasts = await countToasts(page);
       await chooseRow(page, '拍照');
       const dialog = page.getByRole('dialog', { name: EXPLANATION });
       await expect(dialog).toBeVisible();
+      await page.clock.runFor(600); // past the barrier's 500 ms
       if (close === '取消') await dialog.getByRole('button', { name: '取消' }).tap();
       else await page.touchscreen.tap(20, 80);
       await expect(dialog).toHaveCount(0);
@@ -176,6 +180,21 @@ test.describe('picks through the host', () => {
     });
   }
 
+  for (const [row, toast] of [
+    ['从相册选择', '选择照片失败'],
+    ['拍照', '拍照失败'],
+  ] as const) {
+    test(`a ${row} pick whose file the host serves empty shows "${toast}" and attaches nothing`, async ({ app, host, page }) => {
+      await page.route(`${app.origin}/picked/empty.jpg`, (route) => route.fulfill({ body: Buffer.alloc(0), contentType: 'image/jpeg' }));
+      await openWithHost(app, host);
+      host.picks.push({ result: { path: `${app.origin}/picked/empty.jpg`, name: 'empty.jpg' } });
+      await chooseRow(page, row);
+      await expect(controls(page).toast).toHaveText(toast);
+      await expect(controls(page).addPicture).toBeVisible();
+      await expect(controls(page).thumbnail).toHaveCount(0);
+    });
+  }
+
   test('a path off the module origin fails the pick instead of being shown', async ({ app, host, page }) => {
     await openWithHost(app, host);
     host.picks.push({ result: { path: 'https://elsewhere.example/x.jpg', name: 'x.jpg' } });
@@ -208,6 +227,34 @@ test.describe('picks through the host', () => {
     answerFirst();
     await expect(c.thumbnail.locator('img')).toHaveAttribute('src', first);
     await expect(page.locator('.strip > *')).toHaveCount(1);
+  });
+
+  test('a picture the browser cannot show leaves a neutral tile; one that replaces it is shown', async ({ app, host, page }) => {
+    const picks = await servePicks(page, app.origin);
+    await openWithHost(app, host);
+    const good = await picks.add('good.jpg', 400, 300, '#f00');
+    const broken = `${app.origin}/picked/broken.heic`;
+    await page.route(broken, (route) => route.fulfill({ body: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic not decodable', 'latin1'), contentType: 'image/heic' }));
+    let answerGood!: () => void;
+    const goodAnswered = new Promise<void>((resolve) => (answerGood = resolve));
+    let n = 0;
+    host.answer('pickImage', async () => {
+      if (++n === 1) {
+        await goodAnswered;
+        return { result: { path: good, name: 'good.jpg' } };
+      }
+      return { result: { path: broken, name: 'broken.heic' } };
+    });
+    const shown = controls(page).thumbnail.locator('img');
+    await chooseRow(page, '从相册选择');
+    await host.waitForCall('pickImage');
+    await chooseRow(page, '从相册选择');
+    await expect(shown).toHaveAttribute('src', broken);
+    await expect(shown).toBeHidden();
+    answerGood();
+    await expect(shown).toHaveAttribute('src', good);
+    await expect(shown).toBeVisible();
+    expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
   });
 });
 

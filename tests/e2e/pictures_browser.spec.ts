@@ -165,6 +165,72 @@ test.describe('the browser picker (no host picker)', () => {
   });
 });
 
+/** The colours of a screenshot, counted in the browser: a clean tile has one inside its border. */
+async function colours(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    // From bytes, not a data: URL, which the page's CSP refuses.
+    const image = await createImageBitmap(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+    const seen = new Set<number>();
+    for (let i = 0; i < data.length; i += 4) seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+    return seen.size;
+  }, png.toString('base64'));
+}
+
+/** A HEIC file's opening (an ISO box of brand "heic"), which Chromium cannot decode. */
+const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(600, 9)]);
+
+test.describe('empty and undecodable picks from the browser', () => {
+  test.beforeEach(async ({ app, host, context }) => {
+    host.capabilities = [];
+    await context.grantPermissions(['camera'], { origin: app.origin });
+    await app.open();
+    await host.waitForCall('ready');
+  });
+
+  for (const [row, toast] of [
+    ['从相册选择', '选择照片失败'],
+    ['拍照', '拍照失败'],
+  ] as const) {
+    test(`a 0-byte file from "${row}" is a failed pick: "${toast}", nothing attached`, async ({ page }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await controls(page).addPicture.tap();
+      await page.getByRole('button', { name: row }).tap();
+      await (await chooser).setFiles({ name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) });
+      await expect(controls(page).toast).toHaveText(toast);
+      await expect(controls(page).addPicture).toBeVisible();
+      await expect(controls(page).thumbnail).toHaveCount(0);
+    });
+  }
+
+  test('a picture the browser cannot decode shows a clean tile and "图片无法加载" in the viewer, and uploads as picked', async ({ app, page, uploadEndpoint }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await controls(page).addPicture.tap();
+    await page.getByRole('button', { name: '从相册选择' }).tap();
+    await (await chooser).setFiles({ name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: HEIC });
+    const frame = controls(page).thumbnail;
+    await expect(frame).toBeVisible();
+    await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await app.screenshot('thumbnail-undecodable');
+    // The picture's square, 10 inside the frame (below the badge's corner): one colour, no broken-image glyph.
+    const box = (await frame.boundingBox())!;
+    const inside = await page.screenshot({ clip: { x: box.x + 10, y: box.y + 13, width: box.width - 20, height: box.height - 23 } });
+    expect(await colours(page, inside)).toBe(1);
+
+    await frame.tap();
+    await expect(page.locator('.gallery-photo-view')).toContainText('图片无法加载');
+    await page.goBack();
+    await expect(page.locator('.gallery-photo-view')).toHaveCount(0);
+
+    const sent = await uploadedFile(page, uploadEndpoint);
+    expect(sent).toMatchObject({ filename: 'IMG_0002.HEIC', mimeType: 'image/heic' });
+    expect(sent.bytes.equals(HEIC)).toBe(true);
+  });
+});
+
 /** As when a permission prompt outlasted the tap: the browser would no longer open its file chooser. */
 async function activationExpired(page: Page) {
   await page.addInitScript(() => {

@@ -84,8 +84,10 @@ test.describe('bottom action sheet', () => {
   });
 
   test('the English kit resources read "Cancel"; a tap on the barrier closes without a report', async ({ page, probeUrl }) => {
+    await page.clock.install();
     await showSheet(page, probeUrl, 2, { locale: 'en' });
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(195, 100);
     await expect(page.locator('.action-sheet')).toHaveCount(0);
     expect(await page.evaluate(() => window.picturesProbe!.events)).toEqual([{ closed: null }]);

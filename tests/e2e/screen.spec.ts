@@ -213,7 +213,7 @@ test.describe('the feedback screen', () => {
     await expect(s.counter).toHaveText('4/300');
   });
 
-  test('an edit that would pass 300 characters is refused whole, wherever it comes from', async ({ app, page }) => {
+  test('at 300 characters a further edit keeps nothing of its text, wherever it comes from', async ({ app, page }) => {
     await app.open();
     const s = screen(page);
     const full = '中'.repeat(298) + FAMILY + '👍🏽'; // 300 characters, 313 UTF-16 units
@@ -229,23 +229,46 @@ test.describe('the feedback screen', () => {
     expect(await selection(s.description)).toEqual([10, 10]);
     await expect(s.counter).toHaveText('300/300');
 
-    // At 299, a commit of two characters is refused as a whole; one still fits.
-    await placeCursor(s.description, full.length);
-    await page.keyboard.press('Backspace');
-    const shorter = '中'.repeat(298) + FAMILY;
-    await expect(s.description).toHaveValue(shorter);
-    await expect(s.counter).toHaveText('299/300');
+    // A commit at 300 keeps none of it; the cursor stays where it was.
     const input = await ime(page);
-    await input.compose('zhongwen');
-    await input.commit('中文');
-    await expect(s.description).toHaveValue(shorter);
-    await expect(s.counter).toHaveText('299/300');
-    expect(await selection(s.description)).toEqual([shorter.length, shorter.length]);
     await input.compose('zhong');
     await input.commit('中');
-    await expect(s.description).toHaveValue(shorter + '中');
+    await expect(s.description).toHaveValue(full);
+    expect(await selection(s.description)).toEqual([10, 10]);
     await expect(s.counter).toHaveText('300/300');
   });
+
+  // An edit that would pass 300 keeps what fits of its text, in whole characters, as a native length
+  // limit does; the cursor stands after the kept part.
+  const LONG = Array.from({ length: 1000 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
+  const cuts = [
+    { name: 'a paste of 1,000 after 8 characters keeps its first 292', text: 'abcdefgh', at: [8, 8], by: 'paste', inserted: LONG, kept: 'abcdefgh' + LONG.slice(0, 292), cursor: 300 },
+    { name: 'a paste in the middle keeps the text after the cursor', text: 'abcdefgh', at: [4, 4], by: 'paste', inserted: LONG, kept: 'abcd' + LONG.slice(0, 292) + 'efgh', cursor: 296 },
+    { name: 'a paste over a selection keeps as much as fits in its place', text: '中'.repeat(300), at: [10, 20], by: 'paste', inserted: LONG, kept: '中'.repeat(10) + LONG.slice(0, 10) + '中'.repeat(280), cursor: 20 },
+    { name: 'a paste is cut between whole characters', text: '中'.repeat(297), at: [297, 297], by: 'paste', inserted: `e\u0301${FAMILY}👍🏽🇨🇳`, kept: '中'.repeat(297) + `e\u0301${FAMILY}👍🏽`, cursor: 297 + `e\u0301${FAMILY}👍🏽`.length },
+    { name: 'at 298, committing 中国人 keeps 中国', text: '中'.repeat(298), at: [298, 298], by: 'commit', inserted: '中国人', kept: '中'.repeat(298) + '中国', cursor: 300 },
+  ] as const;
+  for (const { name, text, at, by, inserted, kept, cursor } of cuts) {
+    test(`${name}; the counter reads 300/300`, async ({ app, page, context }) => {
+      await app.open();
+      const s = screen(page);
+      await s.description.fill(text);
+      await s.description.evaluate((el: HTMLTextAreaElement, [start, end]) => el.setSelectionRange(start, end), at);
+      if (by === 'paste') {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate((t) => navigator.clipboard.writeText(t), inserted);
+        await page.keyboard.press('ControlOrMeta+V');
+      } else {
+        const input = await ime(page);
+        await input.compose('zhongguoren');
+        await input.commit(inserted);
+      }
+      await expect(s.description).toHaveValue(kept);
+      await expect(s.counter).toHaveText('300/300');
+      expect(await selection(s.description)).toEqual([cursor, cursor]);
+      if (name.startsWith('a paste of 1,000')) await app.screenshot('description-paste-cut');
+    });
+  }
 
   test('editing in the middle keeps the cursor where the user put it', async ({ app, page }) => {
     await app.open();

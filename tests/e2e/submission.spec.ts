@@ -101,6 +101,7 @@ test.describe('the loading indicator', () => {
     await fillForm(page);
     await c.submit.tap();
     await expect(c.loading).toBeVisible();
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     expect(await host.call('dismissLoading')).toMatchObject({ result: null });
@@ -126,6 +127,7 @@ test.describe('leaving', () => {
   });
 
   test('a started description asks first: 取消 and a tap outside keep everything', async ({ app, host, page }) => {
+    await page.clock.install();
     await app.open();
     const c = controls(page);
     await c.description.fill('a');
@@ -142,6 +144,7 @@ test.describe('leaving', () => {
 
     await c.back.tap();
     await expect(dialog).toBeVisible();
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(20, 100);
     await expect(dialog).toBeHidden();
     await expect(c.description).toHaveValue('a');

@@ -70,7 +70,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     expect(posts).toHaveLength(1);
   });
 
-  test('a failed upload shows its text over the indicator, keeps the form, and sends nothing', async ({ host, page, uploadEndpoint }) => {
+  test('a failed upload takes the indicator down, shows its text, keeps the form, and sends nothing', async ({ app, host, page, uploadEndpoint }) => {
     uploadEndpoint.use((req, res) => {
       res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
       if (req.method === 'OPTIONS') {
@@ -85,10 +85,11 @@ test.describe('submitting with a picture, through the reference upload server', 
     await attachPicture(page);
     await c.submit.tap();
     await expect(c.toast).toHaveText('图片上传失败 - 状态码:500,存储已满');
-    await expect(c.loading).toBeVisible();
-    expect(host.callsOf('submitCollectInfo')).toEqual([]);
-    await host.call('dismissLoading');
+    // The host never hears of it, so no dismissLoading would come: the module takes the indicator down.
     await expect(c.loading).toBeHidden();
+    await expect(page.locator('.nav-entry')).toHaveCount(0);
+    await app.screenshot('upload-failed');
+    expect(host.callsOf('submitCollectInfo')).toEqual([]);
     await expect(c.description).toHaveValue('图片传不上去');
     await expect(c.thumbnail).toBeVisible();
   });
@@ -96,6 +97,7 @@ test.describe('submitting with a picture, through the reference upload server', 
   test('a tap outside the indicator during an upload, then a second submission: both payloads reach the host', async ({ host, page }) => {
     const c = controls(page);
     await submitHeld(page);
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     await page.clock.runFor(600);
@@ -132,6 +134,7 @@ test.describe('submitting with a picture, through the reference upload server', 
   test('a picture attached while an earlier one uploads is uploaded itself, and the earlier URL never goes out with it', async ({ host, page }) => {
     const c = controls(page);
     await submitHeld(page);
+    await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(20, 800); // the indicator closes, the upload of A goes on
     await c.deletePicture.tap();
     await attachPicture(page, { clocked: true }); // B, while `imagePath` still names A

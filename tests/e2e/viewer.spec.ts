@@ -156,3 +156,85 @@ test.describe('the picture viewer', () => {
     expect(await restingBox(page)).toEqual(before);
   });
 });
+
+/** The picture's box covers the whole area: zoomed in, it is never panned off an edge. */
+function coversArea(box: { x: number; y: number; width: number; height: number }, area: { width: number; height: number }) {
+  expect(box.x).toBeLessThanOrEqual(0.5);
+  expect(box.y).toBeLessThanOrEqual(0.5);
+  expect(box.x + box.width).toBeGreaterThanOrEqual(area.width - 0.5);
+  expect(box.y + box.height).toBeGreaterThanOrEqual(area.height - 0.5);
+}
+
+test.describe('the picture viewer when the screen size changes', () => {
+  test.beforeEach(async ({ app, host }) => {
+    host.capabilities = ['permissions', 'imagePicker'];
+    await app.open();
+  });
+
+  // At the fitted scale a new size fits the picture again: contained and centred.
+  const fits = [
+    { name: 'the keyboard goes', picture: { width: 600, height: 1200 }, from: { width: 390, height: 544 }, to: { width: 390, height: 844 } },
+    { name: 'the keyboard comes', picture: { width: 600, height: 1200 }, from: { width: 390, height: 844 }, to: { width: 390, height: 544 } },
+    { name: 'the phone turns to portrait', picture: { width: 1440, height: 1080 }, from: { width: 844, height: 390 }, to: { width: 390, height: 844 } },
+    { name: 'the phone turns to landscape', picture: { width: 1080, height: 1440 }, from: { width: 390, height: 844 }, to: { width: 844, height: 390 } },
+  ];
+  for (const { name, picture: size, from, to } of fits) {
+    test(`${name}: the picture fits the new size, contained and centred`, async ({ app, host, page }) => {
+      await attachPicture(page, host, app.origin, size.width, size.height);
+      await page.setViewportSize(from);
+      await controls(page).thumbnail.tap();
+      await expect(picture(page)).toBeVisible();
+      near((await restingBox(page)).width, size.width * Math.min(from.width / size.width, from.height / size.height));
+      await page.setViewportSize(to);
+      const contained = Math.min(to.width / size.width, to.height / size.height);
+      const box = await restingBox(page);
+      near(box.width, size.width * contained);
+      near(box.height, size.height * contained);
+      near(box.x + box.width / 2, to.width / 2);
+      near(box.y + box.height / 2, to.height / 2);
+      if (name === 'the phone turns to portrait') await app.screenshot('picture-viewer-turned');
+    });
+  }
+
+  test('turned to portrait, the zoom bounds are those of the new size', async ({ app, host, page }) => {
+    await attachPicture(page, host, app.origin, 1440, 1080);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await controls(page).thumbnail.tap();
+    await expect(picture(page)).toBeVisible();
+    await restingBox(page);
+    await page.setViewportSize({ width: W, height: H });
+    await restingBox(page);
+    await pinch(page, 300, 30);
+    near((await restingBox(page)).width, 1440 * Math.min(W / 1440, H / 1080) * 0.5);
+    for (let i = 0; i < 5; i++) await pinch(page, 40, 360);
+    near((await restingBox(page)).width, 1440 * Math.max(W / 1440, H / 1080) * 4.1);
+  });
+
+  test('zoomed in: the zoom relative to the contained fit is kept, clamped to the new bounds, and the pan stays on the picture', async ({ app, host, page }) => {
+    await attachPicture(page, host, app.origin, 1440, 1080);
+    await controls(page).thumbnail.tap();
+    await expect(picture(page)).toBeVisible();
+    await restingBox(page);
+    const portrait = Math.min(W / 1440, H / 1080);
+    // A double tap zooms to the covered fit, 2.9 times the contained one here.
+    await page.touchscreen.tap(W / 2, H / 2);
+    await page.touchscreen.tap(W / 2, H / 2);
+    const relative = (await restingBox(page)).width / 1440 / portrait;
+    expect(relative).toBeGreaterThan(2);
+
+    const landscape = { width: 844, height: 390 };
+    await page.setViewportSize(landscape);
+    const turned = await restingBox(page);
+    expect(turned.width / 1440).toBeCloseTo(relative * Math.min(landscape.width / 1440, landscape.height / 1080), 2);
+    coversArea(turned, landscape);
+
+    // The most in portrait (4.1 × covered, 11.8 × contained) is past the most in landscape (6.7 × contained).
+    await page.setViewportSize({ width: W, height: H });
+    for (let i = 0; i < 5; i++) await pinch(page, 40, 360);
+    near((await restingBox(page)).width, 1440 * Math.max(W / 1440, H / 1080) * 4.1);
+    await page.setViewportSize(landscape);
+    const clamped = await restingBox(page);
+    near(clamped.width, 1440 * Math.max(landscape.width / 1440, landscape.height / 1080) * 4.1);
+    coversArea(clamped, landscape);
+  });
+});

@@ -116,6 +116,28 @@ export class GalleryViewerState {
       slide.pan.x = slide.bounds.center.x;
       slide.pan.y = slide.bounds.center.y;
     });
+    // The pager re-fits on a size change only at its `initial` level (here the minimum), and
+    // otherwise keeps the absolute zoom. Instead the zoom relative to the contained fit is kept,
+    // clamped to the new bounds, with the picture's point at the centre kept there.
+    let beforeResize: { zoom: number; initial: number; centre: { x: number; y: number } } | undefined;
+    pswp.on('beforeResize', () => {
+      // Before the pager is open it does not resize its pages either.
+      const slide = pswp.opener.isOpen ? pswp.currSlide : undefined;
+      const level = slide && levels.get(slide.index);
+      beforeResize = slide && level && { zoom: slide.currZoomLevel, initial: level.initial, centre: pictureAt(slide, pswp.viewportSize) };
+    });
+    pswp.on('resize', () => {
+      const slide = pswp.currSlide;
+      const level = slide && levels.get(slide.index);
+      const before = beforeResize;
+      beforeResize = undefined;
+      if (!slide || !level || !before) return;
+      const { x, y } = pswp.viewportSize;
+      // Placed for the current zoom, so that zooming about the centre lands the point there.
+      slide.pan.x = x / 2 - before.centre.x * slide.currZoomLevel;
+      slide.pan.y = y / 2 - before.centre.y * slide.currZoomLevel;
+      slide.zoomTo((before.zoom / before.initial) * level.initial, { x: x / 2, y: y / 2 }, 0);
+    });
     const toggleZoom = (point: { x?: number; y?: number }) => {
       const slide = pswp.currSlide;
       const level = slide && levels.get(slide.index);
@@ -139,6 +161,13 @@ export class GalleryViewerState {
     if (pswp.currSlide?.content.state === 'loaded' || pswp.currSlide?.content.state === 'error') report();
     return () => pswp.destroy();
   }
+}
+
+type Slide = NonNullable<PhotoSwipe['currSlide']>;
+
+/** The point of the page's picture, in its own pixels, that lies at the centre of an area of `size`. */
+function pictureAt(slide: Slide, size: { x: number; y: number }): { x: number; y: number } {
+  return { x: (size.x / 2 - slide.pan.x) / slide.currZoomLevel, y: (size.y / 2 - slide.pan.y) / slide.currZoomLevel };
 }
 
 /** The full-screen black viewer: one zoomable page per entry, swiped horizontally. */

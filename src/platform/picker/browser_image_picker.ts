@@ -53,6 +53,8 @@ export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: PickOptions): Promise<PickedFile | null> {
     const picked = await this.pickFile(options);
     if (!picked) return null;
+    // Nothing to show or to send: a failed pick, not a picture.
+    if (picked.blob.size === 0) throw new Error(`the picked file ${picked.name} is empty`);
     const scaled = await scaleDown(picked.blob, picked.name, { maxWidth: options.maxWidth, maxHeight: options.maxHeight, quality: options.imageQuality / 100 });
     return { path: this.deps.store.addBlob(scaled.name, scaled.blob) };
   }

@@ -41,6 +41,27 @@ export class HostImagePicker implements ImagePicker {
 
   async pickImage(options: PickOptions): Promise<PickedFile | null> {
     const picked = readHostPick(await this.channel.invokeMethod('pickImage', { ...options }), this.pageUrl());
-    return picked && { path: this.store.addUrl(picked.name, picked.url) };
+    if (!picked) return null;
+    // Nothing to show or to send: a failed pick, not a picture.
+    if (await isEmptyFile(picked.url)) throw new Error(`pickImage: the file at ${picked.url} is empty`);
+    return { path: this.store.addUrl(picked.name, picked.url) };
+  }
+}
+
+/**
+ * Whether the host serves the file with no bytes at all; only its first piece is read. A file that
+ * cannot be read now is not judged here: the thumbnail and the upload meet it as before.
+ */
+async function isEmptyFile(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url);
+    const reader = response.ok ? response.body?.getReader() : undefined;
+    if (!reader) return false;
+    let piece = await reader.read();
+    while (!piece.done && piece.value.length === 0) piece = await reader.read();
+    void reader.cancel().catch(() => undefined);
+    return piece.done;
+  } catch {
+    return false;
   }
 }

@@ -113,15 +113,34 @@ describe('the hand-off', () => {
     expect(submissions(page).map((c) => (c.args as { pics: string[] }).pics)).toEqual([['https://u/A.jpg'], ['https://u/B.jpg']]);
   });
 
-  it('an upload failure shows its text, keeps the indicator and the form, and sends nothing', async () => {
+  it('an upload failure takes its indicator down, shows its text, keeps the form, and sends nothing', async () => {
     const page = readyPage();
     attach(page, '/picked/1/a.jpg');
     page.uploader.uploadImage.mockResolvedValueOnce({ success: false, error: '网络错误 - null' });
     await page.state.submit();
     expect(page.kit.toast?.text).toBe('网络错误 - null');
-    expect(page.stack.all.map((e) => e.kind)).toEqual(['loading']);
+    expect(page.stack.all).toEqual([]);
     expect(page.state).toMatchObject({ imagePath: '/picked/1/a.jpg', content: ' 描述 ', canSubmit: true });
     expect(submissions(page)).toEqual([]);
+  });
+
+  it("a failing upload whose indicator was closed leaves a later submission's indicator up", async () => {
+    const page = readyPage();
+    let failFirst!: (r: UploadResult) => void;
+    page.uploader.uploadImage.mockImplementationOnce(() => new Promise((resolve) => (failFirst = resolve)));
+    page.uploader.uploadImage.mockImplementationOnce(() => new Promise(() => undefined));
+    attach(page, '/picked/1/a.jpg');
+    const first = page.state.submit();
+    await vi.waitFor(() => expect(page.uploader.uploadImage).toHaveBeenCalledOnce());
+    page.stack.pop(); // a tap outside the indicator
+    void page.state.submit();
+    await vi.waitFor(() => expect(page.uploader.uploadImage).toHaveBeenCalledTimes(2));
+    const second = page.stack.top;
+    failFirst({ success: false, error: '网络错误 - null' });
+    await first;
+    expect(page.stack.all).toEqual([second]);
+    page.kit.dismissLoading();
+    expect(page.stack.all).toEqual([]);
   });
 
   it('a reset during the upload does not stop the hand-off of what was built before it', async () => {

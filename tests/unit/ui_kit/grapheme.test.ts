@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countGraphemes, countWithinLimit } from '../../../src/ui_kit/grapheme';
+import { countGraphemes, countWithinLimit, cutToLimit } from '../../../src/ui_kit/grapheme';
 
 const family = '👨\u200d👩\u200d👧\u200d👦'; // 7 code points, 11 UTF-16 units
 const thumbDark = '👍🏿';
@@ -30,12 +30,27 @@ describe('the limit on an edit', () => {
     ['an emoji sequence as the 300th character', '中'.repeat(299), full, true],
     ['the 301st character', full, full + 'a', false],
     ['the 301st character in the middle', full, 'a' + full, false],
-    ['a commit of two characters at 299 is refused whole', '中'.repeat(299), '中'.repeat(299) + '中文', false],
+    ['a commit of two characters at 299 passes it', '中'.repeat(299), '中'.repeat(299) + '中文', false],
     ['a combining mark joins the last character', '中'.repeat(299) + 'e', '中'.repeat(299) + eAcute, true],
     ['deleting', full, full.slice(0, -family.length), true],
     ['shortening a text that came in too long', 'x'.repeat(305), 'x'.repeat(304), true],
     ['growing a text that came in too long', 'x'.repeat(305), 'x'.repeat(306), false],
   ])('%s', (_, before, after, allowed) => {
     expect(countWithinLimit(countGraphemes(before), countGraphemes(after), 300)).toBe(allowed);
+  });
+});
+
+describe('cutting an edit back to the limit', () => {
+  it.each([
+    ['a paste at the end keeps its start', 'ab', 'abxyz', [2, 2], 4, { text: 'abxy', cursor: 4 }],
+    ['a paste in the middle keeps the text after it', 'ab', 'aXYZb', [1, 1], 4, { text: 'aXYb', cursor: 3 }],
+    ['a paste over a selection fills what the selection freed', 'abcd', 'aXYZWd', [1, 3], 5, { text: 'aXYZd', cursor: 4 }],
+    ['an emoji sequence is kept whole or not at all', '', family + family, [0, 0], 1, { text: family, cursor: family.length }],
+    ['a combining mark that joins the character before it still fits', 'xxe', `xx${eAcute}y`, [3, 3], 3, { text: `xx${eAcute}`, cursor: 4 }],
+    ['nothing fits: the text stays', 'abc', 'abcd', [3, 3], 3, { text: 'abc', cursor: 3 }],
+    ['nothing fits over a selection: the selection goes', 'abc', 'aXYZc', [1, 2], 2, { text: 'ac', cursor: 1 }],
+    ['an edit that is not one insertion', 'abc', 'zzzz', [1, 1], 3, undefined],
+  ] as const)('%s', (_, before, after, [start, end], limit, kept) => {
+    expect(cutToLimit(before, after, start, end, limit)).toEqual(kept);
   });
 });
