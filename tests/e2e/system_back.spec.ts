@@ -111,11 +111,14 @@ test.describe('the system back', () => {
 
   test('an overlay closed another way takes its entry along', async ({ host, page }) => {
     const c = controls(page);
+    await page.clock.install();
+    // A barrier takes taps only 500 ms after its overlay appears.
+    const tapOutside = async () => (await page.clock.runFor(600), await page.touchscreen.tap(195, 100));
     const closings: [string, () => Promise<void>][] = [
       ['the sheet’s cancel row', async () => void (await openSheet(page), await page.getByRole('button', { name: '取消' }).tap())],
-      ['a tap outside the sheet', async () => void (await openSheet(page), await page.touchscreen.tap(195, 100))],
+      ['a tap outside the sheet', async () => void (await openSheet(page), await tapOutside())],
       ['the explanation’s cancel', async () => void (await openExplanation(page, host), await c.dialog(EXPLANATION).getByRole('button', { name: '取消' }).tap())],
-      ['a tap outside the question', async () => void (await c.description.fill('a'), await c.back.tap(), await page.touchscreen.tap(195, 100))],
+      ['a tap outside the question', async () => void (await c.description.fill('a'), await c.back.tap(), await expect(c.dialog(EXIT_TITLE)).toBeVisible(), await tapOutside())],
     ];
     for (const [name, close] of closings) {
       await close();

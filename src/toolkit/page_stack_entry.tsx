@@ -1,0 +1,89 @@
+import { Component, createRef } from 'preact';
+import type { PageStack, StackEntry } from './page_stack';
+import { isTextField } from './keyboard';
+
+export interface EntryProps {
+  stack: PageStack;
+  entry: StackEntry;
+  covered: boolean;
+}
+
+/**
+ * A barrier takes no tap this soon after its entry appears, the main button's own window: the
+ * second tap of a double tap on what opened the entry would close it at once.
+ */
+const BARRIER_QUIET_MS = 500;
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** One entry: focus moves into it while it is open and goes back to its opener when it closes. */
+export class EntryView extends Component<EntryProps> {
+  private readonly box = createRef<HTMLDivElement>();
+  private opener: HTMLElement | null = null;
+  private readonly shownAt = performance.now();
+
+  override componentDidMount(): void {
+    this.opener = document.activeElement as HTMLElement | null;
+    this.focusFirst();
+  }
+
+  // Content that arrives later (a lazily loaded view) takes the focus from the box.
+  override componentDidUpdate(): void {
+    if (document.activeElement === this.box.current) this.focusFirst();
+  }
+
+  private focusFirst(): void {
+    const box = this.box.current!;
+    (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
+  }
+
+  override componentWillUnmount(): void {
+    const opener = this.opener;
+    if (opener && opener.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
+  }
+
+  override render({ stack, entry, covered }: EntryProps) {
+    const onBarrier = (event: MouseEvent) => {
+      if (event.target === event.currentTarget && entry.barrierDismissible && performance.now() - this.shownAt > BARRIER_QUIET_MS) stack.remove(entry.id);
+    };
+    return (
+      <div
+        class={`nav-entry nav-entry--${entry.kind}`}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        onClick={entry.kind === 'page' ? undefined : onBarrier}
+        data-entry-kind={entry.kind}
+      >
+        <div
+          ref={this.box}
+          class={`nav-entry__box nav-entry__box--${entry.kind}`}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.label}
+          tabIndex={-1}
+          onKeyDown={keepTabInside}
+        >
+          {entry.build((result?: unknown) => stack.remove(entry.id, result))}
+        </div>
+      </div>
+    );
+  }
+}
+
+/** Tab and Shift+Tab go round the entry's own controls. */
+function keepTabInside(event: KeyboardEvent) {
+  if (event.key !== 'Tab') return;
+  const box = event.currentTarget as HTMLElement;
+  const focusable = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (focusable.length === 0) return event.preventDefault();
+  const first = focusable[0]!;
+  const last = focusable[focusable.length - 1]!;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
