@@ -1,5 +1,7 @@
 // The Java host core: compile it at Java 11, run its JUnit 5 tests, and build the line runner the
-// end-to-end contract tests start. As root with apt, missing Debian packages are installed;
+// end-to-end contract tests start. The Android adapter is compiled against signature stubs of the
+// Android and AndroidX classes it uses (android/stubs, test-only, never shipped), so that a typo or
+// a wrong type fails here although these machines have no Android SDK. As root with apt, missing Debian packages are installed;
 // otherwise it says in one line what to install and stops.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -61,9 +63,13 @@ rmSync(BUILD, { recursive: true, force: true });
 const core = join(BUILD, 'core');
 const coreTests = join(BUILD, 'core-test');
 const runner = join(BUILD, 'line-runner');
+const stubs = join(BUILD, 'stubs');
+const adapter = join(BUILD, 'adapter');
 compile(join(ANDROID, 'core/src/main/java'), core, [ORG_JSON]);
 compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, ORG_JSON, JUNIT_CONSOLE]);
 compile(join(ANDROID, 'line-runner/src/main/java'), runner, [core, ORG_JSON]);
+compile(join(ANDROID, 'stubs/src/main/java'), stubs, []);
+compile(join(ANDROID, 'adapter/src/main/java'), adapter, [stubs, core, ORG_JSON]);
 
 const tests = spawnSync(
   'java',
@@ -85,4 +91,4 @@ const tests = spawnSync(
 if (tests.status !== 0) process.exit(tests.status ?? 1);
 
 writeFileSync(RUNNER_CLASSPATH_FILE, [runner, core, ORG_JSON].join(':') + '\n');
-console.log(`Java host core: compiled, tested, line runner built (${((Date.now() - started) / 1000).toFixed(1)} s).`);
+console.log(`Java host core: compiled, tested, line runner built, Android adapter compile-checked (${((Date.now() - started) / 1000).toFixed(1)} s).`);
