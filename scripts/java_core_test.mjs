@@ -51,10 +51,10 @@ const javaFiles = (dir) =>
     .filter((name) => String(name).endsWith('.java'))
     .map((name) => join(dir, String(name)));
 
-function compile(sourceDir, out, classpath) {
+function compile(sourceDirs, out, classpath) {
   mkdirSync(out, { recursive: true });
   // Java 11 so that any Android project builds the core; warnings fail the build.
-  execFileSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-cp', classpath.join(':'), '-d', out, ...javaFiles(sourceDir)], { stdio: 'inherit' });
+  execFileSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-cp', classpath.join(':'), '-d', out, ...[sourceDirs].flat().flatMap(javaFiles)], { stdio: 'inherit' });
 }
 
 const started = Date.now();
@@ -63,13 +63,12 @@ rmSync(BUILD, { recursive: true, force: true });
 const core = join(BUILD, 'core');
 const coreTests = join(BUILD, 'core-test');
 const runner = join(BUILD, 'line-runner');
-const stubs = join(BUILD, 'stubs');
 const adapter = join(BUILD, 'adapter');
 compile(join(ANDROID, 'core/src/main/java'), core, [ORG_JSON]);
 compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, ORG_JSON, JUNIT_CONSOLE]);
 compile(join(ANDROID, 'line-runner/src/main/java'), runner, [core, ORG_JSON]);
-compile(join(ANDROID, 'stubs/src/main/java'), stubs, []);
-compile(join(ANDROID, 'adapter/src/main/java'), adapter, [stubs, core, ORG_JSON]);
+// One compiler run for the stubs and the adapter: their classes are only looked at, never run.
+compile([join(ANDROID, 'stubs/src/main/java'), join(ANDROID, 'adapter/src/main/java')], adapter, [core, ORG_JSON]);
 
 const tests = spawnSync(
   'java',

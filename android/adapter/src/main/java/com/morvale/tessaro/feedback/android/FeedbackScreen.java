@@ -126,7 +126,7 @@ public final class FeedbackScreen {
         return new Builder(fragment.requireActivity(), fragment, fragment);
     }
 
-    /** Whether the installed WebView can carry the bridge (WebView 83 or later). */
+    /** Whether the installed WebView can carry the bridge (it has {@code WebMessageListener}). */
     public static boolean isSupported() {
         return WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER);
     }
