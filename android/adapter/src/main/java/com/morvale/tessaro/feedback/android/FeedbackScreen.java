@@ -94,18 +94,7 @@ public final class FeedbackScreen {
         bars.setAppearanceLightStatusBars(true);
         bars.setAppearanceLightNavigationBars(true);
 
-        activity.getOnBackPressedDispatcher().addCallback(builder.owner, new OnBackPressedCallback(true) {
-            @Override
-            public void handleOnBackPressed() {
-                host.backPressed();
-            }
-        });
-        builder.owner.getLifecycle().addObserver(new DefaultLifecycleObserver() {
-            @Override
-            public void onDestroy(LifecycleOwner owner) {
-                destroy();
-            }
-        });
+        follow(builder.owner);
         warnOfConfigurationChanges();
 
         if (isSupported()) {
@@ -139,6 +128,22 @@ public final class FeedbackScreen {
     /** The host's end of the bridge: {@code setTelephoneNumber}, {@code dismissLoading}, {@code finish}. */
     public FeedbackHost host() {
         return host;
+    }
+
+    /** Everything that follows the life of the activity or fragment that shows the screen, in one place. */
+    private void follow(LifecycleOwner owner) {
+        activity.getOnBackPressedDispatcher().addCallback(owner, new OnBackPressedCallback(true) {
+            @Override
+            public void handleOnBackPressed() {
+                host.backPressed();
+            }
+        });
+        owner.getLifecycle().addObserver(new DefaultLifecycleObserver() {
+            @Override
+            public void onDestroy(LifecycleOwner destroyed) {
+                destroy();
+            }
+        });
     }
 
     private void showFreshPage() {
