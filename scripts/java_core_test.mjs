@@ -1,5 +1,7 @@
 // The Java host core: compile it at Java 11, run its JUnit 5 tests, and build the line runner the
-// end-to-end contract tests start. As root with apt, missing Debian packages are installed;
+// end-to-end contract tests start. The Android adapter is compiled against signature stubs of the
+// Android and AndroidX classes it uses (android/stubs, test-only, never shipped), so that a typo or
+// a wrong type fails here although these machines have no Android SDK. As root with apt, missing Debian packages are installed;
 // otherwise it says in one line what to install and stops.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -49,10 +51,10 @@ const javaFiles = (dir) =>
     .filter((name) => String(name).endsWith('.java'))
     .map((name) => join(dir, String(name)));
 
-function compile(sourceDir, out, classpath) {
+function compile(sourceDirs, out, classpath) {
   mkdirSync(out, { recursive: true });
   // Java 11 so that any Android project builds the core; warnings fail the build.
-  execFileSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-cp', classpath.join(':'), '-d', out, ...javaFiles(sourceDir)], { stdio: 'inherit' });
+  execFileSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-cp', classpath.join(':'), '-d', out, ...[sourceDirs].flat().flatMap(javaFiles)], { stdio: 'inherit' });
 }
 
 const started = Date.now();
@@ -61,9 +63,12 @@ rmSync(BUILD, { recursive: true, force: true });
 const core = join(BUILD, 'core');
 const coreTests = join(BUILD, 'core-test');
 const runner = join(BUILD, 'line-runner');
+const adapter = join(BUILD, 'adapter');
 compile(join(ANDROID, 'core/src/main/java'), core, [ORG_JSON]);
 compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, ORG_JSON, JUNIT_CONSOLE]);
 compile(join(ANDROID, 'line-runner/src/main/java'), runner, [core, ORG_JSON]);
+// One compiler run for the stubs and the adapter: their classes are only looked at, never run.
+compile([join(ANDROID, 'stubs/src/main/java'), join(ANDROID, 'adapter/src/main/java')], adapter, [core, ORG_JSON]);
 
 const tests = spawnSync(
   'java',
@@ -85,4 +90,4 @@ const tests = spawnSync(
 if (tests.status !== 0) process.exit(tests.status ?? 1);
 
 writeFileSync(RUNNER_CLASSPATH_FILE, [runner, core, ORG_JSON].join(':') + '\n');
-console.log(`Java host core: compiled, tested, line runner built (${((Date.now() - started) / 1000).toFixed(1)} s).`);
+console.log(`Java host core: compiled, tested, line runner built, Android adapter compile-checked (${((Date.now() - started) / 1000).toFixed(1)} s).`);

@@ -10,6 +10,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.Executor;
+import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.concurrent.atomic.AtomicLong;
 import org.json.JSONArray;
 import org.json.JSONException;
@@ -39,6 +40,8 @@ public final class FeedbackHost {
     private final ReadyListener readyListener;
     private final AtomicLong nextId = new AtomicLong(1);
     private final Map<Long, PendingCommand> pending = new ConcurrentHashMap<>();
+    /** Whether the page now shown has said {@code ready}: before that nothing on it takes a command. */
+    private final AtomicBoolean pageCameUp = new AtomicBoolean();
 
     private FeedbackHost(Builder builder) {
         webView = builder.webView;
@@ -101,12 +104,31 @@ public final class FeedbackHost {
         post(command("finish", null, listener));
     }
 
-    /** The system back: the WebView's own history first (the picture viewer), then the module decides. */
+    /**
+     * The system back: the WebView's own history first (the picture viewer), then the module decides.
+     * Before the page has said {@code ready} there is nothing to ask (a page still loading, or one
+     * that never came up), so the screen closes.
+     */
     public void backPressed() {
         webViewThread.execute(() -> {
-            if (webView.canGoBack()) webView.goBack();
+            if (!pageCameUp.get()) screenCloser.closeScreen();
+            else if (webView.canGoBack()) webView.goBack();
             else webView.postMessage(command("onBackPressed", null, null));
         });
+    }
+
+    /** The adapter loads the module's page (again): until it says {@code ready}, back closes the screen. */
+    public void pageLoading() {
+        pageCameUp.set(false);
+    }
+
+    /**
+     * The page's renderer is gone. A page that had come up is shown afresh by {@code showFreshPage};
+     * one that had not would only fail again, so the screen closes instead.
+     */
+    public void rendererGone(Runnable showFreshPage) {
+        if (pageCameUp.getAndSet(false)) showFreshPage.run();
+        else screenCloser.closeScreen();
     }
 
     void post(String text) {
@@ -162,6 +184,7 @@ public final class FeedbackHost {
             case Channels.LIFECYCLE:
                 if (!method.equals("ready")) break;
                 reply.result(readyResult());
+                pageCameUp.set(true);
                 if (readyListener != null) readyListener.onReady(versionIn(call.args()));
                 return;
             case Channels.FEEDBACK:

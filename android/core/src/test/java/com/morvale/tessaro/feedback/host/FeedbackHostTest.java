@@ -149,8 +149,14 @@ class FeedbackHostTest {
 
     @Nested
     class BackRouting {
+        private void pageCameUp() {
+            call(Channels.LIFECYCLE, 1, "ready", "{\"version\":\"0.1.0\"}");
+            webView.calls.clear();
+        }
+
         @Test
         void withHistoryTheWebViewGoesBackAndTheModuleHearsNothing() {
+            pageCameUp();
             webView.canGoBack = true;
             host.backPressed();
             assertEquals(Collections.emptyList(), webView.calls);
@@ -160,11 +166,65 @@ class FeedbackHostTest {
 
         @Test
         void withoutHistoryTheModuleGetsOnBackPressed() {
+            pageCameUp();
             host.backPressed();
             webViewThread.runAll();
             assertEquals(Arrays.asList("canGoBack", "postMessage"), webView.calls);
             assertEquals("onBackPressed", lastCommand().method());
             assertEquals(Channels.FEEDBACK, lastCommand().channel());
+        }
+
+        @Test
+        void beforeThePageSaysReadyBackClosesTheScreen() {
+            host.backPressed();
+            webViewThread.runAll();
+            assertEquals(1, app.closes);
+            assertEquals(Collections.emptyList(), webView.calls);
+        }
+
+        @Test
+        void aPageLoadedAgainIsAskedOnlyOnceItSaysReadyAgain() {
+            pageCameUp();
+            host.pageLoading();
+            host.backPressed();
+            webViewThread.runAll();
+            assertEquals(1, app.closes);
+            assertEquals(Collections.emptyList(), webView.calls);
+
+            pageCameUp();
+            host.backPressed();
+            webViewThread.runAll();
+            assertEquals(1, app.closes);
+            assertEquals("onBackPressed", lastCommand().method());
+        }
+    }
+
+    @Nested
+    class RendererGone {
+        private final List<String> freshPages = new ArrayList<>();
+
+        @Test
+        void aPageThatHadComeUpIsShownAfresh() {
+            call(Channels.LIFECYCLE, 1, "ready", "null");
+            host.rendererGone(() -> freshPages.add("fresh"));
+            assertEquals(Collections.singletonList("fresh"), freshPages);
+            assertEquals(0, app.closes);
+        }
+
+        @Test
+        void aPageThatNeverCameUpClosesTheScreenInsteadOfFailingAgain() {
+            host.rendererGone(() -> freshPages.add("fresh"));
+            assertEquals(Collections.emptyList(), freshPages);
+            assertEquals(1, app.closes);
+        }
+
+        @Test
+        void aFreshPageThatIsLostBeforeItSaysReadyClosesTheScreen() {
+            call(Channels.LIFECYCLE, 1, "ready", "null");
+            host.rendererGone(() -> freshPages.add("fresh"));
+            host.rendererGone(() -> freshPages.add("fresh"));
+            assertEquals(Collections.singletonList("fresh"), freshPages);
+            assertEquals(1, app.closes);
         }
     }
 

@@ -73,6 +73,10 @@ class WebViewThreadTest {
 
     @Test
     void aTextOf300KilobytesIsHandledOnTheCallersThreadAndOnlyItsReplyGoesToTheWebView() {
+        host.onModuleText("{\"channel\":\"module/lifecycle\",\"id\":1,\"method\":\"ready\",\"args\":null}");
+        webViewThread.runAll();
+        webView.calls.clear();
+        webView.posted.clear();
         // 300 KB as the bridge carries it (UTF-8).
         String content = repeat('字', 100_000);
         host.onModuleText("{\"channel\":\"com.morvale.tessaro/feedback\",\"id\":1,\"method\":\"submitCollectInfo\",\"args\":{\"type\":\"其他\",\"content\":\"" + content + "\",\"contact\":\"13800138000\"}}");

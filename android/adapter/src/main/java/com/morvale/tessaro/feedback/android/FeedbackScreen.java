@@ -1,0 +1,275 @@
+package com.morvale.tessaro.feedback.android;
+
+import android.content.Context;
+import android.content.pm.ActivityInfo;
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
+import android.util.Log;
+import android.view.View;
+import android.view.ViewGroup;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import android.widget.FrameLayout;
+import androidx.activity.ComponentActivity;
+import androidx.activity.OnBackPressedCallback;
+import androidx.activity.result.ActivityResultCaller;
+import androidx.core.graphics.Insets;
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowCompat;
+import androidx.core.view.WindowInsetsCompat;
+import androidx.core.view.WindowInsetsControllerCompat;
+import androidx.fragment.app.Fragment;
+import androidx.lifecycle.DefaultLifecycleObserver;
+import androidx.lifecycle.LifecycleOwner;
+import androidx.webkit.JavaScriptReplyProxy;
+import androidx.webkit.WebMessageCompat;
+import androidx.webkit.WebSettingsCompat;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+import com.morvale.tessaro.feedback.host.FeedbackHost;
+import com.morvale.tessaro.feedback.host.HostLog;
+import com.morvale.tessaro.feedback.host.ReadyListener;
+import com.morvale.tessaro.feedback.host.ScreenCloser;
+import com.morvale.tessaro.feedback.host.SubmissionHandler;
+import com.morvale.tessaro.feedback.host.webview.ConfigurationChanges;
+import com.morvale.tessaro.feedback.host.webview.Edges;
+import com.morvale.tessaro.feedback.host.webview.ModuleOrigin;
+import com.morvale.tessaro.feedback.host.webview.WebViewFit;
+import com.morvale.tessaro.feedback.host.webview.WebViewVersion;
+import java.util.Collections;
+import java.util.List;
+import java.util.concurrent.Executor;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
+/**
+ * The feedback module on one screen of an activity or a fragment: a WebView showing the bundle from
+ * the app's assets, with the host's end of the bridge, the photo picker, the camera and its
+ * permission, the system back, and the window's insets. Build it in {@code onCreate} (its result
+ * launchers must be registered then) and show {@link #view()}. Everything that can be decided
+ * without Android is decided in the host core.
+ */
+public final class FeedbackScreen {
+    private static final String TAG = "FeedbackScreen";
+    private static final int WHITE = 0xFFFFFFFF;
+
+    private final ComponentActivity activity;
+    private final HostLog log = line -> Log.w(TAG, line);
+    private final Executor webViewThread = new Handler(Looper.getMainLooper())::post;
+    private final ExecutorService pictureWork = Executors.newSingleThreadExecutor();
+    private final FrameLayout container;
+    private final ModuleBridge bridge = new ModuleBridge(log);
+    private final PickedPictures pictures;
+    private final ModuleWebViewClient client;
+    private final FeedbackHost host;
+    private final WebViewVersion webViewVersion;
+    private final boolean fillsScreen;
+    /** The margins and insets for the latest window insets, kept for a fresh WebView. */
+    private WebViewFit fit;
+    private WebView webView;
+
+    private FeedbackScreen(Builder builder) {
+        activity = builder.activity;
+        fillsScreen = builder.fillsScreen;
+        PackageInfo webViewPackage = WebViewCompat.getCurrentWebViewPackage(activity);
+        webViewVersion = WebViewVersion.of(webViewPackage == null ? null : webViewPackage.versionName);
+        pictures = new PickedPictures(activity, pictureWork);
+        client = new ModuleWebViewClient(activity, pictures, this::rendererGone);
+        host = FeedbackHost.builder(bridge, webViewThread, log)
+                .submissions(builder.submissions)
+                .screenCloser(builder.screenCloser)
+                .readyListener(builder.readyListener)
+                .imagePicker(new PhotoPicker(activity, builder.results, pictures))
+                .cameraPermission(new CameraPermission(activity, builder.results))
+                .build();
+
+        container = new FrameLayout(activity);
+        // Under the system bars while the WebView keeps clear of them: the page's own white.
+        container.setBackgroundColor(WHITE);
+        ViewCompat.setOnApplyWindowInsetsListener(container, (view, insets) -> fitWebView(insets));
+        WindowInsetsControllerCompat bars = WindowCompat.getInsetsController(activity.getWindow(), container);
+        bars.setAppearanceLightStatusBars(true);
+        bars.setAppearanceLightNavigationBars(true);
+
+        follow(builder.owner);
+        warnOfConfigurationChanges();
+
+        if (isSupported()) {
+            showFreshPage();
+        } else {
+            log.line("FeedbackScreen: this WebView cannot carry the bridge (no WebMessageListener); the screen closes");
+            webViewThread.execute(builder.screenCloser::closeScreen);
+        }
+    }
+
+    /** For an activity: back, the result launchers and the end of the screen follow the activity. */
+    public static Builder builder(ComponentActivity activity) {
+        return new Builder(activity, activity, activity);
+    }
+
+    /** For a fragment, built in its {@code onCreate}: they follow the fragment. */
+    public static Builder builder(Fragment fragment) {
+        return new Builder(fragment.requireActivity(), fragment, fragment);
+    }
+
+    /** Whether the installed WebView can carry the bridge (it has {@code WebMessageListener}). */
+    public static boolean isSupported() {
+        return WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER);
+    }
+
+    /** The view to show: {@code setContentView(screen.view())}, or a fragment's {@code onCreateView}. */
+    public View view() {
+        return container;
+    }
+
+    /** The host's end of the bridge: {@code setTelephoneNumber}, {@code dismissLoading}, {@code finish}. */
+    public FeedbackHost host() {
+        return host;
+    }
+
+    /** Everything that follows the life of the activity or fragment that shows the screen, in one place. */
+    private void follow(LifecycleOwner owner) {
+        activity.getOnBackPressedDispatcher().addCallback(owner, new OnBackPressedCallback(true) {
+            @Override
+            public void handleOnBackPressed() {
+                host.backPressed();
+            }
+        });
+        owner.getLifecycle().addObserver(new DefaultLifecycleObserver() {
+            @Override
+            public void onDestroy(LifecycleOwner destroyed) {
+                destroy();
+            }
+        });
+    }
+
+    private void showFreshPage() {
+        webView = newModuleWebView();
+        container.addView(webView, layoutFor(fit));
+        bridge.show(webView);
+        host.pageLoading();
+        webView.loadUrl(ModuleOrigin.PAGE_URL);
+        ViewCompat.requestApplyInsets(container);
+    }
+
+    private WebView newModuleWebView() {
+        WebView view = new WebView(activity);
+        WebSettings settings = view.getSettings();
+        settings.setJavaScriptEnabled(true);
+        settings.setDomStorageEnabled(true);
+        // The asset loader serves everything the page reads.
+        settings.setAllowFileAccess(false);
+        settings.setAllowContentAccess(false);
+        // The text zoom stays the default, which follows the user's font size. The page's colours are fixed.
+        if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) WebSettingsCompat.setAlgorithmicDarkeningAllowed(settings, false);
+        view.setWebViewClient(client);
+        WebViewCompat.addWebMessageListener(view, "FeedbackBridge", Collections.singleton(ModuleOrigin.ORIGIN), this::onPageText);
+        return view;
+    }
+
+    private void onPageText(WebView from, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy) {
+        if (from != webView || !ModuleOrigin.isModuleSender(sourceOrigin.toString(), isMainFrame)) return;
+        bridge.replyTo(replyProxy);
+        // Binary messages are none of the module's: the core drops them with a line.
+        host.onModuleText(message.getType() == WebMessageCompat.TYPE_STRING ? message.getData() : null);
+    }
+
+    /** A page that had come up is shown again in a fresh WebView; the dead one must go at once. */
+    private void rendererGone(WebView gone) {
+        if (gone != webView) return;
+        removeWebView();
+        host.rendererGone(this::showFreshPage);
+    }
+
+    private WindowInsetsCompat fitWebView(WindowInsetsCompat insets) {
+        Insets bars = insets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+        Insets keyboard = insets.getInsets(WindowInsetsCompat.Type.ime());
+        fit = WebViewFit.of(webViewVersion, fillsScreen, new Edges(bars.left, bars.top, bars.right, bars.bottom), keyboard.bottom);
+        if (webView != null) webView.setLayoutParams(layoutFor(fit));
+        return fit.insetsReachPage() ? insets : WindowInsetsCompat.CONSUMED;
+    }
+
+    private static FrameLayout.LayoutParams layoutFor(WebViewFit fit) {
+        FrameLayout.LayoutParams params = new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT);
+        if (fit != null) params.setMargins(fit.margins().left(), fit.margins().top(), fit.margins().right(), fit.margins().bottom());
+        return params;
+    }
+
+    /** Android makes an activity anew on a change it does not handle itself, and the form would go with it. */
+    private void warnOfConfigurationChanges() {
+        try {
+            ActivityInfo info = activity.getPackageManager().getActivityInfo(activity.getComponentName(), 0);
+            List<String> missing = ConfigurationChanges.missingFrom(info.configChanges);
+            if (missing.isEmpty()) return;
+            log.line("FeedbackScreen: " + activity.getComponentName().getClassName() + " is made anew on " + String.join(", ", missing)
+                    + " and the form is lost then; declare android:configChanges=\"" + ConfigurationChanges.manifestValue() + "\"");
+        } catch (PackageManager.NameNotFoundException e) {
+            log.line("FeedbackScreen: could not read the activity's configChanges (" + e + ")");
+        }
+    }
+
+    private void removeWebView() {
+        if (webView == null) return;
+        container.removeView(webView);
+        webView.destroy();
+        webView = null;
+        bridge.show(null);
+    }
+
+    private void destroy() {
+        removeWebView();
+        // Pictures stay while the activity is only made anew; once it finishes they are of no use.
+        if (activity.isFinishing()) pictureWork.execute(pictures::deleteAll);
+        pictureWork.shutdown();
+    }
+
+    /** The app's services; the submission handler is required. */
+    public static final class Builder {
+        private final ComponentActivity activity;
+        private final ActivityResultCaller results;
+        private final LifecycleOwner owner;
+        private SubmissionHandler submissions;
+        private ScreenCloser screenCloser;
+        private ReadyListener readyListener;
+        private boolean fillsScreen;
+
+        private Builder(ComponentActivity activity, ActivityResultCaller results, LifecycleOwner owner) {
+            this.activity = activity;
+            this.results = results;
+            this.owner = owner;
+            screenCloser = activity::finish;
+        }
+
+        /** Takes each feedback; answer it, then send {@code dismissLoading} or {@code finish} through {@link #host()}. */
+        public Builder submissions(SubmissionHandler handler) {
+            submissions = handler;
+            return this;
+        }
+
+        /** What {@code closeScreen} does; by default the activity finishes. */
+        public Builder screenCloser(ScreenCloser closer) {
+            screenCloser = closer;
+            return this;
+        }
+
+        /** Hears the module's {@code ready}, after which it takes commands such as {@code setTelephoneNumber}. */
+        public Builder readyListener(ReadyListener listener) {
+            readyListener = listener;
+            return this;
+        }
+
+        /** Whether the screen covers the whole display (the WebView then pads by the bars itself from version 136). */
+        public Builder fillsScreen(boolean fills) {
+            fillsScreen = fills;
+            return this;
+        }
+
+        public FeedbackScreen build() {
+            if (submissions == null) throw new IllegalStateException("a FeedbackScreen needs a submission handler");
+            return new FeedbackScreen(this);
+        }
+    }
+}

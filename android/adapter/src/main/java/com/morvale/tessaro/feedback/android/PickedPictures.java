@@ -1,0 +1,176 @@
+package com.morvale.tessaro.feedback.android;
+
+import android.content.ContentResolver;
+import android.content.Context;
+import android.database.Cursor;
+import android.graphics.Bitmap;
+import android.graphics.BitmapFactory;
+import android.graphics.Canvas;
+import android.graphics.Matrix;
+import android.graphics.Paint;
+import android.net.Uri;
+import android.provider.OpenableColumns;
+import android.webkit.WebResourceResponse;
+import androidx.exifinterface.media.ExifInterface;
+import com.morvale.tessaro.feedback.host.FeedbackHost;
+import com.morvale.tessaro.feedback.host.PickReply;
+import com.morvale.tessaro.feedback.host.PickRequest;
+import com.morvale.tessaro.feedback.host.picture.ExifOrientation;
+import com.morvale.tessaro.feedback.host.picture.PickedFileName;
+import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
+import com.morvale.tessaro.feedback.host.picture.PickedImageSize;
+import com.morvale.tessaro.feedback.host.picture.PictureScaling;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileNotFoundException;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.util.Map;
+import java.util.UUID;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.Executor;
+
+/**
+ * The pictures picked on this screen: each one scaled to its pick's limits, turned upright and
+ * encoded as JPEG into the app's cache, then served on the module's origin under its key.
+ */
+final class PickedPictures {
+    /** Beside the FileProvider's path for the camera (res/xml/feedback_file_paths.xml). */
+    private static final String FOLDER = "feedback-picks";
+    private static final int WHITE = 0xFFFFFFFF;
+
+    private final Context context;
+    private final Executor work;
+    private final Map<String, File> byKey = new ConcurrentHashMap<>();
+
+    PickedPictures(Context context, Executor work) {
+        this.context = context;
+        this.work = work;
+    }
+
+    /** A file for the camera app to write its picture to. */
+    File newCameraFile() throws IOException {
+        return new File(folder(), "camera-" + UUID.randomUUID() + ".jpg");
+    }
+
+    /** A picture from the photo picker, named as its provider names it. */
+    void deliverPicked(Uri picture, PickRequest request, PickReply reply) {
+        work.execute(() -> store(picture, displayNameOf(picture), request, reply));
+    }
+
+    /** A picture the camera app wrote to {@code file}, which goes once it is encoded. */
+    void deliverPhoto(Uri picture, File file, PickRequest request, PickReply reply) {
+        work.execute(() -> {
+            store(picture, PickedFileName.CAMERA, request, reply);
+            delete(file);
+        });
+    }
+
+    /** The response to a request whose raw path is under {@link PickedFilePaths#PREFIX}; called on the WebView's loading threads. */
+    WebResourceResponse serve(String encodedPath) {
+        String key = PickedFilePaths.keyOf(encodedPath);
+        File file = key == null ? null : byKey.get(key);
+        if (file == null) return notFound();
+        try {
+            return new WebResourceResponse("image/jpeg", null, new FileInputStream(file));
+        } catch (FileNotFoundException e) {
+            return notFound();
+        }
+    }
+
+    static WebResourceResponse notFound() {
+        return new WebResourceResponse("text/plain", "utf-8", 404, "Not Found", null, null);
+    }
+
+    void deleteAll() {
+        byKey.clear();
+        File[] files = new File(context.getCacheDir(), FOLDER).listFiles();
+        if (files != null) for (File file : files) delete(file);
+    }
+
+    private void store(Uri picture, String pickedName, PickRequest request, PickReply reply) {
+        String key = UUID.randomUUID().toString();
+        try {
+            File file = new File(folder(), key + ".jpg");
+            encode(picture, request, file);
+            byKey.put(key, file);
+            String name = PickedFileName.asJpeg(pickedName);
+            reply.picked(PickedFilePaths.pathFor(key, name), name);
+        } catch (IOException | RuntimeException e) {
+            reply.fail(FeedbackHost.FAILURE_CODE, "the picture could not be read (" + e + ")");
+        }
+    }
+
+    private void encode(Uri picture, PickRequest request, File file) throws IOException {
+        ContentResolver resolver = context.getContentResolver();
+        BitmapFactory.Options bounds = new BitmapFactory.Options();
+        bounds.inJustDecodeBounds = true;
+        try (InputStream in = open(resolver, picture)) {
+            BitmapFactory.decodeStream(in, null, bounds);
+        }
+        if (bounds.outWidth < 1 || bounds.outHeight < 1) throw new IOException("not a picture Android can decode");
+        ExifOrientation orientation = orientationOf(resolver, picture);
+        PictureScaling scaling = PictureScaling.of(new PickedImageSize(bounds.outWidth, bounds.outHeight), orientation, request.maxWidth(), request.maxHeight());
+
+        BitmapFactory.Options reduced = new BitmapFactory.Options();
+        reduced.inSampleSize = scaling.sampleSize();
+        Bitmap decoded;
+        try (InputStream in = open(resolver, picture)) {
+            decoded = BitmapFactory.decodeStream(in, null, reduced);
+        }
+        if (decoded == null) throw new IOException("not a picture Android can decode");
+        PickedImageSize size = scaling.result();
+        Bitmap result = Bitmap.createBitmap(size.width(), size.height(), Bitmap.Config.ARGB_8888);
+        try {
+            Canvas canvas = new Canvas(result);
+            // JPEG has no transparency: transparent parts turn white, as in the module's own picker.
+            canvas.drawColor(WHITE);
+            Matrix matrix = new Matrix();
+            matrix.setValues(scaling.matrix(decoded.getWidth(), decoded.getHeight()));
+            canvas.drawBitmap(decoded, matrix, new Paint(Paint.FILTER_BITMAP_FLAG));
+            decoded.recycle();
+            try (OutputStream out = new FileOutputStream(file)) {
+                if (!result.compress(Bitmap.CompressFormat.JPEG, request.imageQuality(), out)) throw new IOException("the JPEG encoder refused the picture");
+            }
+        } finally {
+            result.recycle();
+        }
+    }
+
+    private static InputStream open(ContentResolver resolver, Uri picture) throws IOException {
+        InputStream in = resolver.openInputStream(picture);
+        if (in == null) throw new IOException("the picture's provider gave nothing to read");
+        return in;
+    }
+
+    /** A picture without readable EXIF is taken as stored, as the module's own picker does. */
+    private static ExifOrientation orientationOf(ContentResolver resolver, Uri picture) {
+        try (InputStream in = open(resolver, picture)) {
+            return ExifOrientation.ofTag(new ExifInterface(in).getAttributeInt(ExifInterface.TAG_ORIENTATION, ExifInterface.ORIENTATION_NORMAL));
+        } catch (IOException e) {
+            return ExifOrientation.NORMAL;
+        }
+    }
+
+    /** The name the picture's provider gives it, or null. */
+    private String displayNameOf(Uri picture) {
+        try (Cursor row = context.getContentResolver().query(picture, new String[] {OpenableColumns.DISPLAY_NAME}, null, null, null)) {
+            return row != null && row.moveToFirst() ? row.getString(0) : null;
+        } catch (RuntimeException e) {
+            return null;
+        }
+    }
+
+    private File folder() throws IOException {
+        File folder = new File(context.getCacheDir(), FOLDER);
+        if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("could not make " + folder);
+        return folder;
+    }
+
+    /** The cache is the system's to clear as well: a file that will not go now is left to it. */
+    private static void delete(File file) {
+        file.delete();
+    }
+}

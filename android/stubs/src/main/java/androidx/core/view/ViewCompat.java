@@ -1,0 +1,13 @@
+package androidx.core.view;
+
+import android.view.View;
+
+public class ViewCompat {
+    public static void setOnApplyWindowInsetsListener(View view, OnApplyWindowInsetsListener listener) {
+        throw new RuntimeException("stub");
+    }
+
+    public static void requestApplyInsets(View view) {
+        throw new RuntimeException("stub");
+    }
+}

@@ -1,0 +1,9 @@
+package androidx.fragment.app;
+
+import androidx.activity.ComponentActivity;
+
+public class FragmentActivity extends ComponentActivity {
+    public FragmentActivity() {
+        throw new RuntimeException("stub");
+    }
+}
