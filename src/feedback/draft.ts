@@ -1,6 +1,7 @@
 // The form's draft: its shape as handed to the host and kept in session storage, how a kept one is
 // checked when it comes back, and which of its fields may go into the form. Loaded after the first paint.
 import { PROBLEM_TYPES } from './feedback_form';
+import { CONTENT_LIMIT } from './feedback_page';
 import { graphemeSegmenter } from '../ui_kit/grapheme';
 import { isPlainObject } from '../platform/plain_object';
 import { describeError } from '../platform/error_text';
@@ -23,8 +24,6 @@ export interface Draft {
   picture: DraftPicture | null;
 }
 
-/** The description's limit, in user-perceived characters, as the input counts them. */
-export const DESCRIPTION_LIMIT = 300;
 /** The phone field's limit, in UTF-16 code units. */
 export const PHONE_LIMIT = 32;
 
@@ -69,7 +68,7 @@ export function readDraft(value: unknown, readPicture: PictureReader): Checked<R
     else restored.categoryIndex = index;
   }
   if (typeof description === 'string') {
-    if (description !== '') restored.description = cutToCharacters(description, DESCRIPTION_LIMIT);
+    if (description !== '') restored.description = cutToCharacters(description, CONTENT_LIMIT);
   } else if (description !== null && description !== undefined) refused.push(`its description is not text: ${shown(description)}`);
   if (typeof phone === 'string') {
     if (phone.length > PHONE_LIMIT) refused.push(`its phone text is ${phone.length} characters long, over ${PHONE_LIMIT}`);
