@@ -77,3 +77,6 @@ document.addEventListener(
 );
 
 render(<FeedbackApp state={state} />, document.getElementById('app')!);
+
+// After the first draw, which said `ready`: the draft is restored and kept from then on.
+void import('./draft_root').then((m) => m.keepFormDraft(lifecycle, state, fileStore)).catch((error: unknown) => console.log(`the draft is not kept: ${error}`));

@@ -45,6 +45,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             <TagSelector
               tags={state.problemTypes}
               resetSelection={state.clearTagSelection}
+              selectedIndex={state.selectedTypeIndex}
               onSelect={(indices) => state.onCategoryChosen(indices)}
               labelledBy="feedback-category"
             />

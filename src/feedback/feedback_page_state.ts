@@ -42,6 +42,11 @@ export class FeedbackPageState {
   imagePath: string | null = null;
   readonly actionSheetItems: readonly ActionSheetItem[] = [{ title: '从相册选择' }, { title: '拍照' }];
   canSubmit = false;
+  /** How many times the form was cleared: how a draft keeper hears of a reset. */
+  resets = 0;
+  /** The phone text the host's `setTelephoneNumber` last set, and the one a restored draft put in the field (until a reset). */
+  hostPhone: string | null = null;
+  restoredPhone: string | null = null;
 
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
   private readonly uploadedUrls = new Map<string, string>();
@@ -116,6 +121,7 @@ export class FeedbackPageState {
       this.telephoneNumber = this.phoneController.text;
       this.imagePath = null;
       this.galleryItems = [...this.galleryItems.slice(0, -1), placeholderItem()];
+      this.resets++;
     });
   }
 
@@ -151,8 +157,9 @@ export class FeedbackPageState {
     const items = [...this.galleryItems];
     if (items[items.length - 1]?.type === PLACEHOLDER_TYPE) items.pop();
     import('../gallery/viewer/gallery_viewer')
-      .then(({ openGalleryViewer }) =>
-        openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: items, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
+      // A module object, not destructured: a destructured import is built as an async wrapper.
+      .then((viewer) =>
+        viewer.openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: items, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
       )
       .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
   }
@@ -203,6 +210,9 @@ export class FeedbackPageState {
     switch (call.method) {
       case 'setTelephoneNumber': {
         const number = readTelephoneNumber(call.arguments);
+        // A restored number is the user's own, from the page the system ended: a pre-fill does not replace it.
+        if (this.phoneController.text === this.restoredPhone) break;
+        this.hostPhone = number;
         this.update(() => (this.telephoneNumber = number));
         this.phoneController.text = number;
         break;

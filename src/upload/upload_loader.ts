@@ -1,6 +1,7 @@
 import type { UploaderDeps } from './uploader';
 import { describeError } from '../platform/error_text';
-import { unknownError, type UploadResult } from './upload_result';
+import type { UploadResult } from './upload_result';
+import { unknownError } from './upload_failure';
 
 export type { UploaderDeps } from './uploader';
 export type { UploadResult } from './upload_result';

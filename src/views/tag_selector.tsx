@@ -10,6 +10,8 @@ export interface TagSelectorProps {
   resetSelection?: boolean;
   /** Id of the element that names the group for screen readers. */
   labelledBy?: string;
+  /** The parent's chosen index: when it changes, the marks follow it (a restored form brings its own). */
+  selectedIndex?: number;
 }
 
 interface TagSelectorState {
@@ -18,6 +20,8 @@ interface TagSelectorState {
   marks: readonly boolean[];
   /** Set by a tap, for the one draw that shows it: a tap while the reset flag is on still marks its chip. */
   tapped: boolean;
+  /** The `selectedIndex` the marks last followed. */
+  selected?: number;
 }
 
 /**
@@ -28,8 +32,9 @@ interface TagSelectorState {
 export class TagSelector extends Component<TagSelectorProps, TagSelectorState> {
   override state: TagSelectorState = { tags: [...this.props.tags], marks: freshMarks(this.props.tags.length), tapped: false };
 
-  static override getDerivedStateFromProps({ tags, resetSelection }: TagSelectorProps, state: TagSelectorState): Partial<TagSelectorState> | null {
+  static override getDerivedStateFromProps({ tags, resetSelection, selectedIndex }: TagSelectorProps, state: TagSelectorState): Partial<TagSelectorState> | null {
     if (!sameList(state.tags, tags)) return { tags: [...tags], marks: freshMarks(tags.length), tapped: false };
+    if (selectedIndex !== state.selected) return { selected: selectedIndex, marks: tags.map((_, i) => i === selectedIndex) };
     if (state.tapped) return { tapped: false };
     return resetSelection ? { marks: freshMarks(tags.length) } : null;
   }

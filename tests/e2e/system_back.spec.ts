@@ -162,9 +162,13 @@ test.describe('the system back', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => history.state?.feedbackDepth ?? 0)).toBe(0);
+    // The draft brings the picture back, so the module asks before dropping it.
+    await expect(controls(page).thumbnail).toBeVisible();
     // The move back stays within the reloaded page: it loads once, and says ready once.
     expect(host.callsOf('ready')).toHaveLength(2);
     expect(await host.systemBack()).toBe('onBackPressed');
+    await expect(dialogs(page, EXIT_TITLE)).toHaveCount(1);
+    await page.getByRole('button', { name: '确认退出' }).tap();
     await host.waitForCall('closeScreen');
     expect(app.pageErrors).toEqual([]);
   });

@@ -99,6 +99,34 @@ describe('TagSelector', () => {
     expect(marked()).toEqual([3]);
   });
 
+  it('marks the index its parent chose on its own (a restored form), unreported, and goes on with taps as before', async () => {
+    const { onSelect, show } = mount({ selectedIndex: -1 });
+    show({ selectedIndex: 3 });
+    expect(marked()).toEqual([3]);
+    expect(onSelect).not.toHaveBeenCalled();
+    fireEvent.click(chips()[3]!);
+    expect(onSelect).not.toHaveBeenCalled();
+    fireEvent.click(chips()[5]!);
+    await flush();
+    expect(onSelect).toHaveBeenLastCalledWith([5]);
+    show({ selectedIndex: 5 });
+    expect(marked()).toEqual([5]);
+    show({ selectedIndex: -1, resetSelection: true });
+    expect(marked()).toEqual([]);
+  });
+
+  it('keeps a tap made under the reset flag when the parent follows it with its chosen index, as the page does', async () => {
+    function Parent() {
+      const [chosen, setChosen] = useState(-1);
+      const [reset, setReset] = useState(true);
+      return <TagSelector tags={PROBLEM_TYPES} resetSelection={reset} selectedIndex={chosen} onSelect={([index]) => queueMicrotask(() => (setReset(false), setChosen(index!)))} />;
+    }
+    render(<Parent />);
+    fireEvent.click(chips()[2]!);
+    await flush();
+    expect(marked()).toEqual([2]);
+  });
+
   it('keeps the marks for a copy of the labels and drops them, unreported, for different labels', async () => {
     const { onSelect, show } = mount();
     fireEvent.click(chips()[2]!);

@@ -18,6 +18,23 @@ describe('ready', () => {
     expect([...(await ready.capabilities())]).toEqual(['permissions']);
   });
 
+  it('lists draft when the host keeps the draft, and gives its whole reply to whoever reads it', async () => {
+    const { bridge, ready } = lifecycle();
+    ready.announceReady();
+    const result = { capabilities: ['draft', 'imagePicker'], restored: { draft: null } };
+    bridge.deliver({ channel: 'module/lifecycle', id: 1, result });
+    expect([...(await ready.capabilities())]).toEqual(['imagePicker', 'draft']);
+    expect(await ready.reply()).toEqual(result);
+  });
+
+  it('has no reply before ready is said, nor after a failure', async () => {
+    const { bridge, ready } = lifecycle();
+    expect(await ready.reply()).toBeNull();
+    ready.announceReady();
+    bridge.deliver({ channel: 'module/lifecycle', id: 1, error: { code: 'x' } });
+    expect(await ready.reply()).toBeNull();
+  });
+
   it.each([
     ['null', { result: null }],
     ['a failure', { error: { code: 'x' } }],
