@@ -5,7 +5,8 @@ import type { Plugin } from 'vite';
 // none of it: its lazily loaded views adopt their own CSS. So each wrapped call goes back to a
 // plain `import()`.
 const WRAPPED_IMPORT = /__vitePreload\(([\s\S]*?), __VITE_PRELOAD__\w+, import\.meta\.url\)/g;
-const HELPER_TRACE = /__vitePreload|__VITE_PRELOAD__/;
+// The helper's name does not survive minification; the event it dispatches does.
+const HELPER_TRACE = /__vitePreload|__VITE_PRELOAD__|vite:preloadError/;
 
 export function plainDynamicImports(): Plugin {
   return {
@@ -17,7 +18,7 @@ export function plainDynamicImports(): Plugin {
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type === 'chunk' && HELPER_TRACE.test(chunk.code)) {
-          this.error(`${chunk.fileName} still calls Vite's preload helper: the pattern in scripts/plain_dynamic_imports.ts no longer matches Vite's output`);
+          this.error(`${chunk.fileName} still carries Vite's preload helper: a dynamic import that scripts/plain_dynamic_imports.ts did not turn back into a plain import()`);
         }
       }
     },

@@ -1,6 +1,11 @@
 import { Component, createRef } from 'preact';
 import type { PageStack, StackEntry } from './page_stack';
 import { isTextField } from './keyboard';
+import css from './page_stack_entry.css?inline';
+import { adoptStylesheet } from './stylesheet';
+
+// Loaded with the first entry: the frame brings its own CSS.
+adoptStylesheet(css);
 
 export interface EntryProps {
   stack: PageStack;
