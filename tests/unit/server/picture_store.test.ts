@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer } from './client';
-import { PictureStore } from '../../../server/picture_store';
+import { Spool } from '../../../server/spool';
 
 describe('temporary files at start-up', () => {
   it('removes those a killed process left, older than the body time-out, and keeps the live ones of another process', async () => {
@@ -31,14 +31,14 @@ describe('a picture being written', () => {
   it('is not kept when a write failed, though the form ended first', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'upload-server-store-'));
     try {
-      const store = new PictureStore(dir);
-      await store.open();
-      const pending = store.begin();
-      pending.stream.write(Buffer.alloc(1000, 1));
+      const spool = new Spool(dir);
+      await spool.open();
+      const pending = spool.begin();
+      pending.write(Buffer.alloc(1000, 1));
       // What the file stream does when the disk is full.
       pending.stream.destroy(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
       pending.stream.on('error', () => undefined);
-      await expect(pending.keep('png')).rejects.toThrow(/ENOSPC/);
+      await expect(pending.complete()).rejects.toThrow(/ENOSPC/);
       await pending.discard();
       expect(await readdir(dir)).toEqual([]);
     } finally {
