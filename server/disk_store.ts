@@ -74,6 +74,9 @@ export class DiskStore implements PictureStore {
   }
 }
 
+const DAY_MS = 86_400_000;
+const count = (n: number, thing: string) => `${n} ${thing}${n === 1 ? '' : 's'}`;
+
 export interface OldPictureSweep {
   /** Resolves once the first sweep is done. */
   first: Promise<void>;
@@ -81,17 +84,17 @@ export interface OldPictureSweep {
 }
 
 /**
- * Removes the store's pictures older than `keepMs` at once and then every `everyMs`. The timer
+ * Removes the store's pictures older than `keepDays` at once and then every `everyMs`. The timer
  * never keeps the process alive, and a sweep still running when the next is due lets it pass.
  */
-export function sweepOldPictures(store: DiskStore, keepMs: number, everyMs: number, log: (line: string) => void): OldPictureSweep {
+export function sweepOldPictures(store: DiskStore, keepDays: number, everyMs: number, log: (line: string) => void): OldPictureSweep {
   let running = false;
   const sweep = async () => {
     if (running) return;
     running = true;
     try {
-      const removed = await store.removeOlderThan(Date.now() - keepMs);
-      if (removed > 0) log(`${new Date().toISOString()} removed ${removed} pictures older than ${keepMs / 86_400_000} days`);
+      const removed = await store.removeOlderThan(Date.now() - keepDays * DAY_MS);
+      if (removed > 0) log(`${new Date().toISOString()} removed ${count(removed, 'picture')} older than ${keepDays === 1 ? 'a day' : count(keepDays, 'day')}`);
     } catch (error) {
       log(`${new Date().toISOString()} removing old pictures failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {

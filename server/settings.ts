@@ -131,7 +131,7 @@ function s3Store(value: string) {
 const SETTINGS: Setting[] = [
   { flag: 'host', env: 'UPLOAD_SERVER_HOST', key: 'host', help: `address to listen on (default ${DEFAULTS.host})`, parse: String },
   { flag: 'port', env: 'UPLOAD_SERVER_PORT', key: 'port', help: `port to listen on (default ${DEFAULTS.port})`, parse: whole('port', 0, 65535) },
-  { flag: 'data-dir', env: 'UPLOAD_SERVER_DATA_DIR', key: 'dataDir', help: `folder for pictures and the self-signed certificate (default ${DEFAULTS.dataDir})`, parse: String },
+  { flag: 'data-dir', env: 'UPLOAD_SERVER_DATA_DIR', key: 'dataDir', help: `folder for pictures (uploads/; spool/ for uploads under way with --store) and the self-signed certificate (default ${DEFAULTS.dataDir})`, parse: String },
   {
     flag: 'allowed-origins',
     env: 'UPLOAD_SERVER_ALLOWED_ORIGINS',
@@ -157,9 +157,9 @@ const SETTINGS: Setting[] = [
   },
   {
     flag: 's3-endpoint',
-    sdkEnv: 'AWS_ENDPOINT_URL_S3, AWS_ENDPOINT_URL',
+    sdkEnv: 'AWS_ENDPOINT_URL',
     key: 's3Endpoint',
-    help: "the S3 store's address, for one other than AWS's (default: the SDK's own settings)",
+    help: "the S3 store's address, for one other than AWS's (default: AWS_ENDPOINT_URL_S3 or AWS_ENDPOINT_URL, which the SDK reads itself)",
     parse: endpoint('s3-endpoint'),
   },
   {
@@ -236,7 +236,7 @@ const SETTINGS: Setting[] = [
   },
 ];
 
-const envText = (setting: Setting) => setting.env ?? `${setting.sdkEnv} (the SDK's)`;
+const envText = (setting: Setting) => setting.env ?? `${setting.sdkEnv} (SDK)`;
 
 export function helpText(): string {
   const flagWidth = Math.max(...SETTINGS.map((s) => s.flag.length)) + 2;

@@ -15,7 +15,6 @@ import { DEFAULTS, storeProblem, UPLOAD_PATH, type UploadServerOptions } from '.
 export type { UploadServerOptions } from './settings';
 
 export { UPLOAD_PATH } from './settings';
-const DAY_MS = 86_400_000;
 /**
  * A refusal reaches a browser only once it has sent its whole body (closing the connection early
  * loses the reply), so bodies over the limit are read to their end, up to this many bytes.
@@ -200,7 +199,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
   if (swept > 0) log(`${new Date().toISOString()} removed ${swept} temporary files left by an earlier run`);
   const oldPictures =
     store instanceof DiskStore && options.keepDays !== undefined
-      ? sweepOldPictures(store, options.keepDays * DAY_MS, options.sweepEveryMs ?? DEFAULTS.sweepEveryMs, log)
+      ? sweepOldPictures(store, options.keepDays, options.sweepEveryMs ?? DEFAULTS.sweepEveryMs, log)
       : undefined;
   await oldPictures?.first;
   const release = () => {
