@@ -1,10 +1,27 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { setTimeout as pause } from 'node:timers/promises';
 import type { PictureStore } from './picture_store';
 import type { PictureType } from './picture_type';
 import { keyUrlPath, type S3Location } from './s3_location';
 import { Spool, type SpooledPicture } from './spool';
+
+/** Tries at storing one picture: the SDK does not try a streamed body again, so the store does, from its file. */
+const ATTEMPTS = 3;
+
+/**
+ * A failure the next try may well not meet: the store said it is busy or failing, or the
+ * connection broke with no answer (a kept-alive connection the store had just closed; a system
+ * error's code). A store that stopped answering (the time-outs, which have no code) is not tried
+ * again: the client is waiting.
+ */
+function passing(error: unknown): boolean {
+  const failure = error as { code?: unknown; $metadata?: { httpStatusCode?: number } };
+  const status = failure.$metadata?.httpStatusCode;
+  if (status !== undefined) return status >= 500 || status === 429;
+  return typeof failure.code === 'string';
+}
 
 export interface S3StoreSettings {
   location: S3Location;
@@ -37,6 +54,9 @@ export class S3Store implements PictureStore {
       endpoint: settings.endpoint,
       forcePathStyle: settings.forcePathStyle,
       requestHandler: { connectionTimeout: settings.timeoutMs, socketTimeout: settings.timeoutMs, httpAgent: agent, httpsAgent: agent },
+      // Its one warning here, that a streamed body is not tried again, is wrong for this store (which
+      // tries again itself); every failure is in its request's log line.
+      logger: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
     });
   }
 
@@ -52,6 +72,22 @@ export class S3Store implements PictureStore {
 
   async keep(picture: SpooledPicture, type: PictureType): Promise<string> {
     const key = `${this.settings.location.prefix}${picture.id}.${type.extension}`;
+    try {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await this.put(key, picture, type);
+          return keyUrlPath(key);
+        } catch (error) {
+          if (attempt === ATTEMPTS || !passing(error)) throw error;
+          await pause(100 * attempt);
+        }
+      }
+    } finally {
+      await rm(picture.path, { force: true });
+    }
+  }
+
+  private async put(key: string, picture: SpooledPicture, type: PictureType): Promise<void> {
     const body = createReadStream(picture.path);
     try {
       await this.client.send(
@@ -69,9 +105,7 @@ export class S3Store implements PictureStore {
     } finally {
       // A store that refused before reading the body leaves the file open.
       body.destroy();
-      await rm(picture.path, { force: true });
     }
-    return keyUrlPath(key);
   }
 
   close(): void {

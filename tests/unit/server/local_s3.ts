@@ -1,6 +1,7 @@
 // An S3-compatible store of the tests' own on 127.0.0.1, and the upload server's settings for it.
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
@@ -62,5 +63,44 @@ export async function startLocalS3(): Promise<LocalS3> {
       await rm(directory, { recursive: true, force: true });
       vi.unstubAllEnvs();
     },
+  };
+}
+
+export interface DroppingProxy {
+  endpoint: string;
+  /** Connections opened through it so far. */
+  connections(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A way to the store on 127.0.0.1 that drops the connections `drop` picks (numbered from 1) as
+ * soon as they send something, as a store does that closes a kept-alive connection just as the
+ * client reuses it.
+ */
+export async function droppingProxy(target: string, drop: (connection: number) => boolean): Promise<DroppingProxy> {
+  const { port } = new URL(target);
+  const sockets = new Set<Socket>();
+  let connections = 0;
+  const proxy = createServer((client) => {
+    connections += 1;
+    sockets.add(client);
+    client.on('error', () => undefined);
+    if (drop(connections)) return void client.once('data', () => client.destroy());
+    const upstream = connect(Number(port), '127.0.0.1');
+    sockets.add(upstream);
+    upstream.on('error', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    endpoint: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    connections: () => connections,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        proxy.close(() => resolve());
+      }),
   };
 }

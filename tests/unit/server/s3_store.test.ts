@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import { PNG, startTestServer, type TestServer } from './client';
-import { BUCKET, startLocalS3, TEST_CREDENTIALS, type LocalS3 } from './local_s3';
+import { BUCKET, droppingProxy, startLocalS3, TEST_CREDENTIALS, type LocalS3 } from './local_s3';
 import { startUploadServer } from '../../../server/upload_server';
 
 let s3: LocalS3;
@@ -61,6 +61,29 @@ describe('an S3 store that cannot take the picture', () => {
       await t?.close();
       t = undefined;
       for (const [name, value] of Object.entries(TEST_CREDENTIALS)) vi.stubEnv(name, value);
+    }
+  });
+});
+
+describe('a connection to the store dropped without an answer', () => {
+  it.each([
+    ['once', (n: number) => n === 1, { code: '200', stored: 1, connections: 2 }],
+    ['every time', () => true, { code: '500', stored: 0, connections: 3 }],
+  ])('(%s) is tried again from the spooled file, three tries in all', async (_name, drop, expected) => {
+    const proxy = await droppingProxy(s3.endpoint, drop);
+    const store = s3.store();
+    const t = await startTestServer({ ...store.options, s3Endpoint: proxy.endpoint }, store);
+    try {
+      const sent = picture(300_000);
+      const answer = await t.upload([{ name: 'file', filename: 'a.png', data: sent }]);
+      expect(answer.json().code).toBe(expected.code);
+      expect(proxy.connections()).toBe(expected.connections);
+      const { stored, temporary } = await t.files();
+      expect({ stored: stored.length, temporary }).toEqual({ stored: expected.stored, temporary: [] });
+      if (expected.stored) expect(sha256((await t.send('GET', answer.json().data!.url)).body)).toBe(sha256(sent));
+    } finally {
+      await t.close();
+      await proxy.close();
     }
   });
 });
