@@ -40,8 +40,9 @@ export interface S3StoreSettings {
 /**
  * Pictures in an S3-compatible bucket, each stored with one PutObject of known length from its
  * spooled file, with its SHA-256 for the store to check. Region and credentials come from the
- * SDK's standard settings (AWS_REGION, AWS_ACCESS_KEY_ID, a profile, a role); the server never
- * holds or logs them. The server does not serve these pictures: the bucket or a CDN does.
+ * SDK's standard settings (AWS_REGION, AWS_ACCESS_KEY_ID, a profile, a role), which only the SDK
+ * reads: no flag takes a credential and none reaches the log. The server does not serve these
+ * pictures: the bucket or a CDN does.
  */
 export class S3Store implements PictureStore {
   readonly spool: Spool;
