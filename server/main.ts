@@ -12,7 +12,11 @@ try {
 if (settings.help) {
   console.log(helpText());
 } else {
-  const server = await startUploadServer(settings.options);
+  // A busy port, a store without a region: say so, without a stack trace.
+  const server = await startUploadServer(settings.options).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
   console.log(`Upload server: ${server.origin}${UPLOAD_PATH}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -2,7 +2,8 @@ import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { sniffPictureType, SNIFF_BYTES, type PictureType } from './picture_type';
-import type { PendingPicture, PictureStore } from './picture_store';
+import type { PictureStore } from './picture_store';
+import type { PendingPicture, Spool } from './spool';
 
 /** The form field the module sends its picture in. */
 export const FILE_FIELD = 'file';
@@ -40,11 +41,11 @@ function formatSize(bytes: number): string {
 type FileOutcome = { pending: PendingPicture; type: PictureType } | Refusal;
 
 /**
- * Writes one file part to a temporary file as it arrives, once its first bytes show a picture.
+ * Spools one file part to a temporary file as it arrives, once its first bytes show a picture.
  * Stops writing at the size limit or on a refusal, but keeps reading so the form can finish.
  * Settles once whatever way the part ends: complete, refused, or cut off with the form.
  */
-function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): Promise<FileOutcome> {
+function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<FileOutcome> {
   return new Promise((resolve) => {
     let head = Buffer.alloc(0);
     let pending: PendingPicture | undefined;
@@ -64,13 +65,13 @@ function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): P
         refuse(refusals.notPicture);
         return false;
       }
-      pending = store.begin();
+      pending = spool.begin();
       pending.stream.once('error', (error) => refuse(because(refusals.storeFailed, error)));
       write(head);
       return true;
     };
     const write = (chunk: Buffer) => {
-      if (!pending!.stream.write(chunk)) {
+      if (!pending!.write(chunk)) {
         stream.pause();
         pending!.stream.once('drain', () => stream.resume());
       }
@@ -97,9 +98,10 @@ function receiveFile(stream: Readable, store: PictureStore, maxBytes: number): P
 }
 
 /**
- * Reads the upload form: exactly one file part, named "file", holding a picture within the limit.
- * Resolves with the stored name, or with a refusal (and nothing kept on disk). `stop` ends the
- * reading at once (a time-out, a closed connection); its reason is the refusal.
+ * Reads the upload form: exactly one file part, named "file", holding a picture within the limit,
+ * and hands the picture to the store once all of it is in and checked. Resolves with its path
+ * under the public URL, or with a refusal (and nothing kept, nothing sent to the store). `stop`
+ * ends the reading at once (a time-out, a closed connection); its reason is the refusal.
  */
 export function receivePicture(
   req: IncomingMessage,
@@ -133,12 +135,15 @@ export function receivePicture(
         resolve(problem ?? refusals.noFile);
         return;
       }
+      let kept: { stored: string; type: PictureType } | Refusal;
       try {
-        resolve({ stored: await pending.pending.keep(pending.type.extension), type: pending.type });
+        kept = { stored: await store.keep(await pending.pending.complete(), pending.type), type: pending.type };
       } catch (error) {
-        await pending.pending.discard().catch(() => undefined);
-        resolve(because(refusals.storeFailed, error));
+        kept = because(refusals.storeFailed, error);
       }
+      // Whether it was stored or not, its temporary file is gone before the reply.
+      await pending.pending.discard().catch(() => undefined);
+      resolve(kept);
     };
     // Destroying the parser ends the file part it is in, which discards its temporary file.
     const halt = (why: Refusal) => {
@@ -153,7 +158,7 @@ export function receivePicture(
       files += 1;
       if (files > 1) refusal ??= refusals.tooMany;
       if (files > 1 || field !== FILE_FIELD) return void stream.resume();
-      received = receiveFile(stream, store, maxBytes);
+      received = receiveFile(stream, store.spool, maxBytes);
     });
     parser.on('partsLimit', () => (refusal ??= refusals.malformed));
     parser.on('fieldsLimit', () => (refusal ??= refusals.malformed));

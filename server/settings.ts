@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { parseS3Location } from './s3_location';
 
 /** Where the module posts its pictures. */
 export const UPLOAD_PATH = '/userApi/app/upload/img';
@@ -8,8 +9,18 @@ export interface UploadServerOptions {
   host?: string;
   /** Port to listen on; 0 picks a free one. */
   port?: number;
-  /** Where pictures (uploads/) and the self-made certificate (tls/) are kept. */
+  /** Where pictures (uploads/), uploads under way with an S3 store (spool/) and the self-made certificate (tls/) are kept. */
   dataDir?: string;
+  /** `s3://bucket/prefix`: pictures go to an S3-compatible bucket instead of the data folder. */
+  store?: string;
+  /** The S3 store's address, for one other than AWS's; by default the SDK's settings (AWS_ENDPOINT_URL_S3, AWS_ENDPOINT_URL). */
+  s3Endpoint?: string;
+  /** The bucket in the URL's path rather than its host name, as local stores need. */
+  s3ForcePathStyle?: boolean;
+  /** Pictures older than this many days are removed from the disk store. */
+  keepDays?: number;
+  /** How often the disk store is looked through for pictures older than `keepDays`. */
+  sweepEveryMs?: number;
   /** Page origins allowed to upload from a browser. */
   allowedOrigins?: readonly string[];
   /** Largest picture accepted, in bytes. */
@@ -17,7 +28,7 @@ export interface UploadServerOptions {
   /** A certificate and key of your own (PEM files), instead of the self-signed one. */
   certFile?: string;
   keyFile?: string;
-  /** The start of the picture URLs the server answers with; by default its own address. */
+  /** The start of the picture URLs the server answers with; by default its own address (none with an S3 store: the bucket's or a CDN's). */
   publicUrl?: string;
   /** Plain HTTP, for a deployment where TLS ends at a load balancer in front. */
   plainHttp?: boolean;
@@ -52,11 +63,14 @@ export const DEFAULTS = {
   maxConnections: 1024,
   // Off: behind a load balancer every client arrives from the balancer's address.
   maxConnectionsPerAddress: 0,
+  sweepEveryMs: 3_600_000,
 } as const;
 
 interface Setting {
   flag: string;
-  env: string;
+  /** Its environment variable; `sdkEnv` names the ones the AWS SDK reads itself instead. */
+  env?: string;
+  sdkEnv?: string;
   key: keyof UploadServerOptions;
   help: string;
   /** A flag that takes no value. */
@@ -101,10 +115,23 @@ const list = (value: string) =>
 
 const seconds = (ms: number) => `${ms / 1000} s`;
 
+function endpoint(name: string) {
+  return (value: string) => {
+    const url = URL.canParse(value) ? new URL(value) : undefined;
+    if (url?.protocol !== 'http:' && url?.protocol !== 'https:') throw new Error(`${name} must be an http:// or https:// address, not ${JSON.stringify(value)}`);
+    return value;
+  };
+}
+
+function s3Store(value: string) {
+  parseS3Location(value);
+  return value.trim();
+}
+
 const SETTINGS: Setting[] = [
   { flag: 'host', env: 'UPLOAD_SERVER_HOST', key: 'host', help: `address to listen on (default ${DEFAULTS.host})`, parse: String },
   { flag: 'port', env: 'UPLOAD_SERVER_PORT', key: 'port', help: `port to listen on (default ${DEFAULTS.port})`, parse: whole('port', 0, 65535) },
-  { flag: 'data-dir', env: 'UPLOAD_SERVER_DATA_DIR', key: 'dataDir', help: `folder for pictures and the self-signed certificate (default ${DEFAULTS.dataDir})`, parse: String },
+  { flag: 'data-dir', env: 'UPLOAD_SERVER_DATA_DIR', key: 'dataDir', help: `folder for pictures (uploads/; spool/ for uploads under way with --store) and the self-signed certificate (default ${DEFAULTS.dataDir})`, parse: String },
   {
     flag: 'allowed-origins',
     env: 'UPLOAD_SERVER_ALLOWED_ORIGINS',
@@ -121,7 +148,42 @@ const SETTINGS: Setting[] = [
   },
   { flag: 'cert', env: 'UPLOAD_SERVER_CERT', key: 'certFile', help: 'PEM certificate file (with --key; default: a self-signed one made on first start)', parse: String },
   { flag: 'key', env: 'UPLOAD_SERVER_KEY', key: 'keyFile', help: 'PEM private key file for --cert', parse: String },
-  { flag: 'public-url', env: 'UPLOAD_SERVER_PUBLIC_URL', key: 'publicUrl', help: 'start of the picture URLs in replies (default https://<host>:<port>, or http:// with --plain-http)', parse: String },
+  {
+    flag: 'store',
+    env: 'UPLOAD_SERVER_STORE',
+    key: 'store',
+    help: 's3://bucket/prefix to keep pictures in an S3-compatible bucket, region and credentials from the AWS settings (default: the data folder)',
+    parse: s3Store,
+  },
+  {
+    flag: 's3-endpoint',
+    sdkEnv: 'AWS_ENDPOINT_URL',
+    key: 's3Endpoint',
+    help: "the S3 store's address, for one other than AWS's (default: AWS_ENDPOINT_URL_S3 or AWS_ENDPOINT_URL, which the SDK reads itself)",
+    parse: endpoint('s3-endpoint'),
+  },
+  {
+    flag: 's3-force-path-style',
+    env: 'UPLOAD_SERVER_S3_FORCE_PATH_STYLE',
+    key: 's3ForcePathStyle',
+    help: "the bucket in the URL's path, not its host name, as local stores need (environment: true or false)",
+    switch: true,
+    parse: yesNo('s3-force-path-style'),
+  },
+  {
+    flag: 'keep-days',
+    env: 'UPLOAD_SERVER_KEEP_DAYS',
+    key: 'keepDays',
+    help: 'remove pictures older than this many days from the data folder, at start-up and hourly (default: keep them; an S3 bucket takes a lifecycle rule)',
+    parse: whole('keep-days', 1, 36_500),
+  },
+  {
+    flag: 'public-url',
+    env: 'UPLOAD_SERVER_PUBLIC_URL',
+    key: 'publicUrl',
+    help: "start of the picture URLs in replies (default https://<host>:<port>, or http:// with --plain-http; needed with an S3 store: the bucket's or a CDN's address)",
+    parse: String,
+  },
   {
     flag: 'plain-http',
     env: 'UPLOAD_SERVER_PLAIN_HTTP',
@@ -174,20 +236,23 @@ const SETTINGS: Setting[] = [
   },
 ];
 
+const envText = (setting: Setting) => setting.env ?? `${setting.sdkEnv} (SDK)`;
+
 export function helpText(): string {
   const flagWidth = Math.max(...SETTINGS.map((s) => s.flag.length)) + 2;
-  const envWidth = Math.max(...SETTINGS.map((s) => s.env.length));
+  const envWidth = Math.max(...SETTINGS.map((s) => envText(s).length));
   const row = (flag: string, env: string, help: string) => `  ${flag.padEnd(flagWidth)} ${env.padEnd(envWidth)} ${help}`;
   return [
-    `Reference upload server for the feedback module: HTTPS, POST ${UPLOAD_PATH}, pictures served back under /files/.`,
+    `Reference upload server for the feedback module: HTTPS, POST ${UPLOAD_PATH}, pictures served back under /files/ (or by the bucket, with --store).`,
     '',
     'Usage: npm run upload-server -- [options]',
     '',
     row('flag', 'environment variable', 'meaning'),
-    ...SETTINGS.map((s) => row(`--${s.flag}`, s.env, s.help)),
+    ...SETTINGS.map((s) => row(`--${s.flag}`, envText(s), s.help)),
     row('--help', '', 'show this text'),
     '',
     'A flag wins over its environment variable. Times are whole seconds, or a number with ms, s or m: 60, 500ms, 2m.',
+    'An S3 store takes its region and credentials from the AWS SDK\'s settings: AWS_REGION, AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile or a role.',
     'One line per request goes to standard output: time, address, method, path, status, body bytes in, reply bytes out, milliseconds, and why it was refused or failed.',
   ].join('\n');
 }
@@ -200,9 +265,22 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
   if (values.help) return { help: true };
   const options: Record<string, unknown> = {};
   for (const setting of SETTINGS) {
-    const raw = values[setting.flag] ?? env[setting.env];
+    const raw = values[setting.flag] ?? (setting.env === undefined ? undefined : env[setting.env]);
     if (typeof raw === 'boolean') options[setting.key] = raw;
     else if (typeof raw === 'string' && raw !== '') options[setting.key] = setting.parse(raw);
   }
+  const problem = storeProblem(options);
+  if (problem) throw new Error(problem);
   return { help: false, options: options as UploadServerOptions };
+}
+
+/** What does not fit together among the store's settings, if anything. */
+export function storeProblem(options: UploadServerOptions): string | undefined {
+  if (options.store !== undefined) {
+    if (options.publicUrl === undefined) return "--store s3://… needs --public-url: the address its pictures are served from (the bucket's or a CDN's)";
+    if (options.keepDays !== undefined) return '--keep-days is for the data folder; a bucket removes old pictures by a lifecycle rule (docs/upload_server.md)';
+  } else if (options.s3Endpoint !== undefined || options.s3ForcePathStyle !== undefined) {
+    return '--s3-endpoint and --s3-force-path-style are for a store given with --store s3://…';
+  }
+  return undefined;
 }

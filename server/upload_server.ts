@@ -6,14 +6,15 @@ import { createSecureContext, TLSSocket } from 'node:tls';
 import { serverCertificate } from './certificate';
 import { guardConnections } from './connections';
 import { beginExchange, type Exchange } from './exchange';
-import { PictureStore, type StoredPicture } from './picture_store';
+import { DiskStore, FILES_PATH, sweepOldPictures } from './disk_store';
+import type { PictureStore, StoredPicture } from './picture_store';
 import { receivePicture, refusals, type Refusal } from './receive_picture';
-import { DEFAULTS, UPLOAD_PATH, type UploadServerOptions } from './settings';
+import { parseS3Location } from './s3_location';
+import { DEFAULTS, storeProblem, UPLOAD_PATH, type UploadServerOptions } from './settings';
 
 export type { UploadServerOptions } from './settings';
 
 export { UPLOAD_PATH } from './settings';
-const FILES_PATH = '/files/';
 /**
  * A refusal reaches a browser only once it has sent its whole body (closing the connection early
  * loses the reply), so bodies over the limit are read to their end, up to this many bytes.
@@ -24,7 +25,7 @@ export interface UploadHandlerSettings {
   store: PictureStore;
   allowedOrigins: readonly string[];
   maxFileBytes: number;
-  /** Picture URLs are this plus /files/<stored name>. */
+  /** Picture URLs are this plus the path the store gives each: /files/<name> on disk, /<key> in a bucket. */
   publicUrl: string;
   /** Longest wait between two reads of a body (default 60 s). */
   bodyTimeoutMs?: number;
@@ -96,16 +97,19 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
     const outcome = await receivePicture(req, settings.store, settings.maxFileBytes, exchange.stop);
     // After a stalled body the connection cannot carry another request.
     if ('code' in outcome) return refuse(res, exchange, outcome, outcome === refusals.bodyTimeout ? { connection: 'close' } : {});
-    sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${FILES_PATH}${outcome.stored}` } });
+    sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${outcome.stored}` } });
   };
 
   const serveFile = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange, name: string) => {
+    const store = settings.store;
+    // A store served from elsewhere has nothing here.
+    if (!store.find || !store.read) return plain(res, 404, 'not found');
     if (req.method === 'HEAD') {
-      const picture = await settings.store.find(name);
+      const picture = await store.find(name);
       if (!picture) return plain(res, 404, 'not found');
       return void res.writeHead(200, fileHeaders(picture)).end();
     }
-    const picture = await settings.store.read(name);
+    const picture = await store.read(name);
     if (!picture) return plain(res, 404, 'not found');
     res.writeHead(200, fileHeaders(picture));
     // However the reply ends (complete, the client gone, a stalled reader cut off), the file is closed.
@@ -185,10 +189,23 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
   const dataDir = resolve(options.dataDir ?? DEFAULTS.dataDir);
   const log = options.log ?? ((line: string) => console.log(line));
   const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs;
-  const store = new PictureStore(join(dataDir, 'uploads'));
+  const sendTimeoutMs = options.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs;
+  const maxConnections = options.maxConnections ?? DEFAULTS.maxConnections;
+  const problem = storeProblem(options);
+  if (problem) throw new Error(problem);
+  const store = await pictureStore(options, dataDir, { timeoutMs: sendTimeoutMs, maxConnections });
   // A temporary file older than the body time-out has no live upload behind it.
   const swept = await store.open(bodyTimeoutMs);
   if (swept > 0) log(`${new Date().toISOString()} removed ${swept} temporary files left by an earlier run`);
+  const oldPictures =
+    store instanceof DiskStore && options.keepDays !== undefined
+      ? sweepOldPictures(store, options.keepDays, options.sweepEveryMs ?? DEFAULTS.sweepEveryMs, log)
+      : undefined;
+  await oldPictures?.first;
+  const release = () => {
+    oldPictures?.stop();
+    store.close?.();
+  };
 
   const names = [...new Set([host === '0.0.0.0' || host === '::' ? 'localhost' : host, 'localhost', '127.0.0.1'])];
   const certificate = options.plainHttp ? undefined : await serverCertificate({ certFile: options.certFile, keyFile: options.keyFile, dir: join(dataDir, 'tls'), names });
@@ -202,7 +219,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     {
       headerTimeoutMs: options.headerTimeoutMs ?? DEFAULTS.headerTimeoutMs,
       keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? DEFAULTS.keepAliveTimeoutMs,
-      maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
+      maxConnections,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
     },
     log,
@@ -215,6 +232,9 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
       listener.off('error', fail);
       done();
     });
+  }).catch((error: unknown) => {
+    release();
+    throw error;
   });
   // Accepting can fail (too few descriptors); the server goes on with the connections it has.
   listener.on('error', (error) => log(`${new Date().toISOString()} accept failed: ${error.message}`));
@@ -228,7 +248,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes,
     publicUrl: options.publicUrl ?? origin,
     bodyTimeoutMs,
-    sendTimeoutMs: options.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs,
+    sendTimeoutMs,
     log,
   });
   return {
@@ -237,8 +257,25 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     certificate: certificate?.cert,
     close: () =>
       new Promise((done) => {
-        listener.close(() => done());
+        listener.close(() => {
+          release();
+          done();
+        });
         connections.closeAll();
       }),
   };
+}
+
+/** The disk store in the data folder, or the bucket named by `store`. */
+async function pictureStore(options: UploadServerOptions, dataDir: string, connection: { timeoutMs: number; maxConnections: number }): Promise<PictureStore> {
+  if (options.store === undefined) return new DiskStore(join(dataDir, 'uploads'));
+  // The SDK is loaded only by a server that uses it.
+  const { S3Store } = await import('./s3_store');
+  return new S3Store({
+    location: parseS3Location(options.store),
+    spoolDir: join(dataDir, 'spool'),
+    endpoint: options.s3Endpoint,
+    forcePathStyle: options.s3ForcePathStyle,
+    ...connection,
+  });
 }

@@ -1,7 +1,8 @@
 // The reference upload server as a load tester and an attacker meet it. Each scenario runs its own
 // server process (`server/main.ts`) under a descriptor limit set with `ulimit -n`, on 127.0.0.1:
-// - load: 400 uploads of 1-5 MB at concurrency 200; every stored file's sha256 against what was
-//   sent, latency, and the server's memory (RSS) before, at its peak and after;
+// - load: 400 uploads of 1-5 MB at concurrency 200, into the disk store and then into an S3 bucket
+//   (s3rver in a process of its own); every stored picture's sha256 against what was sent,
+//   latency, and the server's memory (RSS) before, at its peak and after;
 // - leaks: 200 uploads dropped mid-body and 20 stalled until the body time-out, under ulimit -n 120;
 //   the server's open descriptors and temporary files afterwards against before;
 // - idle: 200 connections that send nothing after the TLS handshake, closed by the header
@@ -10,6 +11,7 @@ import { spawn } from 'node:child_process';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { get } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,13 +30,17 @@ const JPEG = [0xff, 0xd8, 0xff, 0xe0];
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((p / 100) * values.length))];
 
-/** A server process under `ulimit -n fdLimit`; resolves once it listens. */
-async function startServer(fdLimit, flags = []) {
+/** A server process under `ulimit -n fdLimit`, with `env` added to its environment; resolves once it listens. */
+async function startServer(fdLimit, flags = [], env = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-upload-server-'));
   const args = ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, ...flags];
   // The limit is a number of ours; the program and its arguments go through "$0" "$@", never through the shell's parsing.
-  const child = spawn('bash', ['-c', `ulimit -n ${Number(fdLimit)} && exec "$0" "$@"`, process.execPath, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  const log = { lines: 0, refusedOrFailed: 0 };
+  const child = spawn('bash', ['-c', `ulimit -n ${Number(fdLimit)} && exec "$0" "$@"`, process.execPath, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log = { lines: 0, refusedOrFailed: 0, firstProblem: undefined };
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -44,7 +50,9 @@ async function startServer(fdLimit, flags = []) {
       const started = /^Upload server: (https:\/\/[^/]+)\//.exec(line);
       if (started) return resolve(started[1]);
       log.lines += 1;
-      if (/ (refused|failed)\b/.test(line)) log.refusedOrFailed += 1;
+      if (!/ (refused|failed)\b/.test(line)) return;
+      log.refusedOrFailed += 1;
+      log.firstProblem ??= line.slice(line.search(/ (refused|failed)\b/) + 1);
     });
     void exited.then((code) => reject(new Error(`the server exited (${code}): ${stderr.trim()}`)));
   });
@@ -57,11 +65,43 @@ async function startServer(fdLimit, flags = []) {
     ca: await readFile(join(dataDir, 'tls', 'cert.pem'), 'utf8'),
     descriptors: async () => (await readdir(`/proc/${pid}/fd`)).length,
     rssMb: async () => Number(/VmRSS:\s+(\d+) kB/.exec(await readFile(`/proc/${pid}/status`, 'utf8'))[1]) / 1024,
-    temporaryFiles: async () => (await readdir(join(dataDir, 'uploads'))).filter((file) => file.endsWith('.part')).length,
+    /** Uploads under way: in uploads/ with the disk store, in spool/ with a bucket. */
+    temporaryFiles: async () => {
+      const spool = flags.includes('--store') ? 'spool' : 'uploads';
+      return (await readdir(join(dataDir, spool))).filter((file) => file.endsWith('.part')).length;
+    },
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
       await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const BUCKET = 'bench';
+/** s3rver's own test account, for the local store only. */
+const TEST_CREDENTIALS = { AWS_ACCESS_KEY_ID: 'S3RVER', AWS_SECRET_ACCESS_KEY: 'S3RVER', AWS_REGION: 'us-east-1' };
+
+/** s3rver in a process of its own, with one bucket; resolves once it listens. */
+async function startLocalS3() {
+  const directory = await mkdtemp(join(tmpdir(), 'bench-s3-'));
+  const program = `
+    import S3rver from 's3rver';
+    const s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: process.argv[1], configureBuckets: [{ name: process.argv[2] }] });
+    const { port } = await s3.run();
+    console.log(port);`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', program, directory, BUCKET], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const port = await new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolve);
+    void exited.then((code) => reject(new Error(`s3rver exited (${code})`)));
+  });
+  return {
+    endpoint: `http://127.0.0.1:${Number(port)}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+      await rm(directory, { recursive: true, force: true });
     },
   };
 }
@@ -142,17 +182,48 @@ async function settled(measure, floor) {
   return value;
 }
 
-async function sha256File(path) {
+async function sha256(stream) {
   const hash = createHash('sha256');
-  for await (const chunk of createReadStream(path)) hash.update(chunk);
+  for await (const chunk of stream) hash.update(chunk);
   return hash.digest('hex');
 }
 
-async function load() {
+/** The sha256 of what a URL on 127.0.0.1 serves, or undefined when it serves nothing. */
+const sha256Url = (url) =>
+  new Promise((resolve) => {
+    get(url, (res) => (res.statusCode === 200 ? sha256(res).then(resolve, () => resolve(undefined)) : (res.resume(), resolve(undefined)))).on('error', () => resolve(undefined));
+  });
+
+/** The two stores the load runs against: where the server is told to put pictures, and how a stored one is read back. */
+const STORES = {
+  disk: async () => ({
+    flags: [],
+    env: {},
+    storedSha256: (server, url) => sha256(createReadStream(join(server.dataDir, 'uploads', new URL(url).pathname.slice('/files/'.length)))).catch(() => undefined),
+    stop: async () => undefined,
+  }),
+  S3: async () => {
+    const s3 = await startLocalS3();
+    return {
+      // The endpoint and the credentials come the standard AWS way, from the environment.
+      flags: ['--store', `s3://${BUCKET}/load`, '--public-url', `${s3.endpoint}/${BUCKET}`, '--s3-force-path-style'],
+      env: { ...TEST_CREDENTIALS, AWS_ENDPOINT_URL: s3.endpoint },
+      storedSha256: (_server, url) => sha256Url(url),
+      stop: s3.stop,
+    };
+  },
+};
+
+async function load(storeName) {
   const COUNT = 400;
   const CONCURRENCY = 200;
   const FD_LIMIT = 1024;
-  const server = await startServer(FD_LIMIT);
+  const store = await STORES[storeName]();
+  const server = await startServer(FD_LIMIT, store.flags, store.env).catch(async (error) => {
+    await store.stop();
+    throw error;
+  });
+  const label = `load (${storeName})`;
   try {
     // Every upload is a slice of one random pool behind a head of its own, so that no two are alike.
     const pool = randomBytes(6 * MB);
@@ -176,31 +247,36 @@ async function load() {
     clearInterval(sampler);
     await pause(1000);
     const after = await server.rssMb();
+    const temporaryAfter = await server.temporaryFiles();
 
     let lost = 0;
     let corrupted = 0;
     for (const result of results) {
-      const stored = result.url && join(server.dataDir, 'uploads', new URL(result.url).pathname.slice('/files/'.length));
-      const hash = stored && (await sha256File(stored).catch(() => undefined));
+      const hash = result.url && (await store.storedSha256(server, result.url));
       if (!hash) lost += 1;
       else if (hash !== result.sha256) corrupted += 1;
     }
     const times = results.filter((result) => result.url).map((result) => result.ms);
     const firstFailure = results.find((result) => result.failure)?.failure;
     return [
-      { measure: `load: ${COUNT} uploads of 1-5 MB, concurrency ${CONCURRENCY} (ulimit -n ${FD_LIMIT})`, value: `${(sentBytes / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s` },
+      { measure: `${label}: ${COUNT} uploads of 1-5 MB, concurrency ${CONCURRENCY} (ulimit -n ${FD_LIMIT})`, value: `${(sentBytes / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s` },
       {
-        measure: 'load: uploads lost or corrupted (sha256 of each stored file)',
+        measure: `${label}: uploads lost or corrupted (sha256 of each stored picture)`,
         value: `${lost} lost, ${corrupted} corrupted${firstFailure ? ` (first failure: ${firstFailure.slice(0, 80)})` : ''}`,
         target: '0',
         met: lost + corrupted === 0,
       },
-      { measure: 'load: latency per upload, p50 / p99', value: `${percentile(times, 50).toFixed(0)} ms / ${percentile(times, 99).toFixed(0)} ms` },
-      { measure: 'load: server RSS before / peak / 1 s after', value: `${before.toFixed(0)} MB / ${peak.toFixed(0)} MB / ${after.toFixed(0)} MB` },
-      { measure: 'load: server log lines, refusals and failures among them', value: `${server.log.lines}, ${server.log.refusedOrFailed}` },
+      { measure: `${label}: latency per upload, p50 / p99`, value: `${percentile(times, 50).toFixed(0)} ms / ${percentile(times, 99).toFixed(0)} ms` },
+      { measure: `${label}: server RSS before / peak / 1 s after`, value: `${before.toFixed(0)} MB / ${peak.toFixed(0)} MB / ${after.toFixed(0)} MB` },
+      { measure: `${label}: temporary files left after`, value: String(temporaryAfter), target: '0', met: temporaryAfter === 0 },
+      {
+        measure: `${label}: server log lines, refusals and failures among them`,
+        value: `${server.log.lines}, ${server.log.refusedOrFailed}${server.log.firstProblem ? ` (first: ${server.log.firstProblem.slice(0, 120)})` : ''}`,
+      },
     ];
   } finally {
     await server.stop();
+    await store.stop();
   }
 }
 
@@ -301,5 +377,5 @@ async function idle() {
 }
 
 export async function run() {
-  return [...(await load()), ...(await leaks()), ...(await idle())];
+  return [...(await load('disk')), ...(await load('S3')), ...(await leaks()), ...(await idle())];
 }

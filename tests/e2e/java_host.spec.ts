@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type JavaHost } from '../helpers/java_host';
 import { controls, countToasts, fillForm, SAMPLE_PICTURE } from '../helpers/form';
-import { PictureStore } from '../../server/picture_store';
+import { DiskStore } from '../../server/disk_store';
 import { createUploadHandler } from '../../server/upload_server';
 
 // The built module in Chromium, hosted by the Java host core through its line runner: the contract
@@ -70,10 +70,10 @@ test('setTelephoneNumber fills the phone field, and the module answers null', as
 
 test.describe('a submission', () => {
   let dir: string;
-  let store: PictureStore;
+  let store: DiskStore;
   test.beforeEach(async ({ site, uploadEndpoint }) => {
     dir = await mkdtemp(join(tmpdir(), 'feedback-java-host-'));
-    store = new PictureStore(dir);
+    store = new DiskStore(dir);
     await store.open();
     uploadEndpoint.use(createUploadHandler({ store, allowedOrigins: [site.origin], maxFileBytes: 20 * 1024 * 1024, publicUrl: 'https://upload.feedback.test' }));
   });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
 import { attachPicture, controls, fillForm } from '../helpers/form';
-import { PictureStore } from '../../server/picture_store';
+import { DiskStore } from '../../server/disk_store';
 import { createUploadHandler, UPLOAD_PATH } from '../../server/upload_server';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
@@ -21,7 +21,7 @@ test.describe('submitting with a picture, through the reference upload server', 
 
   test.beforeEach(async ({ app, host, uploadEndpoint }) => {
     dir = await mkdtemp(join(tmpdir(), 'feedback-submission-'));
-    const store = new PictureStore(dir);
+    const store = new DiskStore(dir);
     await store.open();
     const reference = createUploadHandler({ store, allowedOrigins: [app.origin], maxFileBytes: 20 * 1024 * 1024, publicUrl: 'https://upload.feedback.test' });
     posts = [];

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '../helpers/upload_fixtures';
-import { PictureStore } from '../../server/picture_store';
+import { DiskStore } from '../../server/disk_store';
 import { createUploadHandler } from '../../server/upload_server';
 import { patternBytes } from '../pages/upload_probe_api';
 
@@ -15,7 +15,7 @@ test.describe('the module with the reference upload server', () => {
   let dir: string;
   test.beforeEach(async ({ uploadEndpoint, probe }) => {
     dir = await mkdtemp(join(tmpdir(), 'upload-reference-'));
-    const store = new PictureStore(dir);
+    const store = new DiskStore(dir);
     await store.open();
     uploadEndpoint.use(createUploadHandler({ store, allowedOrigins: [probe.origin], maxFileBytes: LIMIT, publicUrl: 'https://upload.feedback.test' }));
     await probe.open();

@@ -35,6 +35,25 @@ export function form(parts: Part[], options: { unterminated?: boolean } = {}): {
 /** A picture form of `size` bytes in all: a PNG signature, then filler. */
 export const pictureForm = (size: number) => form([{ name: 'file', filename: 'a.png', data: Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8, 3)]) }]);
 
+/** Where a test server keeps its pictures, and how the test sees what is there. */
+export interface TestStore {
+  /** Server options that put the pictures in this store. */
+  options: UploadServerOptions;
+  /** How every picture URL starts, for a server at `origin`. */
+  urlStart(origin: string): string;
+  /** The stored pictures' names, as their URLs end. */
+  stored(dataDir: string): Promise<string[]>;
+  /** The folder, under the data folder, where uploads are spooled. */
+  spoolDir: string;
+}
+
+export const diskStore: TestStore = {
+  options: {},
+  urlStart: (origin) => `${origin}/files/`,
+  stored: async (dataDir) => (await readdir(join(dataDir, 'uploads'))).filter((name) => !name.endsWith('.part')),
+  spoolDir: 'uploads',
+};
+
 export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -45,27 +64,30 @@ export interface Answer {
 export interface TestServer {
   server: UploadServer;
   dataDir: string;
+  /** How every picture URL from this server starts. */
+  urlStart: string;
   /** The log, one entry per line. */
   lines: string[];
   send(method: string, path: string, headers?: Record<string, string | number>, body?: Buffer): Promise<Answer>;
   upload(parts: Part[], headers?: Record<string, string>): Promise<Answer>;
   /** A connection with its TLS handshake done (plain with plain HTTP), which has sent nothing yet. */
   connect(options?: { localAddress?: string }): Promise<Socket>;
-  /** Files in uploads/: stored pictures and temporary ones. */
+  /** The pictures in the store, and the temporary files in the spool. */
   files(): Promise<{ stored: string[]; temporary: string[] }>;
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: UploadServerOptions = {}): Promise<TestServer> {
+export async function startTestServer(options: UploadServerOptions = {}, store = diskStore): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'upload-server-test-')));
   const lines: string[] = [];
-  const server = await startUploadServer({ host: '127.0.0.1', port: 0, log: (line) => lines.push(line), ...options, dataDir });
+  const server = await startUploadServer({ host: '127.0.0.1', port: 0, log: (line) => lines.push(line), ...store.options, ...options, dataDir });
   const plain = server.origin.startsWith('http:');
 
+  // A path goes to the server; a whole URL where it points (a picture in a bucket).
   const send: TestServer['send'] = (method, path, headers = {}, body) =>
     new Promise((resolve, reject) => {
       const url = new URL(path, server.origin);
-      const request = plain ? httpRequest : httpsRequest;
+      const request = url.protocol === 'http:' ? httpRequest : httpsRequest;
       const req = request(url, { method, headers, ca: server.certificate, agent: false }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -78,6 +100,7 @@ export async function startTestServer(options: UploadServerOptions = {}): Promis
   return {
     server,
     dataDir,
+    urlStart: store.urlStart(server.origin),
     lines,
     send,
     upload: (parts, headers = {}) => {
@@ -92,10 +115,10 @@ export async function startTestServer(options: UploadServerOptions = {}): Promis
         const tls = tlsConnect({ socket: tcp, ca: server.certificate, servername: 'localhost' }, () => resolve(tls));
         tls.once('error', reject);
       }),
-    files: async () => {
-      const names = await readdir(join(dataDir, 'uploads'));
-      return { stored: names.filter((n) => !n.endsWith('.part')), temporary: names.filter((n) => n.endsWith('.part')) };
-    },
+    files: async () => ({
+      stored: (await store.stored(dataDir)).sort(),
+      temporary: (await readdir(join(dataDir, store.spoolDir))).filter((name) => name.endsWith('.part')),
+    }),
     close: async () => {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

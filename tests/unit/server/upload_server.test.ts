@@ -1,29 +1,47 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PNG, UPLOAD, closed, form, pictureForm, replyJson, sendRaw, startTestServer, type TestServer } from './client';
+import { PNG, UPLOAD, closed, diskStore, form, pictureForm, replyJson, sendRaw, startTestServer, uploadStart, type TestServer, type TestStore } from './client';
+import { startLocalS3, type LocalS3 } from './local_s3';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)]);
 const ORIGIN = 'https://appassets.androidplatform.net';
 const LIMIT = 64 * 1024;
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 let t: TestServer;
+let s3: LocalS3;
 
 beforeAll(async () => {
   t = await startTestServer({ allowedOrigins: [ORIGIN], maxFileBytes: LIMIT });
+  s3 = await startLocalS3();
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  await s3.close();
+});
 
-describe('reference upload server', () => {
-  it('stores a picture under its own name and serves it back byte for byte with its type', async () => {
+// The same upload path into either store: spooled and checked, then kept whole or not at all.
+describe.each<[string, () => TestStore]>([
+  ['on disk', () => diskStore],
+  ['in an S3 bucket', () => s3.store()],
+])('reference upload server, pictures %s', (_name, store) => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ allowedOrigins: [ORIGIN], maxFileBytes: LIMIT }, store());
+  });
+  afterAll(() => t.close());
+
+  it('stores a picture under its own name and serves it back from its URL byte for byte with its type', async () => {
     const answer = await t.upload([{ name: 'file', filename: 'IMG_1', type: 'application/octet-stream', data: PNG }]);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(answer.json()).toEqual({ code: '200', msg: 'ok', data: { url: expect.stringMatching(new RegExp(`^${t.server.origin}/files/[0-9a-f-]{36}\\.png$`)) } });
+    expect(answer.json()).toEqual({ code: '200', msg: 'ok', data: { url: expect.stringMatching(new RegExp(`^${escapeRegExp(t.urlStart)}[0-9a-f-]{36}\\.png$`)) } });
     const back = await t.send('GET', answer.json().data!.url);
     expect(back.status).toBe(200);
     expect(back.headers['content-type']).toBe('image/png');
-    expect(back.headers['x-content-type-options']).toBe('nosniff');
+    expect(back.headers['cache-control']).toContain('max-age=31536000');
     expect(back.body.equals(PNG)).toBe(true);
   });
 
@@ -63,11 +81,35 @@ describe('reference upload server', () => {
     expect((await t.send('GET', answer.json().data!.url)).body.equals(picture)).toBe(true);
   });
 
-  it('refuses a body far over the limit before reading it, and a request that is not a form', async () => {
+  it('refuses a body far over the limit before reading it, and a request that is not a form, keeping nothing', async () => {
+    const before = await t.files();
     const huge = await t.send('POST', UPLOAD, { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 30 * LIMIT }, Buffer.alloc(30 * LIMIT));
     expect(huge.json()).toMatchObject({ code: '413' });
     const notForm = await t.send('POST', UPLOAD, { 'content-type': 'application/json' }, Buffer.from('{}'));
     expect(notForm.json()).toMatchObject({ code: '400' });
+    expect(await t.files()).toEqual(before);
+  });
+
+  it('dropped by the client mid-body, leaves the store as it was and nothing in the spool', async () => {
+    const before = await t.files();
+    const socket = await t.connect();
+    // Well within the limit, so that only the drop ends it.
+    socket.write(Buffer.concat([uploadStart(LIMIT / 2), Buffer.alloc(LIMIT / 8, 5)]));
+    // Dropped once the upload is being spooled.
+    await expect.poll(async () => (await t.files()).temporary.length).toBe(1);
+    socket.destroy();
+    await expect.poll(() => t.lines.at(-1) ?? '').toMatch(/ connection closed mid-body$/);
+    await expect.poll(async () => (await t.files()).temporary).toEqual([]);
+    expect(await t.files()).toEqual(before);
+  });
+});
+
+describe('reference upload server', () => {
+  it('serves its own pictures as what they are, never as a page', async () => {
+    const stored = (await t.upload([{ name: 'file', filename: 'a.png', data: PNG }])).json().data!.url;
+    const picture = await t.send('GET', stored);
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    expect(picture.headers['content-security-policy']).toBe("default-src 'none'");
   });
 
   it('answers the preflight for allowed origins only, and refuses posts from other pages', async () => {
