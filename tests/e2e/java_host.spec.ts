@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, type JavaHost } from '../helpers/java_host';
+import { test, expect, JavaHost } from '../helpers/java_host';
 import { controls, countToasts, fillForm, SAMPLE_PICTURE } from '../helpers/form';
 import { DiskStore } from '../../server/disk_store';
 import { createUploadHandler } from '../../server/upload_server';
@@ -249,5 +249,119 @@ test.describe('a malformed text', () => {
     javaHost.send('dismissLoading');
     expect(await javaHost.waitForEvent('reply')).toMatchObject({ reply: { id: 1, result: null } });
     expect(javaHost.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('the draft, kept by the core until the user leaves', () => {
+  test.use({ provides: ['imagePicker', 'permissions', 'draft'] });
+  const DESCRIBED = { category: '投诉', description: '页面打不开', phone: '13800138000' };
+
+  const savedDrafts = (host: JavaHost) =>
+    host.fromPage
+      .map((text) => JSON.parse(text))
+      .filter((e) => e.method === 'saveDraft')
+      .map((e) => e.args);
+  const readyReply = (host: JavaHost) => replyTo(host, 'module/lifecycle') as { result: { capabilities: string[]; restored?: unknown } } | undefined;
+
+  /** A new runner from `state`, hosting a freshly loaded page in a new tab (no session storage of the old one). */
+  async function madeAnew(page: Page, origin: string, state: string, beforeOpen?: (host: JavaHost) => Promise<void>): Promise<{ host: JavaHost; page: Page }> {
+    const fresh = await page.context().newPage();
+    const host = await JavaHost.start(fresh, origin, ['imagePicker', 'permissions', 'draft'], state);
+    await beforeOpen?.(host);
+    await openAndWaitForReady(host);
+    return { host, page: fresh };
+  }
+
+  test('a page reloaded gets its draft back, picture and all', async ({ javaHost, page }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await pickThroughHost(page, javaHost, '从相册选择');
+    await expect.poll(() => savedDrafts(javaHost).at(-1)?.picture?.name).toBe('feedback_img_upload_ic.png');
+    await page.reload();
+    await expect.poll(() => javaHost.eventsOf('ready').length).toBe(2);
+    await expect(c.description).toHaveValue('页面打不开');
+    await expect(c.phone).toHaveValue('13800138000');
+    await expect(c.thumbnail).toBeVisible();
+    expect(javaHost.eventsOf('dropped')).toEqual([]);
+  });
+
+  test('a page ended with the process and started again gets its draft and its pending pick back', async ({ javaHost, page, site }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await expect.poll(() => savedDrafts(javaHost).at(-1)).toEqual({ ...DESCRIBED, picture: null });
+    // Android ends the process while the user is in the camera app.
+    await c.addPicture.tap();
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await javaHost.waitForEvent('pick');
+    const state = await javaHost.endProcess();
+    await page.close();
+
+    const again = await madeAnew(page, site.origin, state, async (host) => {
+      host.send('answerPickWithoutPage', { file: SAMPLE_PICTURE, name: 'photo.jpg' });
+      await host.waitForEvent('serving');
+    });
+    try {
+      const restored = readyReply(again.host)?.result.restored as { draft: unknown; pendingPick: { path: string; name: string } };
+      expect(restored).toEqual({ draft: { ...DESCRIBED, picture: null }, pendingPick: { path: expect.stringMatching(/^\/feedback-picks\/[0-9a-f-]{36}\/photo\.jpg$/), name: 'photo.jpg' } });
+      const d = controls(again.page);
+      await expect(d.description).toHaveValue('页面打不开');
+      await expect(d.phone).toHaveValue('13800138000');
+      await expect(d.thumbnail).toBeVisible();
+      // The module takes the pick into its draft; the core keeps it there and no longer as pending.
+      await expect.poll(() => savedDrafts(again.host).at(-1)?.picture?.name).toBe('photo.jpg');
+      const kept = JSON.parse(await again.host.endProcess());
+      expect(kept).toEqual({ draft: { ...DESCRIBED, picture: { path: expect.stringContaining(restored.pendingPick.path), name: 'photo.jpg' } }, pendingPick: null });
+    } finally {
+      await again.host.stop();
+    }
+  });
+
+  for (const way of ['确认退出', 'the activity finishes'] as const) {
+    test(`a page started after the user left (${way}) gets neither draft nor pending pick`, async ({ javaHost, page, site }) => {
+      const c = controls(page);
+      await openAndWaitForReady(javaHost);
+      await fillForm(page);
+      await pickThroughHost(page, javaHost, '从相册选择');
+      await expect.poll(() => savedDrafts(javaHost).at(-1)?.picture).not.toBeNull();
+      if (way === '确认退出') {
+        javaHost.send('back');
+        await c.dialog(EXIT_TITLE).getByRole('button', { name: '确认退出' }).tap();
+        await javaHost.waitForEvent('closeScreen');
+        await expect.poll(() => savedDrafts(javaHost).at(-1)).toBeNull();
+      } else {
+        javaHost.send('userLeft');
+      }
+      await javaHost.waitForEvent('dropped');
+      const state = await javaHost.endProcess();
+      expect(JSON.parse(state)).toEqual({ draft: null, pendingPick: null });
+
+      const again = await madeAnew(page, site.origin, state);
+      try {
+        expect(readyReply(again.host)?.result).toEqual({ capabilities: ['imagePicker', 'permissions', 'draft'] });
+        const d = controls(again.page);
+        await expect(d.description).toHaveValue('');
+        await expect(d.phone).toHaveValue('');
+        await expect(d.addPicture).toBeVisible();
+      } finally {
+        await again.host.stop();
+      }
+    });
+  }
+
+  test('a saveDraft of another shape is refused with code "error", and the kept draft stays', async ({ javaHost, page }) => {
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await expect.poll(() => savedDrafts(javaHost).at(-1)).toEqual({ ...DESCRIBED, picture: null });
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { FeedbackBridge: { postMessage(text: string): void } }).FeedbackBridge;
+      bridge.postMessage(JSON.stringify({ channel: 'module/lifecycle', id: 900, method: 'saveDraft', args: { category: '投诉', description: 7, phone: '', picture: null } }));
+    });
+    await expect
+      .poll(() => javaHost.toPageEnvelopes().find((e) => e.id === 900))
+      .toEqual({ channel: 'module/lifecycle', id: 900, error: { code: 'error', message: 'saveDraft: its description is not text', details: null } });
+    expect(javaHost.logLines()).toContain('FeedbackHost: refused saveDraft (saveDraft: its description is not text)');
+    expect(JSON.parse(await javaHost.endProcess())).toEqual({ draft: { ...DESCRIBED, picture: null }, pendingPick: null });
   });
 });

@@ -50,12 +50,15 @@ export class JavaHost {
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));
   }
 
-  /** Starts the runner with the app providing `provides`, and gives the page its FeedbackBridge. */
-  static async start(page: Page, origin: string, provides: readonly string[]): Promise<JavaHost> {
+  /**
+   * Starts the runner with the app providing `provides`, and gives the page its FeedbackBridge;
+   * from `savedState` (what an ended runner kept, see `endProcess`) as an activity made anew.
+   */
+  static async start(page: Page, origin: string, provides: readonly string[], savedState?: string): Promise<JavaHost> {
     if (!existsSync(RUNNER_CLASSPATH)) throw new Error('The Java line runner is not built: run `npm run test:java` first.');
     const classpath = readFileSync(RUNNER_CLASSPATH, 'utf8').trim();
     // A short-lived JVM: the quick compiler and the small collector start fastest.
-    const child = spawn('java', ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-cp', classpath, RUNNER_MAIN, '--provide', provides.join(',')], { stdio: 'pipe' });
+    const child = spawn('java', ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-cp', classpath, RUNNER_MAIN, '--provide', provides.join(','), ...(savedState === undefined ? [] : ['--saved-state', savedState])], { stdio: 'pipe' });
     const host = new JavaHost(page, origin, child, await page.context().newCDPSession(page));
     await host.install();
     return host;
@@ -121,6 +124,18 @@ export class JavaHost {
     });
   }
 
+  /**
+   * Android ends the app's process: the core's saved state is taken (onSaveInstanceState), then the
+   * runner ends. Returns the state, for a runner started from it.
+   */
+  async endProcess(): Promise<string> {
+    const count = this.eventsOf('savedState').length + 1;
+    this.send('saveState');
+    const state = String((await this.waitForEvent('savedState', count)).state);
+    await this.stop();
+    return state;
+  }
+
   /** Ends the runner: its input ends, and it exits once its tasks are done. */
   async stop(): Promise<void> {
     this.child.stdin.end();
@@ -181,8 +196,9 @@ export class JavaHost {
     if (currentIndex > this.firstEntry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
   }
 
+  /** For the whole context: a pick's URL still finds its file on a page of a runner started after this one ended. */
   private async serve(path: string, file: string): Promise<void> {
-    await this.page.route(
+    await this.page.context().route(
       (url) => url.origin === this.origin && url.pathname === path,
       (route) => route.fulfill({ path: file }),
     );

@@ -6,8 +6,10 @@ import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.contract.ActivityResultContract;
 import androidx.lifecycle.Lifecycle;
 import androidx.lifecycle.LifecycleOwner;
+import androidx.savedstate.SavedStateRegistry;
+import androidx.savedstate.SavedStateRegistryOwner;
 
-public class Fragment implements LifecycleOwner, ActivityResultCaller {
+public class Fragment implements LifecycleOwner, ActivityResultCaller, SavedStateRegistryOwner {
     public Fragment() {
         throw new RuntimeException("stub");
     }
@@ -23,6 +25,11 @@ public class Fragment implements LifecycleOwner, ActivityResultCaller {
 
     @Override
     public final <I, O> ActivityResultLauncher<I> registerForActivityResult(ActivityResultContract<I, O> contract, ActivityResultCallback<O> callback) {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public final SavedStateRegistry getSavedStateRegistry() {
         throw new RuntimeException("stub");
     }
 }

@@ -5,6 +5,7 @@ import android.content.pm.ActivityInfo;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
+import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
 import android.util.Log;
@@ -24,6 +25,7 @@ import androidx.core.view.WindowInsetsControllerCompat;
 import androidx.fragment.app.Fragment;
 import androidx.lifecycle.DefaultLifecycleObserver;
 import androidx.lifecycle.LifecycleOwner;
+import androidx.savedstate.SavedStateRegistryOwner;
 import androidx.webkit.JavaScriptReplyProxy;
 import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebSettingsCompat;
@@ -31,6 +33,7 @@ import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.morvale.tessaro.feedback.host.FeedbackHost;
 import com.morvale.tessaro.feedback.host.HostLog;
+import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.ReadyListener;
 import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
@@ -51,10 +54,17 @@ import java.util.concurrent.Executors;
  * permission, the system back, and the window's insets. Build it in {@code onCreate} (its result
  * launchers must be registered then) and show {@link #view()}. Everything that can be decided
  * without Android is decided in the host core.
+ *
+ * <p>The form's draft and a pick under way are kept in the saved state of the activity or fragment
+ * (text only; the pictures stay in the app's cache), so a page after a reload, a renderer crash or
+ * the process being ended gets them back; they go when the activity finishes.
  */
 public final class FeedbackScreen {
     private static final String TAG = "FeedbackScreen";
     private static final int WHITE = 0xFFFFFFFF;
+    private static final String SAVED_STATE = "com.morvale.tessaro.feedback.FeedbackScreen";
+    private static final String SAVED_CORE = "core";
+    private static final String SAVED_PICK = "pick";
 
     private final ComponentActivity activity;
     private final HostLog log = line -> Log.w(TAG, line);
@@ -63,6 +73,7 @@ public final class FeedbackScreen {
     private final FrameLayout container;
     private final ModuleBridge bridge = new ModuleBridge(log);
     private final PickedPictures pictures;
+    private final PhotoPicker photoPicker;
     private final ModuleWebViewClient client;
     private final FeedbackHost host;
     private final WebViewVersion webViewVersion;
@@ -78,11 +89,15 @@ public final class FeedbackScreen {
         webViewVersion = WebViewVersion.of(webViewPackage == null ? null : webViewPackage.versionName);
         pictures = new PickedPictures(activity, pictureWork);
         client = new ModuleWebViewClient(activity, pictures, this::rendererGone);
+        // Read before the first page loads: its ready is answered with what was kept.
+        Bundle saved = builder.owner.getSavedStateRegistry().consumeRestoredStateForKey(SAVED_STATE);
+        photoPicker = new PhotoPicker(activity, builder.results, pictures, saved == null ? null : saved.getBundle(SAVED_PICK), this::pickWithoutPage);
         host = FeedbackHost.builder(bridge, webViewThread, log)
                 .submissions(builder.submissions)
                 .screenCloser(builder.screenCloser)
                 .readyListener(builder.readyListener)
-                .imagePicker(new PhotoPicker(activity, builder.results, pictures))
+                .keepsDrafts(saved == null ? null : saved.getString(SAVED_CORE), pictures::drop)
+                .imagePicker(photoPicker)
                 .cameraPermission(new CameraPermission(activity, builder.results))
                 .build();
 
@@ -131,7 +146,8 @@ public final class FeedbackScreen {
     }
 
     /** Everything that follows the life of the activity or fragment that shows the screen, in one place. */
-    private void follow(LifecycleOwner owner) {
+    private void follow(SavedStateRegistryOwner owner) {
+        owner.getSavedStateRegistry().registerSavedStateProvider(SAVED_STATE, this::savedState);
         activity.getOnBackPressedDispatcher().addCallback(owner, new OnBackPressedCallback(true) {
             @Override
             public void handleOnBackPressed() {
@@ -144,6 +160,19 @@ public final class FeedbackScreen {
                 destroy();
             }
         });
+    }
+
+    /** onSaveInstanceState: text only, never a picture's bytes. */
+    private Bundle savedState() {
+        Bundle saved = new Bundle();
+        saved.putString(SAVED_CORE, host.savedState());
+        Bundle pick = photoPicker.savedState();
+        if (pick != null) saved.putBundle(SAVED_PICK, pick);
+        return saved;
+    }
+
+    private PickReply pickWithoutPage() {
+        return host.pickWithoutPage();
     }
 
     private void showFreshPage() {
@@ -221,8 +250,11 @@ public final class FeedbackScreen {
 
     private void destroy() {
         removeWebView();
-        // Pictures stay while the activity is only made anew; once it finishes they are of no use.
-        if (activity.isFinishing()) pictureWork.execute(pictures::deleteAll);
+        // The draft and its pictures stay while the activity is only made anew; once it finishes the user has left.
+        if (activity.isFinishing()) {
+            host.userLeft();
+            pictureWork.execute(pictures::deleteAll);
+        }
         pictureWork.shutdown();
     }
 
@@ -230,13 +262,13 @@ public final class FeedbackScreen {
     public static final class Builder {
         private final ComponentActivity activity;
         private final ActivityResultCaller results;
-        private final LifecycleOwner owner;
+        private final SavedStateRegistryOwner owner;
         private SubmissionHandler submissions;
         private ScreenCloser screenCloser;
         private ReadyListener readyListener;
         private boolean fillsScreen;
 
-        private Builder(ComponentActivity activity, ActivityResultCaller results, LifecycleOwner owner) {
+        private Builder(ComponentActivity activity, ActivityResultCaller results, SavedStateRegistryOwner owner) {
             this.activity = activity;
             this.results = results;
             this.owner = owner;

@@ -2,6 +2,7 @@ package com.morvale.tessaro.feedback.android;
 
 import android.content.Context;
 import android.net.Uri;
+import android.os.Bundle;
 import androidx.activity.result.ActivityResultCaller;
 import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.PickVisualMediaRequest;
@@ -14,10 +15,16 @@ import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.PickRequest;
 import java.io.File;
 import java.io.IOException;
+import java.util.UUID;
+import java.util.function.Supplier;
 
 /**
  * The module's picks: the system photo picker for the gallery, the camera app for a photo. The
  * camera app chooses its lens itself; the intent has no standard way to ask for the rear one.
+ *
+ * <p>Android often ends the process while the user is in the camera app. The pick under way is then
+ * kept in the saved state (its limits, and the id of the camera's file), and its result, which the
+ * launchers registered in {@code onCreate} receive in the activity made anew, becomes the pending pick.
  */
 final class PhotoPicker implements ImagePickerService {
     private final Context context;
@@ -25,10 +32,21 @@ final class PhotoPicker implements ImagePickerService {
     private final PendingAnswer<Pick> pending = new PendingAnswer<>();
     private final ActivityResultLauncher<PickVisualMediaRequest> gallery;
     private final ActivityResultLauncher<Uri> camera;
+    private final Supplier<PickReply> withoutPage;
+    /** The pick under way, for the saved state; on the main thread only. */
+    private Pick launched;
+    /** The pick that was under way when the process was ended; its result has no page to go to. */
+    private Pick beforeProcessEnded;
 
-    PhotoPicker(Context context, ActivityResultCaller results, PickedPictures pictures) {
+    /**
+     * @param saved what {@link #savedState()} gave the activity before Android made it anew, or null
+     * @param withoutPage the answer for a result of a pick whose page went with the process
+     */
+    PhotoPicker(Context context, ActivityResultCaller results, PickedPictures pictures, Bundle saved, Supplier<PickReply> withoutPage) {
         this.context = context;
         this.pictures = pictures;
+        this.withoutPage = withoutPage;
+        beforeProcessEnded = saved == null ? null : Pick.restored(saved, pictures, context);
         gallery = results.registerForActivityResult(new ActivityResultContracts.PickVisualMedia(), this::picked);
         camera = results.registerForActivityResult(new ActivityResultContracts.TakePicture(), this::photoTaken);
     }
@@ -47,25 +65,34 @@ final class PhotoPicker implements ImagePickerService {
             reply.fail(FeedbackHost.FAILURE_CODE, "a pick is already under way");
             return;
         }
+        launched = pick;
         try {
             if (fromCamera) camera.launch(pick.photoUri);
             else gallery.launch(new PickVisualMediaRequest.Builder().setMediaType(ActivityResultContracts.PickVisualMedia.ImageOnly.INSTANCE).build());
         } catch (RuntimeException e) {
             // No camera app, for one: the module shows its pick failure.
             pending.take();
+            launched = null;
             reply.fail(FeedbackHost.FAILURE_CODE, "could not open the " + (fromCamera ? "camera" : "photo picker") + " (" + e + ")");
         }
     }
 
+    /** The pick under way, text only, or null: kept in the activity's saved state. */
+    Bundle savedState() {
+        // A result still awaited from before the process was ended may outlive one more.
+        Pick awaited = launched != null ? launched : beforeProcessEnded;
+        return awaited == null ? null : awaited.saved();
+    }
+
     private void picked(Uri picture) {
-        Pick pick = pending.take();
+        Pick pick = resultsPick(PickRequest.Source.GALLERY);
         if (pick == null) return;
         if (picture == null) pick.reply.cancelled();
         else pictures.deliverPicked(picture, pick.request, pick.reply);
     }
 
     private void photoTaken(Boolean taken) {
-        Pick pick = pending.take();
+        Pick pick = resultsPick(PickRequest.Source.CAMERA);
         if (pick == null) return;
         if (Boolean.TRUE.equals(taken)) {
             pictures.deliverPhoto(pick.photoUri, pick.photoFile, pick.request, pick.reply);
@@ -75,8 +102,24 @@ final class PhotoPicker implements ImagePickerService {
         }
     }
 
+    /** The pick a result answers: the one waiting, or the one from before the process was ended. */
+    private Pick resultsPick(PickRequest.Source source) {
+        launched = null;
+        Pick pick = pending.take();
+        if (pick != null) return pick;
+        Pick earlier = beforeProcessEnded;
+        beforeProcessEnded = null;
+        return earlier != null && earlier.request.source() == source ? earlier.answeredBy(withoutPage.get()) : null;
+    }
+
     /** One pick waiting for its system screen; a photo also has the file the camera app writes. */
     private static final class Pick {
+        private static final String SOURCE = "source";
+        private static final String MAX_WIDTH = "maxWidth";
+        private static final String MAX_HEIGHT = "maxHeight";
+        private static final String IMAGE_QUALITY = "imageQuality";
+        private static final String CAMERA_FILE = "cameraFile";
+
         final PickRequest request;
         final PickReply reply;
         final File photoFile;
@@ -95,6 +138,32 @@ final class PhotoPicker implements ImagePickerService {
 
         static Pick photo(PickRequest request, PickReply reply, File file, Context context) {
             return new Pick(request, reply, file, FileProvider.getUriForFile(context, FeedbackFileProvider.authority(context), file));
+        }
+
+        Pick answeredBy(PickReply other) {
+            return new Pick(request, other, photoFile, photoUri);
+        }
+
+        Bundle saved() {
+            Bundle saved = new Bundle();
+            saved.putString(SOURCE, request.source() == PickRequest.Source.CAMERA ? "camera" : "gallery");
+            saved.putInt(MAX_WIDTH, request.maxWidth());
+            saved.putInt(MAX_HEIGHT, request.maxHeight());
+            saved.putInt(IMAGE_QUALITY, request.imageQuality());
+            if (photoFile != null) saved.putString(CAMERA_FILE, PickedPictures.cameraIdOf(photoFile));
+            return saved;
+        }
+
+        /** What {@link #saved()} wrote, with no reply yet; null when it cannot be read. */
+        static Pick restored(Bundle saved, PickedPictures pictures, Context context) {
+            try {
+                boolean camera = "camera".equals(saved.getString(SOURCE));
+                PickRequest request = new PickRequest(camera ? PickRequest.Source.CAMERA : PickRequest.Source.GALLERY,
+                        saved.getInt(MAX_WIDTH, 1), saved.getInt(MAX_HEIGHT, 1), saved.getInt(IMAGE_QUALITY, 80), PickRequest.Camera.REAR);
+                return camera ? photo(request, null, pictures.cameraFile(UUID.fromString(saved.getString(CAMERA_FILE))), context) : picked(request, null);
+            } catch (IOException | RuntimeException e) {
+                return null;
+            }
         }
     }
 }

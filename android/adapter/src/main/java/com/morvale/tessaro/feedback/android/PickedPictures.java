@@ -27,14 +27,14 @@ import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.util.Map;
 import java.util.UUID;
-import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.Executor;
 
 /**
  * The pictures picked on this screen: each one scaled to its pick's limits, turned upright and
- * encoded as JPEG into the app's cache, then served on the module's origin under its key.
+ * encoded as JPEG into the app's cache, then served on the module's origin under its key. A key's
+ * file is found from the key alone, so a kept draft's URL still serves after Android ended the
+ * process; a file goes when no kept draft names it, and all of them when the activity finishes.
  */
 final class PickedPictures {
     /** Beside the FileProvider's path for the camera (res/xml/feedback_file_paths.xml). */
@@ -43,7 +43,6 @@ final class PickedPictures {
 
     private final Context context;
     private final Executor work;
-    private final Map<String, File> byKey = new ConcurrentHashMap<>();
 
     PickedPictures(Context context, Executor work) {
         this.context = context;
@@ -52,7 +51,18 @@ final class PickedPictures {
 
     /** A file for the camera app to write its picture to. */
     File newCameraFile() throws IOException {
-        return new File(folder(), "camera-" + UUID.randomUUID() + ".jpg");
+        return cameraFile(UUID.randomUUID());
+    }
+
+    /** The camera's file of that id: the saved state keeps only the id, never a path. */
+    File cameraFile(UUID id) throws IOException {
+        return new File(folder(), "camera-" + id + ".jpg");
+    }
+
+    /** The id {@link #cameraFile} gave a file. */
+    static String cameraIdOf(File file) {
+        String name = file.getName();
+        return name.substring("camera-".length(), name.length() - ".jpg".length());
     }
 
     /** A picture from the photo picker, named as its provider names it. */
@@ -71,8 +81,8 @@ final class PickedPictures {
     /** The response to a request whose raw path is under {@link PickedFilePaths#PREFIX}; called on the WebView's loading threads. */
     WebResourceResponse serve(String encodedPath) {
         String key = PickedFilePaths.keyOf(encodedPath);
-        File file = key == null ? null : byKey.get(key);
-        if (file == null) return notFound();
+        if (key == null) return notFound();
+        File file = new File(new File(context.getCacheDir(), FOLDER), PickedFilePaths.fileNameFor(key));
         try {
             return new WebResourceResponse("image/jpeg", null, new FileInputStream(file));
         } catch (FileNotFoundException e) {
@@ -84,8 +94,12 @@ final class PickedPictures {
         return new WebResourceResponse("text/plain", "utf-8", 404, "Not Found", null, null);
     }
 
+    /** No kept draft names the pick of {@code key} any more. */
+    void drop(String key) {
+        work.execute(() -> delete(new File(new File(context.getCacheDir(), FOLDER), PickedFilePaths.fileNameFor(key))));
+    }
+
     void deleteAll() {
-        byKey.clear();
         File[] files = new File(context.getCacheDir(), FOLDER).listFiles();
         if (files != null) for (File file : files) delete(file);
     }
@@ -93,9 +107,8 @@ final class PickedPictures {
     private void store(Uri picture, String pickedName, PickRequest request, PickReply reply) {
         String key = UUID.randomUUID().toString();
         try {
-            File file = new File(folder(), key + ".jpg");
+            File file = new File(folder(), PickedFilePaths.fileNameFor(key));
             encode(picture, request, file);
-            byKey.put(key, file);
             String name = PickedFileName.asJpeg(pickedName);
             reply.picked(PickedFilePaths.pathFor(key, name), name);
         } catch (IOException | RuntimeException e) {

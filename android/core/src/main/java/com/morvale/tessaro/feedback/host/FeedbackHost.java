@@ -1,17 +1,24 @@
 package com.morvale.tessaro.feedback.host;
 
+import com.morvale.tessaro.feedback.host.draft.Draft;
+import com.morvale.tessaro.feedback.host.draft.DraftPicture;
+import com.morvale.tessaro.feedback.host.draft.DraftShapeException;
+import com.morvale.tessaro.feedback.host.draft.DraftState;
 import com.morvale.tessaro.feedback.host.envelope.CallEnvelope;
 import com.morvale.tessaro.feedback.host.envelope.DecodedText;
 import com.morvale.tessaro.feedback.host.envelope.EnvelopeCodec;
 import com.morvale.tessaro.feedback.host.envelope.ReplyEnvelope;
 import java.util.ArrayList;
 import java.util.Collections;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.Executor;
 import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.concurrent.atomic.AtomicLong;
+import java.util.function.UnaryOperator;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -25,6 +32,10 @@ import org.json.JSONObject;
  * services on the thread that delivers them; the services may answer from any thread. Every call
  * on the WebView (posting a text, {@code canGoBack}, {@code goBack}) runs as a task on the WebView
  * executor, in the order the core made it.
+ *
+ * <p>With {@link Builder#keepsDrafts} it keeps the module's draft, and a pick that finished while no
+ * page was there, until the user leaves; {@link #savedState()} is what the adapter keeps in the
+ * activity's saved state.
  */
 public final class FeedbackHost {
     /** Failure code of a call the core could not take: args of the wrong shape, or a service that threw. */
@@ -38,6 +49,12 @@ public final class FeedbackHost {
     private final ImagePickerService imagePicker;
     private final CameraPermissionService cameraPermission;
     private final ReadyListener readyListener;
+    /** Null when the app keeps no drafts. */
+    private final DroppedPictures droppedPictures;
+    private final Object draftLock = new Object();
+    private DraftState kept;
+    /** Counts the pages shown: an answer to a call of an earlier page has no page to go to. */
+    private final AtomicLong page = new AtomicLong();
     private final AtomicLong nextId = new AtomicLong(1);
     private final Map<Long, PendingCommand> pending = new ConcurrentHashMap<>();
     /** Whether the page now shown has said {@code ready}: before that nothing on it takes a command. */
@@ -52,6 +69,15 @@ public final class FeedbackHost {
         imagePicker = builder.imagePicker;
         cameraPermission = builder.cameraPermission;
         readyListener = builder.readyListener;
+        droppedPictures = builder.droppedPictures;
+        kept = DraftState.EMPTY;
+        if (builder.savedState != null) {
+            try {
+                kept = DraftState.fromSavedText(builder.savedState);
+            } catch (DraftShapeException e) {
+                log.line("FeedbackHost: the kept draft could not be read and is dropped (" + e.getMessage() + ")");
+            }
+        }
     }
 
     /**
@@ -67,6 +93,7 @@ public final class FeedbackHost {
         List<String> list = new ArrayList<>();
         if (imagePicker != null) list.add("imagePicker");
         if (cameraPermission != null) list.add("permissions");
+        if (keepsDrafts()) list.add("draft");
         return Collections.unmodifiableList(list);
     }
 
@@ -105,13 +132,39 @@ public final class FeedbackHost {
     }
 
     /**
+     * What to keep in the activity's saved state (text, never picture bytes): the draft and the
+     * pending pick, for {@link Builder#keepsDrafts} of the activity made anew.
+     */
+    public String savedState() {
+        synchronized (draftLock) {
+            return kept.toSavedText();
+        }
+    }
+
+    /**
+     * The user left (the activity finishes): nothing of this form may come back. The core calls it
+     * itself whenever it closes the screen.
+     */
+    public void userLeft() {
+        keep(state -> DraftState.EMPTY);
+    }
+
+    /**
+     * The answer to a pick whose page is gone with the process (the photo picker's or the camera's
+     * result reached the activity made anew): a picture is kept as the pending pick.
+     */
+    public PickReply pickWithoutPage() {
+        return new PickReply(this, null);
+    }
+
+    /**
      * The system back: the WebView's own history first (the picture viewer), then the module decides.
      * Before the page has said {@code ready} there is nothing to ask (a page still loading, or one
      * that never came up), so the screen closes.
      */
     public void backPressed() {
         webViewThread.execute(() -> {
-            if (!pageCameUp.get()) screenCloser.closeScreen();
+            if (!pageCameUp.get()) closeScreen();
             else if (webView.canGoBack()) webView.goBack();
             else webView.postMessage(command("onBackPressed", null, null));
         });
@@ -119,6 +172,7 @@ public final class FeedbackHost {
 
     /** The adapter loads the module's page (again): until it says {@code ready}, back closes the screen. */
     public void pageLoading() {
+        page.incrementAndGet();
         pageCameUp.set(false);
     }
 
@@ -127,8 +181,24 @@ public final class FeedbackHost {
      * one that had not would only fail again, so the screen closes instead.
      */
     public void rendererGone(Runnable showFreshPage) {
+        page.incrementAndGet();
         if (pageCameUp.getAndSet(false)) showFreshPage.run();
-        else screenCloser.closeScreen();
+        else closeScreen();
+    }
+
+    /**
+     * Whether a picked picture goes to the pending pick rather than to the page: when drafts are
+     * kept and the page that asked is gone ({@code call} null: gone with the process).
+     */
+    boolean keptAsPendingPick(ModuleCallReply call, DraftPicture picture) {
+        if (!keepsDrafts() || (call != null && call.page() == page.get())) return false;
+        keep(state -> state.withPendingPick(picture));
+        log.line("FeedbackHost: a pick finished with no page to take it; kept for the next page's ready");
+        return true;
+    }
+
+    long currentPage() {
+        return page.get();
     }
 
     void post(String text) {
@@ -182,10 +252,18 @@ public final class FeedbackHost {
         String method = call.method();
         switch (call.channel()) {
             case Channels.LIFECYCLE:
-                if (!method.equals("ready")) break;
-                reply.result(readyResult());
-                pageCameUp.set(true);
-                if (readyListener != null) readyListener.onReady(versionIn(call.args()));
+                if (method.equals("ready")) {
+                    // A ready always comes from a new page (a reload says nothing else).
+                    page.incrementAndGet();
+                    reply.result(readyResult());
+                    pageCameUp.set(true);
+                    if (readyListener != null) readyListener.onReady(versionIn(call.args()));
+                    return;
+                }
+                if (!method.equals("saveDraft") || !keepsDrafts()) break;
+                Draft draft = draftIn(call.args());
+                keep(state -> state.savedDraft(draft));
+                reply.result(null);
                 return;
             case Channels.FEEDBACK:
                 if (!method.equals("submitCollectInfo")) break;
@@ -193,7 +271,7 @@ public final class FeedbackHost {
                 return;
             case Channels.NAVIGATION:
                 if (!method.equals("closeScreen")) break;
-                screenCloser.closeScreen();
+                closeScreen();
                 reply.result(null);
                 return;
             case Channels.PERMISSIONS:
@@ -205,7 +283,7 @@ public final class FeedbackHost {
                 return;
             case Channels.IMAGE_PICKER:
                 if (imagePicker == null || !method.equals("pickImage")) break;
-                imagePicker.pickImage(PickRequest.fromArgs(call.args()), new PickReply(reply));
+                imagePicker.pickImage(PickRequest.fromArgs(call.args()), new PickReply(this, reply));
                 return;
             default:
                 break;
@@ -218,10 +296,55 @@ public final class FeedbackHost {
         JSONObject result = new JSONObject();
         try {
             result.put("capabilities", new JSONArray(capabilities()));
+            if (keepsDrafts()) {
+                synchronized (draftLock) {
+                    JSONObject restored = kept.restored();
+                    if (restored != null) result.put("restored", restored);
+                    kept = kept.offered();
+                }
+            }
         } catch (JSONException e) {
             throw new IllegalStateException(e);
         }
         return result;
+    }
+
+    private boolean keepsDrafts() {
+        return droppedPictures != null;
+    }
+
+    /** Every way the core closes the screen is the user leaving. */
+    private void closeScreen() {
+        userLeft();
+        screenCloser.closeScreen();
+    }
+
+    private static Draft draftIn(Object args) throws InvalidArgumentsException {
+        if (args == null) return null;
+        try {
+            return Draft.fromJson(args);
+        } catch (DraftShapeException e) {
+            throw new InvalidArgumentsException("saveDraft: " + e.getMessage());
+        }
+    }
+
+    /** Changes the kept state, then lets go of the pictures it no longer names. */
+    private void keep(UnaryOperator<DraftState> change) {
+        if (!keepsDrafts()) return;
+        Set<String> dropped;
+        synchronized (draftLock) {
+            DraftState before = kept;
+            kept = change.apply(before);
+            dropped = new HashSet<>(before.pictureKeys());
+            dropped.removeAll(kept.pictureKeys());
+        }
+        for (String key : dropped) {
+            try {
+                droppedPictures.dropped(key);
+            } catch (RuntimeException e) {
+                log.line("FeedbackHost: the app's handler of a dropped picture threw " + e);
+            }
+        }
     }
 
     private static String versionIn(Object args) {
@@ -249,6 +372,8 @@ public final class FeedbackHost {
         private ImagePickerService imagePicker;
         private CameraPermissionService cameraPermission;
         private ReadyListener readyListener;
+        private DroppedPictures droppedPictures;
+        private String savedState;
 
         private Builder(ModuleWebView webView, Executor webViewThread, HostLog log) {
             if (webView == null || webViewThread == null || log == null) throw new IllegalArgumentException("a FeedbackHost needs a WebView, its executor and a log");
@@ -279,6 +404,19 @@ public final class FeedbackHost {
 
         public Builder readyListener(ReadyListener listener) {
             readyListener = listener;
+            return this;
+        }
+
+        /**
+         * Keeps the module's draft and lists {@code draft} in the reply to {@code ready}.
+         *
+         * @param savedState what {@link FeedbackHost#savedState()} gave the activity before Android made it anew, or null
+         * @param dropped hears of each picture no kept draft or pending pick names any more
+         */
+        public Builder keepsDrafts(String savedState, DroppedPictures dropped) {
+            if (dropped == null) throw new IllegalArgumentException("a host that keeps drafts lets go of their pictures");
+            this.savedState = savedState;
+            droppedPictures = dropped;
             return this;
         }
 

@@ -10,10 +10,17 @@ final class ModuleCallReply {
     private final FeedbackHost host;
     private final CallEnvelope call;
     private final AtomicBoolean answered = new AtomicBoolean();
+    /** The page that made the call. */
+    private final long page;
 
     ModuleCallReply(FeedbackHost host, CallEnvelope call) {
         this.host = host;
         this.call = call;
+        page = host.currentPage();
+    }
+
+    long page() {
+        return page;
     }
 
     void result(Object value) {

@@ -1,13 +1,20 @@
 package com.morvale.tessaro.feedback.host;
 
+import com.morvale.tessaro.feedback.host.draft.DraftPicture;
 import org.json.JSONException;
 import org.json.JSONObject;
 
-/** The picker's answer to one pick; the first answer counts. */
+/**
+ * The picker's answer to one pick; the first answer counts. A picture for a page that is gone is
+ * kept as the pending pick when the app keeps drafts.
+ */
 public final class PickReply {
+    private final FeedbackHost host;
+    /** Null for a pick whose page went with the process. */
     private final ModuleCallReply reply;
 
-    PickReply(ModuleCallReply reply) {
+    PickReply(FeedbackHost host, ModuleCallReply reply) {
+        this.host = host;
         this.reply = reply;
     }
 
@@ -17,6 +24,11 @@ public final class PickReply {
      */
     public void picked(String path, String name) {
         if (path == null || path.isEmpty()) throw new IllegalArgumentException("a picked picture needs the path it is served at");
+        if (host.keptAsPendingPick(reply, new DraftPicture(path, name == null ? lastSegmentOf(path) : name))) return;
+        if (reply == null) {
+            host.log("FeedbackHost: a pick finished with no page to take it, and no drafts are kept; it is dropped");
+            return;
+        }
         JSONObject picked = new JSONObject();
         try {
             picked.put("path", path);
@@ -29,11 +41,16 @@ public final class PickReply {
 
     /** The user cancelled: the module says nothing. */
     public void cancelled() {
-        reply.result(null);
+        if (reply != null) reply.result(null);
     }
 
     /** The pick failed: the module shows its pick-failure message. */
     public void fail(String code, String message) {
-        reply.failure(code, message);
+        if (reply != null) reply.failure(code, message);
+        else host.log("FeedbackHost: a pick with no page to take it failed (" + code + ": " + message + ")");
+    }
+
+    private static String lastSegmentOf(String path) {
+        return path.substring(path.lastIndexOf('/') + 1);
     }
 }

@@ -9,6 +9,7 @@ import com.morvale.tessaro.feedback.host.envelope.ReplyEnvelope;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
+import java.util.HashSet;
 import java.util.List;
 import org.json.JSONObject;
 import org.junit.jupiter.api.Nested;
@@ -394,5 +395,197 @@ class FeedbackHostTest {
                 "FeedbackHost: dropped a module message (message is not text)",
                 "FeedbackHost: dropped a module message (call carries a reply member)"), log);
         assertEquals(Collections.emptyList(), app.readyVersions);
+    }
+
+    @Nested
+    class Drafts {
+        private static final String PICTURE = "{\"path\":\"https://appassets.androidplatform.net/feedback-picks/k-1/IMG_1.jpg\",\"name\":\"IMG_1.jpg\"}";
+        private static final String DRAFT = "{\"category\":\"投诉\",\"description\":\"页面打不开\",\"phone\":\"13800138000\",\"picture\":" + PICTURE + "}";
+        private static final String TYPED = "{\"category\":null,\"description\":\"写了一半\",\"phone\":\"\",\"picture\":null}";
+        private final List<String> dropped = new ArrayList<>();
+        private long nextId = 100;
+
+        private FeedbackHost keeping(String savedState) {
+            return FeedbackHost.builder(webView, webViewThread, log::add).submissions(app).screenCloser(app).imagePicker(app).keepsDrafts(savedState, dropped::add).build();
+        }
+
+        private void ready() {
+            call(Channels.LIFECYCLE, nextId++, "ready", "{\"version\":\"0.1.0\"}");
+        }
+
+        private void saveDraft(String args) {
+            call(Channels.LIFECYCLE, nextId++, "saveDraft", args);
+        }
+
+        private void pick() {
+            call(Channels.IMAGE_PICKER, nextId++, "pickImage", "{\"source\":\"camera\",\"maxWidth\":1920,\"maxHeight\":1080,\"imageQuality\":80,\"preferredCamera\":\"rear\"}");
+        }
+
+        /** The activity made anew from what the old one kept. */
+        private void madeAnew() {
+            host = keeping(host.savedState());
+        }
+
+        private String restored() {
+            Object restored = ((JSONObject) lastReply().result()).opt("restored");
+            return restored == null ? null : restored.toString();
+        }
+
+        /** As org.json writes it (it escapes '/'). */
+        private String json(String text) {
+            try {
+                return new JSONObject(text).toString();
+            } catch (org.json.JSONException e) {
+                throw new IllegalArgumentException(e);
+            }
+        }
+
+        @Test
+        void theReplyToReadyListsDraftAndHoldsNothingBeforeADraftIsSaved() {
+            host = keeping(null);
+            ready();
+            assertResult("{\"capabilities\":[\"imagePicker\",\"draft\"]}");
+        }
+
+        @Test
+        void aPageAfterAReloadOrTheProcessBeingEndedGetsTheLastDraftBack() {
+            host = keeping(null);
+            ready();
+            saveDraft(TYPED);
+            saveDraft(DRAFT);
+            assertResult(null);
+            ready();
+            assertEquals(json("{\"draft\":" + DRAFT + "}"), restored());
+            madeAnew();
+            ready();
+            assertEquals(json("{\"draft\":" + DRAFT + "}"), restored());
+            assertEquals(Collections.emptyList(), log);
+        }
+
+        @Test
+        void aNullDraftClearsWhatIsKeptAndLetsGoOfItsPicture() {
+            host = keeping(null);
+            ready();
+            saveDraft(DRAFT);
+            saveDraft(TYPED);
+            assertEquals(Collections.singletonList("k-1"), dropped);
+            saveDraft("null");
+            assertResult(null);
+            ready();
+            assertEquals(null, restored());
+        }
+
+        @ParameterizedTest(name = "{0}")
+        @CsvSource(delimiter = '|', value = {
+            "\"draft\"                                                         | saveDraft: the draft is not an object",
+            "{\"category\":null,\"description\":\"\",\"phone\":\"\"}            | saveDraft: the draft has no \"picture\"",
+            "{\"category\":null,\"description\":5,\"phone\":\"\",\"picture\":null} | saveDraft: its description is not text",
+        })
+        void aDraftOfAnotherShapeIsRefusedAndTheKeptOneStays(String args, String message) {
+            host = keeping(null);
+            ready();
+            saveDraft(DRAFT);
+            saveDraft(args);
+            assertFailure(message);
+            ready();
+            assertEquals(json("{\"draft\":" + DRAFT + "}"), restored());
+        }
+
+        @Test
+        void withoutDraftsASaveDraftIsTakenByNothing() {
+            ready();
+            saveDraft(DRAFT);
+            assertEquals(ReplyEnvelope.Kind.EMPTY, lastReply().kind());
+        }
+
+        @Test
+        void aPickThatFinishesAfterItsPageWentIsHandedToTheNextPageWithTheDraft() {
+            host = keeping(null);
+            ready();
+            saveDraft(TYPED);
+            pick();
+            host.pageLoading(); // the renderer crashed, or the page reloaded, while the camera was open
+            app.pickReplies.get(0).picked("/feedback-picks/p-2/photo.jpg", "photo.jpg");
+            webViewThread.runAll();
+            assertEquals(Collections.singletonList("FeedbackHost: a pick finished with no page to take it; kept for the next page's ready"), log);
+            ready();
+            assertEquals(json("{\"draft\":" + TYPED + ",\"pendingPick\":{\"path\":\"/feedback-picks/p-2/photo.jpg\",\"name\":\"photo.jpg\"}}"), restored());
+            // The page takes it into its draft: the pending pick goes, its picture stays.
+            saveDraft("{\"category\":null,\"description\":\"写了一半\",\"phone\":\"\",\"picture\":{\"path\":\"http://x.test/feedback-picks/p-2/photo.jpg\",\"name\":\"photo.jpg\"}}");
+            ready();
+            assertTrue(restored().contains("\"draft\""));
+            assertTrue(!restored().contains("pendingPick"), restored());
+            assertEquals(Collections.emptyList(), dropped);
+        }
+
+        @Test
+        void aPickForThePageShownGoesToIt() {
+            host = keeping(null);
+            ready();
+            pick();
+            app.pickReplies.get(0).picked("/feedback-picks/p-2/photo.jpg", "photo.jpg");
+            webViewThread.runAll();
+            assertResult(json("{\"path\":\"/feedback-picks/p-2/photo.jpg\",\"name\":\"photo.jpg\"}"));
+        }
+
+        @Test
+        void aPickWhoseProcessWasEndedIsKeptByTheActivityMadeAnew() {
+            host = keeping(null);
+            ready();
+            saveDraft(DRAFT);
+            pick();
+            madeAnew();
+            host.pickWithoutPage().picked("/feedback-picks/p-3/photo.jpg", "photo.jpg");
+            host.pickWithoutPage().cancelled();
+            ready();
+            assertEquals(json("{\"draft\":" + DRAFT + ",\"pendingPick\":{\"path\":\"/feedback-picks/p-3/photo.jpg\",\"name\":\"photo.jpg\"}}"), restored());
+        }
+
+        @Test
+        void withoutDraftsAPickWithNoPageIsDroppedWithALine() {
+            host.pickWithoutPage().picked("/feedback-picks/p-3/photo.jpg", "photo.jpg");
+            webViewThread.runAll();
+            assertEquals(Collections.emptyList(), webView.posted);
+            assertEquals(Collections.singletonList("FeedbackHost: a pick finished with no page to take it, and no drafts are kept; it is dropped"), log);
+        }
+
+        @ParameterizedTest(name = "{0}")
+        @CsvSource({"closeScreen", "back before ready", "the activity finishes", "a page lost before it came up"})
+        void whenTheUserLeavesNothingComesBackAndEveryPictureIsLetGo(String way) {
+            host = keeping(null);
+            ready();
+            saveDraft(DRAFT);
+            pick();
+            host.pageLoading();
+            app.pickReplies.get(0).picked("/feedback-picks/p-2/photo.jpg", "photo.jpg");
+            switch (way) {
+                case "closeScreen":
+                    call(Channels.NAVIGATION, nextId++, "closeScreen", "null");
+                    break;
+                case "back before ready":
+                    host.backPressed();
+                    break;
+                case "the activity finishes":
+                    host.userLeft();
+                    break;
+                default:
+                    host.rendererGone(() -> { throw new AssertionError("no fresh page"); });
+            }
+            webViewThread.runAll();
+            assertEquals(new HashSet<>(Arrays.asList("k-1", "p-2")), new HashSet<>(dropped));
+            // The null draft of the module's reset may come just after closeScreen.
+            saveDraft("null");
+            madeAnew();
+            ready();
+            assertEquals(null, restored());
+        }
+
+        @Test
+        void anUnreadableKeptStateStartsEmptyWithALine() {
+            host = keeping("{\"draft\":\"oops\"}");
+            ready();
+            assertEquals(null, restored());
+            assertEquals(Collections.singletonList("FeedbackHost: the kept draft could not be read and is dropped (the draft is not an object)"), log);
+        }
     }
 }

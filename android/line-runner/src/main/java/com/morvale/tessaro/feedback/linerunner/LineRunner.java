@@ -28,8 +28,9 @@ import org.json.JSONTokener;
  * Out: a JSON string literal is a text for the page; {@code {"webView": ...}} asks the WebView;
  * {@code {"event": ...}} says what the app was asked or heard.
  *
- * <p>Arguments: {@code --provide imagePicker,permissions} names the services the app provides.
- * The runner ends when its input ends.
+ * <p>Arguments: {@code --provide imagePicker,permissions,draft} names the services the app provides;
+ * {@code --saved-state text} starts it from what an earlier runner's {@code saveState} said, as an
+ * activity made anew after Android ended the process. The runner ends when its input ends.
  */
 public final class LineRunner {
     private final LineWriter lines;
@@ -39,7 +40,7 @@ public final class LineRunner {
     private final ExecutorService webViewThread = Executors.newSingleThreadExecutor(task -> new Thread(task, "webview"));
     private final FeedbackHost host;
 
-    private LineRunner(List<String> provided, PrintStream out) {
+    private LineRunner(List<String> provided, String savedState, PrintStream out) {
         lines = new LineWriter(out);
         webView = new RunnerWebView(lines);
         app = new ScriptedApp(lines);
@@ -49,17 +50,23 @@ public final class LineRunner {
                 .readyListener(app);
         if (provided.contains("imagePicker")) builder.imagePicker(app);
         if (provided.contains("permissions")) builder.cameraPermission(app);
+        if (provided.contains("draft")) builder.keepsDrafts(savedState, key -> lines.event("dropped", "key", key));
         host = builder.build();
     }
 
     public static void main(String[] args) throws IOException, InterruptedException {
-        LineRunner runner = new LineRunner(providedIn(args), new PrintStream(System.out, false, StandardCharsets.UTF_8));
+        LineRunner runner = new LineRunner(providedIn(args), argument(args, "--saved-state"), new PrintStream(System.out, false, StandardCharsets.UTF_8));
         runner.run(new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8)));
     }
 
     private static List<String> providedIn(String[] args) {
-        for (int i = 0; i + 1 < args.length; i++) if (args[i].equals("--provide")) return Arrays.asList(args[i + 1].split(","));
-        return Arrays.asList();
+        String provided = argument(args, "--provide");
+        return provided == null ? Arrays.asList() : Arrays.asList(provided.split(","));
+    }
+
+    private static String argument(String[] args, String name) {
+        for (int i = 0; i + 1 < args.length; i++) if (args[i].equals(name)) return args[i + 1];
+        return null;
     }
 
     private void run(BufferedReader in) throws IOException, InterruptedException {
@@ -122,6 +129,18 @@ public final class LineRunner {
                 break;
             case "permission":
                 app.setPermission(statusNamed(command.getString("status")), statusNamed(command.optString("afterRequest", command.getString("status"))));
+                break;
+            case "saveState":
+                // onSaveInstanceState: what outlives the process.
+                lines.event("savedState", "state", host.savedState());
+                break;
+            case "userLeft":
+                // The activity finishes.
+                host.userLeft();
+                break;
+            case "answerPickWithoutPage":
+                // The picker's result reaches the activity made anew, before any page is up.
+                app.answerPickWithoutPage(host.pickWithoutPage(), command);
                 break;
             case "postRaw":
                 // A text for the page that did not come from the core: the module's side of a malformed text.

@@ -14,8 +14,8 @@ import com.morvale.tessaro.feedback.host.SubmissionReply;
 import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
 import java.util.Locale;
 import java.util.Queue;
+import java.util.UUID;
 import java.util.concurrent.ConcurrentLinkedQueue;
-import java.util.concurrent.atomic.AtomicInteger;
 import java.util.concurrent.atomic.AtomicReference;
 import org.json.JSONArray;
 import org.json.JSONObject;
@@ -28,7 +28,6 @@ final class ScriptedApp implements SubmissionHandler, ScreenCloser, ImagePickerS
     private final LineWriter lines;
     private final Queue<SubmissionReply> submissions = new ConcurrentLinkedQueue<>();
     private final Queue<PickReply> picks = new ConcurrentLinkedQueue<>();
-    private final AtomicInteger nextPickKey = new AtomicInteger(1);
     private final AtomicReference<PermissionStatus> status = new AtomicReference<>(PermissionStatus.GRANTED);
     private final AtomicReference<PermissionStatus> afterRequest = new AtomicReference<>(PermissionStatus.GRANTED);
 
@@ -92,6 +91,15 @@ final class ScriptedApp implements SubmissionHandler, ScreenCloser, ImagePickerS
     void answerPick(JSONObject answer) {
         PickReply reply = picks.poll();
         if (reply == null) throw new IllegalStateException("no pick waits for an answer");
+        answer(reply, answer);
+    }
+
+    /** The same answers, for a pick whose runner (the process) has ended: it goes to the pending pick. */
+    void answerPickWithoutPage(PickReply reply, JSONObject answer) {
+        answer(reply, answer);
+    }
+
+    private void answer(PickReply reply, JSONObject answer) {
         JSONObject error = answer.optJSONObject("error");
         if (error != null) {
             reply.fail(error.optString("code", "error"), textOrNull(error, "message"));
@@ -99,7 +107,8 @@ final class ScriptedApp implements SubmissionHandler, ScreenCloser, ImagePickerS
             reply.cancelled();
         } else {
             String name = answer.optString("name");
-            String path = PickedFilePaths.pathFor(String.valueOf(nextPickKey.getAndIncrement()), name);
+            // Keys outlive the process, as the adapter's do: a runner started from saved state must not reuse one.
+            String path = PickedFilePaths.pathFor(UUID.randomUUID().toString(), name);
             // The harness serves the file before it hands the page the answer.
             lines.event("serving", "path", path, "file", answer.optString("file"));
             reply.picked(path, name);

@@ -1,5 +1,7 @@
 package com.morvale.tessaro.feedback.host.picture;
 
+import java.net.URI;
+import java.net.URISyntaxException;
 import java.nio.charset.StandardCharsets;
 
 /**
@@ -32,6 +34,25 @@ public final class PickedFilePaths {
         String name = rest.substring(slash + 1);
         if (!isKey(key) || name.isEmpty() || !isEncodedSegment(name)) return null;
         return key;
+    }
+
+    /** The key of a served pick's URL, absolute or a path alone, or null when it names none. */
+    public static String keyOfUrl(String url) {
+        if (url == null) return null;
+        try {
+            return keyOf(new URI(url).getRawPath());
+        } catch (URISyntaxException e) {
+            return null;
+        }
+    }
+
+    /**
+     * The cache file a pick's key names. Found from the key alone, so that a URL the page kept
+     * still finds its file when Android has ended the process and started it again.
+     */
+    public static String fileNameFor(String key) {
+        if (!isKey(key)) throw new IllegalArgumentException("a pick's key is letters, digits and '-', not \"" + key + "\"");
+        return key + ".jpg";
     }
 
     private static boolean isKey(String key) {

@@ -57,4 +57,23 @@ class PickedFilePathsTest {
     void aRequestPathThatIsNotAServedPickHasNoKey(String path) {
         assertNull(PickedFilePaths.keyOf(path));
     }
+
+    @ParameterizedTest(name = "{0}")
+    @CsvSource(delimiter = '|', value = {
+        "https://appassets.androidplatform.net/feedback-picks/0b9e-44d2/IMG_1.jpg | 0b9e-44d2",
+        "http://127.0.0.1:4173/feedback-picks/7/%E6%88%AA.png?x=1                  | 7",
+        "/feedback-picks/8/a.jpg                                                  | 8",
+        "https://appassets.androidplatform.net/assets/feedback/index.html         | ",
+        "https://appassets.androidplatform.net/feedback-picks/../a/b.jpg          | ",
+        "not a url at all                                                         | ",
+    })
+    void aKeptURLNamesTheKeyOfItsPick(String url, String key) {
+        assertEquals(key, PickedFilePaths.keyOfUrl(url));
+    }
+
+    @Test
+    void aKeysFileIsFoundByTheKeyAloneAndNoOtherPathStep() {
+        assertEquals("0b9e-44d2.jpg", PickedFilePaths.fileNameFor("0b9e-44d2"));
+        assertThrows(IllegalArgumentException.class, () -> PickedFilePaths.fileNameFor("../x"));
+    }
 }

@@ -1,0 +1,7 @@
+package androidx.savedstate;
+
+import androidx.lifecycle.LifecycleOwner;
+
+public interface SavedStateRegistryOwner extends LifecycleOwner {
+    SavedStateRegistry getSavedStateRegistry();
+}
