@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { parseUploadHost } from './scripts/upload_host.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports.ts';
+import { prerenderFirstPaint } from './scripts/prerender.ts';
 
 // The upload host is fixed at build time and named in the page's CSP too.
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       plainDynamicImports(),
+      prerenderFirstPaint(),
       {
         name: 'feedback-csp',
         transformIndexHtml: (html: string) => html.replace('%FEEDBACK_CSP%', contentSecurityPolicy(uploadHost)),

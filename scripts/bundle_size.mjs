@@ -1,6 +1,7 @@
 // The initial bundle of a Vite build: the JS and CSS a page loads before any interaction (each entry
 // chunk, the chunks it imports statically, and their CSS), gzip-compressed one file at a time as a
-// server sends them. Lazily imported chunks do not count.
+// server sends them. Lazily imported chunks do not count. The entry pages' HTML (which carries the
+// prerendered form) is measured the same way and listed beside the budget, not in it.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,8 +10,8 @@ export const BUDGET_BYTES = 15 * 1024;
 
 /**
  * Measures a build in `outDir` from its manifest (written with `build.manifest`).
- * Resolves with the counted files (sorted, raw and gzip bytes), their gzip total, and how many
- * lazily loaded JS chunks were left out.
+ * Resolves with the counted files (sorted, raw and gzip bytes), their gzip total, how many lazily
+ * loaded JS chunks were left out, and the entry pages (raw and gzip bytes).
  */
 export async function measureInitialBundle(outDir, manifestFile = 'manifest.json') {
   const manifest = JSON.parse(await readFile(join(outDir, manifestFile), 'utf8'));
@@ -24,12 +25,13 @@ export async function measureInitialBundle(outDir, manifestFile = 'manifest.json
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
 
-  const files = [];
-  for (const file of [...counted].sort()) {
+  const measure = async (file) => {
     const raw = await readFile(join(outDir, file));
-    files.push({ file, bytes: raw.length, gzip: gzipSync(raw).length });
-  }
+    return { file, bytes: raw.length, gzip: gzipSync(raw).length };
+  };
+  const files = await Promise.all([...counted].sort().map(measure));
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   const lazyChunks = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js') && !counted.has(chunk.file)).length;
-  return { files, total, lazyChunks };
+  const pages = await Promise.all(Object.keys(manifest).filter((key) => manifest[key].isEntry && key.endsWith('.html')).sort().map(measure));
+  return { files, total, lazyChunks, pages };
 }

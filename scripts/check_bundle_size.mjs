@@ -1,6 +1,7 @@
 // The initial bundle: the JS and CSS the page loads before any interaction (the entry chunk, the
 // chunks it imports statically, and their CSS), gzip-compressed one file at a time as a server
-// sends them. Lazily imported chunks do not count. Fails above the budget.
+// sends them. Lazily imported chunks do not count. Fails above the budget. The page's HTML, which
+// carries the prerendered form, is listed beside it.
 //   node scripts/check_bundle_size.mjs
 import { build } from 'vite';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,8 +18,9 @@ try {
   process.env.FEEDBACK_UPLOAD_HOST ??= 'upload.example.com';
   process.env.FEEDBACK_OUT_DIR = outDir;
   await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { manifest: 'manifest.json' } });
-  const { files, total, lazyChunks: lazy } = await measureInitialBundle(outDir);
+  const { files, total, lazyChunks: lazy, pages } = await measureInitialBundle(outDir);
   for (const { file, bytes, gzip } of files) console.log(`  ${file}: ${bytes} bytes, ${gzip} gzip`);
+  for (const { file, bytes, gzip } of pages) console.log(`  ${file} (HTML, beside the budget): ${bytes} bytes, ${gzip} gzip`);
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
   console.log(`Initial bundle (JS + CSS, gzip): ${(total / 1024).toFixed(2)} KB (${total} bytes), ${verdict} the budget of ${BUDGET_BYTES / 1024} KB; ${lazy} lazily loaded chunk(s) not counted`);
   if (total > BUDGET_BYTES) process.exitCode = 1;

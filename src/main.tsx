@@ -1,5 +1,5 @@
 import { describeError } from './platform/error_text';
-import { render } from 'preact';
+import { hydrate } from 'preact';
 import './styles.css';
 import { FeedbackApp } from './app';
 import { FEEDBACK_CHANNEL, FeedbackChannel } from './feedback/feedback_channel';
@@ -13,9 +13,9 @@ import { ChosenImagePicker, UnavailableImagePicker, type ImagePicker } from './p
 import { ChosenCameraPermission } from './platform/permission/camera_permission';
 import { hostOrBrowser } from './platform/host_or_browser';
 import { FileStore } from './platform/file_store';
-import { loadUploader } from './upload/upload_loader';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
+import { afterNextFrame } from './toolkit/after_frame';
 import { UiKit } from './ui_kit/ui_kit';
 
 // The composition root: the only place that picks concrete adapters.
@@ -59,7 +59,9 @@ const kit = new UiKit(stack, () => import('./ui_kit/kit_views').then((m) => m.ki
 const state = new FeedbackPageState({
   channel: new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
   // Loaded on the first upload, so that the first paint does not wait for it.
-  uploader: { uploadImage: (path) => loadUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).then((u) => u.uploadImage(path)) },
+  uploader: {
+    uploadImage: (path) => import('./upload/uploader').then((m) => m.createUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).uploadImage(path)),
+  },
   navigation: new Navigation(new MethodChannel('module/navigation', transport)),
   lifecycle,
   kit,
@@ -69,14 +71,12 @@ const state = new FeedbackPageState({
   fileStore,
 });
 transport.listen();
-// Keyboard following loads with the first focus, out of the first paint.
-document.addEventListener(
-  'focusin',
-  () => void import('./toolkit/keyboard_follower').then((m) => m.followKeyboard(window), (error: unknown) => console.log(`keyboard following did not load: ${error}`)),
-  { once: true },
-);
 
-render(<FeedbackApp state={state} />, document.getElementById('app')!);
-
-// After the first draw, which said `ready`: the draft is restored and kept from then on.
-void import('./draft_root').then((m) => m.keepFormDraft(lifecycle, state, fileStore)).catch((error: unknown) => console.log(`the draft is not kept: ${error}`));
+// The build prerenders the fresh form into index.html. That page paints first (a render now could
+// hold its first frame back), then the script takes the markup over; each field keeps what the user
+// entered before.
+afterNextFrame(() => {
+  hydrate(<FeedbackApp state={state} />, document.getElementById('app')!);
+  // After the take-over, which said `ready`: keyboard following, and the draft restored and kept from then on.
+  void import('./deferred_root').then((m) => m.startDeferred(window, lifecycle, state, fileStore)).catch((error: unknown) => console.log(`the deferred services did not start: ${error}`));
+});

@@ -1,5 +1,6 @@
 // The initial bundle (JS + CSS the page loads before any interaction, gzip per file) of the
-// production build, against the budget and against a one-button Preact page built the same way.
+// production build, against the budget and against a one-button Preact page built the same way; the
+// page's HTML (the prerendered form) beside it.
 import { BUDGET_BYTES, measureInitialBundle } from '../../scripts/bundle_size.mjs';
 import { productionBuild } from '../lib/builds.mjs';
 
@@ -13,6 +14,7 @@ export async function run() {
   const baseline = await measureInitialBundle(await productionBuild('oneButton'));
   return [
     { measure: 'module initial JS + CSS, gzip', value: `${kb(ours.total)} (${parts(ours.files)}; ${ours.lazyChunks} lazy chunks not counted)`, target: `<= ${BUDGET_BYTES / 1024} KB`, met: ours.total <= BUDGET_BYTES },
+    { measure: 'module page HTML (prerendered form), gzip, beside the budget', value: ours.pages.map((p) => `${p.file} ${kb(p.gzip)} (${kb(p.bytes)} raw)`).join(', ') },
     { measure: 'one-button Preact page, same build', value: `${kb(baseline.total)} (${parts(baseline.files)})` },
     { measure: 'module / one-button page', value: (ours.total / baseline.total).toFixed(2) },
     { measure: 'budget left', value: kb(BUDGET_BYTES - ours.total) },

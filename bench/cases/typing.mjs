@@ -90,7 +90,8 @@ export async function run() {
     await context.addInitScript(installMeter);
     const page = await context.newPage();
     await page.goto(site.origin + PAGES.module);
-    await page.waitForSelector('textarea[aria-label="问题描述"]');
+    // The description is in the prerendered page: wait until the script has taken it over.
+    await page.waitForFunction(() => window.FeedbackBridge.methodsCalled.includes('ready'));
     await page.evaluate(addBareTextarea);
     await throttleCpu(page, CPU_SLOWDOWN);
 

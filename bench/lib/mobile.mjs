@@ -21,14 +21,20 @@ export async function throttleCpu(page, rate) {
 
 /**
  * An init script: the host's `FeedbackBridge`, in the page itself so that no round trip to Node
- * shows in the figures. It answers `ready` with no host services and every other call with null.
+ * shows in the figures. It answers `ready` with no host services and every other call with null,
+ * and keeps the names of the methods called and when `ready` came (the script has then taken the
+ * page over).
  */
 export function installFakeBridge() {
   const bridge = {
     onmessage: null,
+    methodsCalled: [],
+    readyAt: undefined,
     postMessage(text) {
       const call = JSON.parse(String(text));
       if (typeof call.method !== 'string') return;
+      bridge.methodsCalled.push(call.method);
+      if (call.method === 'ready') bridge.readyAt ??= performance.now();
       const result = call.method === 'ready' ? { capabilities: [] } : null;
       setTimeout(() => bridge.onmessage?.({ data: JSON.stringify({ channel: call.channel, id: call.id, result }) }), 0);
     },

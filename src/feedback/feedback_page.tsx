@@ -48,6 +48,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
               selectedIndex={state.selectedTypeIndex}
               onSelect={(indices) => state.onCategoryChosen(indices)}
               labelledBy="feedback-category"
+              name="category"
             />
           </div>
           <div class="band" />

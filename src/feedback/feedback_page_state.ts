@@ -1,7 +1,7 @@
 import { PROBLEM_TYPES, isReady } from './feedback_form';
 import type { FeedbackChannel } from './feedback_channel';
 import { PLACEHOLDER_TYPE, pictureItem, placeholderItem, type GalleryItem } from '../gallery/gallery_item_model';
-import type { Uploader } from '../upload/upload_loader';
+import type { Uploader } from '../upload/uploader';
 import type { MethodCall } from '../platform/bridge/method_channel';
 import type { ImagePicker } from '../platform/picker/image_picker';
 import type { CameraPermission } from '../platform/permission/camera_permission';
@@ -62,6 +62,8 @@ export class FeedbackPageState {
     if (this.initialised) return;
     this.initialised = true;
     this.phoneController.addListener(() => this.onPhoneTextChanged());
+    // The field mounts first: a number typed before the script took the page over is in it already.
+    if (this.phoneController.text !== this.telephoneNumber) this.onPhoneTextChanged();
     this.deps.channel.setupMethodCallHandler((call) => this.handleMethodCall(call));
     this.deps.lifecycle.announceReady();
   }

@@ -1,6 +1,6 @@
 import type { SubmissionPayload } from './feedback_channel';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
-import type { UploadResult } from '../upload/upload_result';
+import { unknownError, type UploadResult } from '../upload/upload_result';
 import { describeError } from '../platform/error_text';
 
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
@@ -52,7 +52,8 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
     // picture attached after an earlier upload is uploaded, whatever `imagePath` holds by now.
     let url = form.uploadedUrl(first.path);
     if (url === undefined) {
-      const result = await uploader.uploadImage(first.path);
+      // An upload whose code could not even be loaded fails like any other upload.
+      const result = await uploader.uploadImage(first.path).catch((error: unknown) => unknownError(describeError(error)));
       if (!result.success) {
         // The host never hears of this submission, so no "dismissLoading" will come for its indicator.
         kit.closeLoading(loading);

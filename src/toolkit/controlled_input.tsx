@@ -45,7 +45,9 @@ export class ControlledInput extends Component<InputProps> {
 
   override componentDidMount(): void {
     const input = this.input.current!;
-    input.value = this.props.controller.text;
+    // Text typed into a prerendered page before the script took it over is the user's: the controller takes it.
+    if (input.value !== '') this.read();
+    else input.value = this.props.controller.text;
     input.addEventListener('input', this.read);
     input.addEventListener('compositionstart', this.onCompositionStart);
     input.addEventListener('compositionend', this.onCompositionEnd);

@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { countGraphemes, countWithinLimit, cutToLimit, graphemeSegmenter } from './grapheme';
+import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit, graphemeSegmenter } from './grapheme';
 import './counted_text_input.css';
 
 export interface CountedTextInputProps {
@@ -26,8 +26,16 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   private start = 0;
   private end = 0;
 
+  // Text typed into a prerendered page before the script took it over is the user's: it stays,
+  // cut to the limit as a paste would be, and the form hears it.
   override componentDidMount(): void {
-    this.takeValue();
+    const el = this.field.current!;
+    if (el.value === '' || el.value === this.props.value) return this.takeValue();
+    const kept = cutToGraphemes(el.value, this.props.limit);
+    if (kept !== el.value) el.value = kept;
+    this.committed = kept;
+    this.committedCount = countGraphemes(kept);
+    this.props.onChange(kept);
   }
 
   override componentDidUpdate(): void {

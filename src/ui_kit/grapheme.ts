@@ -42,6 +42,12 @@ export function cutToLimit(before: string, after: string, start: number, end: nu
   return kept;
 }
 
+/** The first `limit` user-perceived characters of `text`: a cut never splits an emoji sequence or a letter from its marks. */
+export function cutToGraphemes(text: string, limit: number): string {
+  const s = graphemeSegmenter();
+  return (s ? Array.from(s.segment(text), (part) => part.segment) : Array.from(text)).slice(0, limit).join('');
+}
+
 /** Whether an edit from a text of `beforeCount` characters to one of `afterCount` may stand: it never takes the text past `limit`; shortening is always allowed. */
 export function countWithinLimit(beforeCount: number, afterCount: number, limit: number): boolean {
   return afterCount <= limit || afterCount <= beforeCount;

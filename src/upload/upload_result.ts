@@ -1,12 +1,8 @@
-import { uploadFailed } from './upload_failure';
-
 /**
  * What an upload completes with: a new plain object per call, owned by the caller, keys in this
  * order. The submission reads "success", then "data" or "error".
  */
 export type UploadResult = { success: true; data: string; message: string } | { success: false; error: string };
-
-export { unknownError, uploadFailed } from './upload_failure';
 
 export const UPLOAD_SUCCEEDED_MESSAGE = '上传成功';
 
@@ -17,4 +13,12 @@ export function uploadSucceeded(url: string): UploadResult {
 /** A failure of the exchange; a client message that is absent is written as "null". */
 export function networkError(clientMessage: string | null): UploadResult {
   return uploadFailed(`网络错误 - ${clientMessage ?? 'null'}`);
+}
+
+export function uploadFailed(error: string): UploadResult {
+  return { success: false, error };
+}
+
+export function unknownError(description: string): UploadResult {
+  return uploadFailed(`未知错误 - ${description}`);
 }

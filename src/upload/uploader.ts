@@ -1,5 +1,11 @@
 import { ImageUploadService } from './image_upload_service';
 import { XhrHttpClient } from '../platform/http_client';
+import type { UploadResult } from './upload_result';
+
+/** Uploads the picture at a path; never rejects, every outcome is a result. */
+export interface Uploader {
+  uploadImage(path: string): Promise<UploadResult>;
+}
 
 export interface UploaderDeps {
   files: { blob(path: string): Promise<Blob> };

@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import './tag_selector.css';
 import { freshMarks, markedIndices, sameList, tapMarks } from './tag_selector_rules';
 
@@ -12,6 +12,8 @@ export interface TagSelectorProps {
   labelledBy?: string;
   /** The parent's chosen index: when it changes, the marks follow it (a restored form brings its own). */
   selectedIndex?: number;
+  /** The radios' form name: with one, a page drawn before its script is single-choice too. */
+  name?: string;
 }
 
 interface TagSelectorState {
@@ -26,10 +28,14 @@ interface TagSelectorState {
 
 /**
  * Single-choice chips that wrap into rows. A marked chip ignores taps, so a choice can be changed
- * but not withdrawn; only the parent clears the marks, through `resetSelection`. The look is the
- * stylesheet's: the parent sets the marked chip's colours through custom properties.
+ * but not withdrawn; only the parent clears the marks, through `resetSelection`. Each chip is a
+ * native radio, so a prerendered page takes a tap before its script has run; the tap counts when
+ * the selector mounts. The look is the stylesheet's: the parent sets the marked chip's colours
+ * through custom properties.
  */
 export class TagSelector extends Component<TagSelectorProps, TagSelectorState> {
+  private readonly group = createRef<HTMLDivElement>();
+
   override state: TagSelectorState = { tags: [...this.props.tags], marks: freshMarks(this.props.tags.length), tapped: false };
 
   static override getDerivedStateFromProps({ tags, resetSelection, selectedIndex }: TagSelectorProps, state: TagSelectorState): Partial<TagSelectorState> | null {
@@ -46,6 +52,12 @@ export class TagSelector extends Component<TagSelectorProps, TagSelectorState> {
     return nextState.marks !== this.state.marks || !sameList(now.tags, next.tags) || next.resetSelection !== now.resetSelection || next.labelledBy !== now.labelledBy;
   }
 
+  // A chip tapped on the page before the script took it over is checked already.
+  override componentDidMount(): void {
+    const checked = [...this.group.current!.querySelectorAll('input')].findIndex((radio) => radio.checked);
+    if (checked !== -1) this.tap(checked);
+  }
+
   private tap(index: number): void {
     const next = tapMarks(this.state.marks, index);
     if (!next) return;
@@ -53,13 +65,14 @@ export class TagSelector extends Component<TagSelectorProps, TagSelectorState> {
     this.props.onSelect(markedIndices(next));
   }
 
-  override render({ labelledBy }: TagSelectorProps, { tags, marks }: TagSelectorState) {
+  override render({ labelledBy, name }: TagSelectorProps, { tags, marks }: TagSelectorState) {
     return (
-      <div class="tags" role="radiogroup" aria-labelledby={labelledBy}>
+      <div ref={this.group} class="tags" role="radiogroup" aria-labelledby={labelledBy}>
         {tags.map((tag, i) => (
-          <button role="radio" aria-checked={marks[i]} onClick={() => this.tap(i)}>
+          <label>
+            <input type="radio" name={name} checked={marks[i]} onChange={() => this.tap(i)} />
             <span>{tag}</span>
-          </button>
+          </label>
         ))}
       </div>
     );

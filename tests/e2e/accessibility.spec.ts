@@ -62,8 +62,8 @@ test.describe('keyboard', () => {
     for (let i = 0; i < 16; i++) {
       await page.keyboard.press('Tab');
       names.push(await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement;
-        return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+        const el = document.activeElement as HTMLInputElement;
+        return el.getAttribute('aria-label') ?? (el.labels?.[0] ?? el).textContent?.trim() ?? '';
       }));
     }
     for (const name of ['返回', '服务态度问题', '问题描述', '添加图片', '联系方式', '确认提交']) expect(names).toContain(name);

@@ -61,8 +61,8 @@ test.describe('the feedback screen', () => {
     await app.open();
     const s = screen(page);
     await expect(page.getByRole('heading', { level: 2 })).toHaveText([CATEGORY_HEADER, '问题描述 (必填)', '上传图片 (最多1张)  上传图片有助于更快解决问题', '联系方式 (必填)']);
-    await expect(s.group.getByRole('radio')).toHaveText(LABELS);
-    for (const label of LABELS) await expect(s.chip(label)).toHaveAttribute('aria-checked', 'false');
+    expect(await s.group.getByRole('radio').evaluateAll((radios: HTMLInputElement[]) => radios.map((r) => r.labels![0]!.textContent))).toEqual(LABELS);
+    for (const label of LABELS) await expect(s.chip(label)).not.toBeChecked();
     await expect(s.description).toHaveValue('');
     await expect(s.description).toHaveAttribute('placeholder', '请详细描述您遇到的问题或建议，越详细越可有效解决哦~');
     await expect(s.description).toHaveAttribute('enterkeyhint', 'done');
@@ -119,7 +119,7 @@ test.describe('the feedback screen', () => {
     expect((await box(page.locator('.slot'))).width).toBe(104 + 3);
 
     // Chips: 34 high, label + 8 each side but at least 75, 12 apart, rows 10 apart, rows from the left.
-    const chips = await Promise.all(LABELS.map(async (label) => ({ label, box: await box(s.chip(label)), text: await s.chip(label).locator('span').evaluate((e) => e.getBoundingClientRect().width) })));
+    const chips = await Promise.all(LABELS.map(async (label) => ({ label, box: await box(s.chip(label)), text: await s.chip(label).locator('xpath=following-sibling::span').evaluate((e) => e.getBoundingClientRect().width) })));
     for (const { box: b, text } of chips) {
       expect(b.height).toBe(34);
       expect(b.width).toBeCloseTo(Math.max(75, text + 16), 0);
@@ -157,14 +157,15 @@ test.describe('the feedback screen', () => {
     const s = screen(page);
     const look = async (label: string) => [await css(s.chip(label), 'background-color'), await css(s.chip(label), 'color'), await css(s.chip(label), 'font-weight')];
     await s.chip('系统建议').tap();
-    await expect(s.chip('系统建议')).toHaveAttribute('aria-checked', 'true');
+    await expect(s.chip('系统建议')).toBeChecked();
     expect(await look('系统建议')).toEqual([READY, 'rgb(255, 255, 255)', '600']);
     expect(await look('投诉')).toEqual(['rgb(248, 248, 248)', 'rgb(34, 34, 34)', '400']);
 
     await s.chip('系统建议').tap();
-    await expect(s.chip('系统建议')).toHaveAttribute('aria-checked', 'true');
+    await expect(s.chip('系统建议')).toBeChecked();
     await s.chip('投诉').tap();
-    await expect(s.group.locator('[aria-checked="true"]')).toHaveText(['投诉']);
+    await expect(s.group.getByRole('radio', { checked: true })).toHaveAccessibleName('投诉');
+    await expect(s.group.getByRole('radio', { checked: true })).toHaveCount(1);
   });
 
   test('pinyin composition reaches the form only when committed, through redraws', async ({ app, host, page }) => {
@@ -318,7 +319,7 @@ test.describe('the feedback screen', () => {
     await host.call('finish');
     await expect(s.description).toHaveValue('');
     await expect(s.counter).toHaveText('0/300');
-    await expect(s.chip('其他')).toHaveAttribute('aria-checked', 'false');
+    await expect(s.chip('其他')).not.toBeChecked();
     await expect(s.submit).toHaveCSS('background-color', FADED);
     await s.description.tap();
     await page.keyboard.type('ok');
@@ -426,12 +427,12 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     expect((await box(short!)).width).toBe(75);
     const longBox = await box(long!);
     expect([longBox.x, longBox.width, longBox.height]).toEqual([area.x, area.width, 34]);
-    const label = long!.locator('span');
+    const label = long!.locator('xpath=following-sibling::span');
     expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await expect(label).toHaveCSS('text-overflow', 'ellipsis');
     expect((await box(mid!)).y).toBe(longBox.y + 34 + 10);
     await long!.tap();
-    await expect(long!).toHaveAttribute('aria-checked', 'true');
+    await expect(long!).toBeChecked();
     // No marked look from the parent: the registered brand colour, on the kit's chip shape.
     await expect(long!).toHaveCSS('background-color', 'rgb(255, 49, 65)');
     await expect(long!).toHaveCSS('color', 'rgb(255, 49, 65)');

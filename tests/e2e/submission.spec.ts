@@ -240,7 +240,8 @@ test.describe('after a reset', () => {
       await host.waitForCall('closeScreen');
       await c.chip('系统建议').tap();
       await expect(c.chip('系统建议')).toBeChecked();
-      await expect(page.getByRole('radio', { checked: true })).toHaveText(['系统建议']);
+      await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+      await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName('系统建议');
       await c.description.fill('重新填写');
       await c.phone.fill('13800138000');
       await c.submit.tap();

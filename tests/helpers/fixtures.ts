@@ -15,7 +15,7 @@ export interface ModuleApp {
   consoleLines: string[];
   /** Uncaught errors and unhandled rejections on the page. */
   pageErrors: string[];
-  /** Loads the module (the fake host is already installed). */
+  /** Loads the module (the fake host is already installed) and waits until its script has taken the page over. */
   open(options?: { path?: string }): Promise<void>;
   /** Saves a screenshot under test-results/screens/<name>.png. */
   screenshot(name: string): Promise<void>;
@@ -73,6 +73,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       async open({ path = '/index.html' } = {}) {
         await page.goto(site.origin + path);
         await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+        // The heading is in the prerendered page: the script has taken it over once it says ready.
+        await host.waitForCall('ready');
       },
       async screenshot(name) {
         await mkdir(SCREENSHOTS, { recursive: true });

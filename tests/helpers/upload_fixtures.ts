@@ -1,7 +1,7 @@
 import type { JSHandle } from '@playwright/test';
 import { test as base, expect, type ModuleApp } from './fixtures';
 import { serveTestPage } from './test_page';
-import type { UploadResult } from '../../src/upload/upload_loader';
+import type { UploadResult } from '../../src/upload/upload_result';
 import '../pages/upload_probe_api';
 
 export interface PendingUpload {

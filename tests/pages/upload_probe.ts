@@ -1,7 +1,7 @@
 // Test-only page: drives the upload code as the submission will, through the lazy loader, under
 // the module's own CSP. Built for the tests and the bench only; it never ships.
 import { FileStore } from '../../src/platform/file_store';
-import { loadUploader } from '../../src/upload/upload_loader';
+import { createUploader } from '../../src/upload/uploader';
 import { patternBytes, type UploadProbe } from './upload_probe_api';
 
 const files = new FileStore();
@@ -18,6 +18,6 @@ const probe: UploadProbe = {
     if (!file) throw new Error('nothing picked');
     return files.addBlob(file.name, file);
   },
-  upload: async (path) => (await loadUploader({ files, uploadHost: FEEDBACK_UPLOAD_HOST })).uploadImage(path),
+  upload: (path) => createUploader({ files, uploadHost: FEEDBACK_UPLOAD_HOST }).uploadImage(path),
 };
 window.uploadProbe = probe;

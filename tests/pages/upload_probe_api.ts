@@ -1,4 +1,4 @@
-import type { UploadResult } from '../../src/upload/upload_loader';
+import type { UploadResult } from '../../src/upload/upload_result';
 
 /** What the upload probe page offers to the tests (as `window.uploadProbe`). */
 export interface UploadProbe {

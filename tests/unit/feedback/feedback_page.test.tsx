@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedbackPage } from '../../../src/feedback/feedback_page';
 import { registerGlobalTheme } from '../../../src/ui_kit/theme';
 import { makePageState } from '../helpers/page_state';
+import { prerendered } from '../helpers/prerendered';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -75,5 +76,26 @@ describe('FeedbackPage', () => {
     await settle();
     expect(description.value).toBe('');
     expect(screen.getByText('0')).toBeTruthy();
+  });
+
+  it('takes over a prerendered page with what was entered before the script ran, cutting the description to the limit', async () => {
+    const family = '👨\u200d👩\u200d👧\u200d👦';
+    const page = prerendered(<FeedbackPage state={makePageState().state} />);
+    const root = page.root;
+    root.querySelectorAll<HTMLInputElement>('input[type="radio"]')[2]!.checked = true;
+    const typed = root.querySelector('textarea')!;
+    typed.value = '中'.repeat(299) + family + '多出来的';
+    const phone = root.querySelector<HTMLInputElement>('input[aria-label="联系方式"]')!;
+    phone.value = '13800138000';
+    phone.setSelectionRange(3, 3);
+
+    const { state } = makePageState();
+    page.takeOver(<FeedbackPage state={state} />);
+    await settle();
+    expect([state.selectedTypeIndex, state.content, state.telephoneNumber, state.canSubmit]).toEqual([2, '中'.repeat(299) + family, '13800138000', true]);
+    expect(typed.value).toBe(state.content);
+    expect([phone.value, state.phoneController.value.selection]).toEqual(['13800138000', { start: 3, end: 3 }]);
+    expect(screen.getByText('300').classList.contains('counted__some')).toBe(true);
+    expect(screen.getByRole('button', { name: '确认提交' }).classList.contains('ready')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FEEDBACK_CHANNEL } from '../../../src/feedback/feedback_channel';
 import { pictureItem } from '../../../src/gallery/gallery_item_model';
-import type { UploadResult } from '../../../src/upload/upload_loader';
+import type { UploadResult } from '../../../src/upload/upload_result';
 import { settle } from '../helpers/fake_bridge';
 import { makePageState } from '../helpers/page_state';
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { FeedbackPageState, type FeedbackPageDeps } from '../../../src/feedback/feedback_page_state';
-import type { UploadResult } from '../../../src/upload/upload_loader';
+import type { UploadResult } from '../../../src/upload/upload_result';
 import { FEEDBACK_CHANNEL, FeedbackChannel } from '../../../src/feedback/feedback_channel';
 import { BridgeTransport } from '../../../src/platform/bridge/transport';
 import { MethodChannel } from '../../../src/platform/bridge/method_channel';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countGraphemes, countWithinLimit, cutToLimit } from '../../../src/ui_kit/grapheme';
+import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit } from '../../../src/ui_kit/grapheme';
 
 const family = '👨\u200d👩\u200d👧\u200d👦'; // 7 code points, 11 UTF-16 units
 const thumbDark = '👍🏿';
@@ -20,6 +20,19 @@ describe('countGraphemes', () => {
     ['\r\n', 1],
   ])('%j → %i', (text, count) => {
     expect(countGraphemes(text)).toBe(count);
+  });
+});
+
+describe('cutToGraphemes', () => {
+  it.each([
+    ['a shorter text stays whole', '中文', 3, '中文'],
+    ['a text of the limit stays whole', `a${family}`, 2, `a${family}`],
+    ['an emoji sequence past the limit goes whole', `ab${family}`, 2, 'ab'],
+    ['an emoji sequence at the limit stays whole', `a${family}b`, 2, `a${family}`],
+    ['a letter keeps its marks', `${eAcute}${flag}x`, 2, `${eAcute}${flag}`],
+    ['nothing is kept for a limit of 0', 'abc', 0, ''],
+  ])('%s', (_, text, limit, kept) => {
+    expect(cutToGraphemes(text, limit)).toBe(kept);
   });
 });
 

@@ -4,9 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
 import { useState } from 'preact/hooks';
 import { TagSelector, type TagSelectorProps } from '../../../src/views/tag_selector';
+import { prerendered } from '../helpers/prerendered';
 
-const chips = () => screen.queryAllByRole('radio');
-const marked = () => chips().flatMap((chip, i) => (chip.getAttribute('aria-checked') === 'true' ? [i] : []));
+const chips = () => screen.queryAllByRole('radio') as HTMLInputElement[];
+const marked = () => chips().flatMap((chip, i) => (chip.checked ? [i] : []));
+const labelOf = (chip: HTMLInputElement) => chip.labels![0]!.textContent;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The selector as a parent shows it: each `show` is one redraw of the parent with a new configuration. */
@@ -23,7 +25,7 @@ afterEach(cleanup);
 describe('TagSelector', () => {
   it('starts with every chip unmarked, in label order, inside a named radio group', () => {
     const { onSelect } = mount({ labelledBy: 'header' });
-    expect(chips().map((c) => c.textContent)).toEqual([...PROBLEM_TYPES]);
+    expect(chips().map(labelOf)).toEqual([...PROBLEM_TYPES]);
     expect(marked()).toEqual([]);
     expect(screen.getByRole('radiogroup').getAttribute('aria-labelledby')).toBe('header');
     expect(onSelect).not.toHaveBeenCalled();
@@ -47,18 +49,19 @@ describe('TagSelector', () => {
     expect(marked()).toEqual([5]);
   });
 
-  it('reports before its own redraw', () => {
+  it('reports during the tap, before its own redraw (the radio shows the mark at once)', () => {
     const seen: number[][] = [];
     mount({ onSelect: () => seen.push(marked()) });
     fireEvent.click(chips()[2]!);
-    expect(seen).toEqual([[]]);
+    expect(seen).toEqual([[2]]);
   });
 
   it('draws its look from the stylesheet alone: no chip carries a style of its own', async () => {
     mount();
     fireEvent.click(chips()[3]!);
     await flush();
-    expect(chips().map((chip) => chip.getAttribute('style'))).toEqual(chips().map(() => null));
+    const drawn = chips().flatMap((chip) => [chip, chip.labels![0]!]);
+    expect(drawn.map((el) => el.getAttribute('style'))).toEqual(drawn.map(() => null));
   });
 
   it('drops every mark in the very draw the reset flag is on, and again while it stays on', async () => {
@@ -165,5 +168,40 @@ describe('TagSelector', () => {
     await flush();
     expect(onSelect).toHaveBeenLastCalledWith([1]);
     expect(marked()).toEqual([1]);
+  });
+
+  describe('taking over a page drawn before the script', () => {
+    /** The selector's markup in the document, as the build prerenders it; `tapped` chips are checked before it mounts. */
+    function takeOver(tapped: number[]) {
+      const page = prerendered(<TagSelector tags={PROBLEM_TYPES} name="category" onSelect={() => undefined} />);
+      for (const i of tapped) page.root.querySelectorAll('input')[i]!.checked = true;
+      const onSelect = vi.fn();
+      page.takeOver(<TagSelector tags={PROBLEM_TYPES} name="category" onSelect={onSelect} />);
+      return { onSelect };
+    }
+
+    it('counts a chip checked before it mounted as a tap, and goes on from there', async () => {
+      const { onSelect } = takeOver([4]);
+      expect(onSelect).toHaveBeenCalledWith([4]);
+      await flush();
+      expect(marked()).toEqual([4]);
+      fireEvent.click(chips()[4]!);
+      fireEvent.click(chips()[1]!);
+      await flush();
+      expect(onSelect.mock.calls).toEqual([[[4]], [[1]]]);
+      expect(marked()).toEqual([1]);
+    });
+
+    it('reports nothing for a page nobody tapped', async () => {
+      const { onSelect } = takeOver([]);
+      await flush();
+      expect(onSelect).not.toHaveBeenCalled();
+      expect(marked()).toEqual([]);
+    });
+
+    it('gives the radios one form name, so the page is single-choice before the script runs', () => {
+      takeOver([]);
+      expect(new Set(chips().map((chip) => chip.name))).toEqual(new Set(['category']));
+    });
   });
 });

@@ -4,11 +4,13 @@ import type { FileStore } from './platform/file_store';
 import { keepDraft } from './feedback/draft_keeper';
 import { HostDraftStore } from './platform/bridge/host_draft_store';
 import { SessionDraftStore } from './platform/session_draft_store';
+import { followKeyboard } from './toolkit/keyboard_follower';
 
-// The composition root's part for the draft, loaded after the first paint (the first load has no
-// room for the choice): the host keeps the draft when its reply to `ready` lists `draft`, this tab's
+// The composition root's part that loads after the take-over, out of the first load: keyboard
+// following, and the draft, kept by the host when its reply to `ready` lists `draft`, in this tab's
 // session storage otherwise.
-export async function keepFormDraft(lifecycle: HostLifecycle, state: FeedbackPageState, fileStore: FileStore): Promise<void> {
+export async function startDeferred(win: Window, lifecycle: HostLifecycle, state: FeedbackPageState, fileStore: FileStore): Promise<void> {
+  followKeyboard(win);
   const store = (await lifecycle.capabilities()).has('draft') ? new HostDraftStore(lifecycle) : new SessionDraftStore(() => sessionStorage, fileStore);
   await keepDraft(state, store, fileStore);
 }
