@@ -14,7 +14,7 @@ const STORED_URL = 'https://upload.feedback.test/files/restored.png';
 async function shown(page: Page) {
   const c = controls(page);
   return {
-    chips: await page.getByRole('radio', { checked: true }).allTextContents(),
+    chips: await page.getByRole('radio', { checked: true }).evaluateAll((radios) => radios.map((radio) => (radio as HTMLInputElement).labels?.[0]?.textContent ?? '')),
     description: await c.description.inputValue(),
     phone: await c.phone.inputValue(),
     picture: await c.thumbnail.count(),

@@ -21,23 +21,29 @@ async function servePictures(page: Page, origin: string) {
 async function shown(page: Page) {
   const c = controls(page);
   return {
-    chips: await page.getByRole('radio', { checked: true }).allTextContents(),
+    chips: await page.getByRole('radio', { checked: true }).evaluateAll((radios) => radios.map((radio) => (radio as HTMLInputElement).labels?.[0]?.textContent ?? '')),
     description: await c.description.inputValue(),
     phone: await c.phone.inputValue(),
   };
 }
 
-/** The host holds its reply to `ready` until the test lets it go; the page's clock stands still meanwhile, so the module keeps waiting for it. */
+/**
+ * The host holds its reply to `ready` until the test lets it go; the page's clock stands still
+ * meanwhile, so the module keeps waiting for it. The clock stops only once `ready` has come: the
+ * page takes its prerendered markup over after a frame, which a clock stopped earlier never draws.
+ */
 async function holdReady(page: Page, host: FakeHost, restored: unknown): Promise<() => Promise<void>> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  let paused: Promise<void> = Promise.resolve();
   host.answer('ready', async () => {
+    paused = page.evaluate(() => Date.now()).then((now) => page.clock.pauseAt(now + 300));
     await released;
     return { result: { capabilities: CAPABILITIES, restored } };
   });
   await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
   return async () => {
+    await paused;
     release();
     await page.clock.resume();
   };

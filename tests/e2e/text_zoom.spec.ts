@@ -106,7 +106,7 @@ test('at 200 % the fixed heights grow with their text, chips wrap into more rows
   const c = controls(page);
   const height = async (selector: string) => (await page.locator(selector).first().boundingBox())!.height;
   expect(await height('header')).toBeGreaterThan(44);
-  expect(await height('.tags button')).toBeGreaterThanOrEqual(34);
+  expect(await height('.tags label')).toBeGreaterThanOrEqual(34);
   expect(await height('.submit')).toBeGreaterThanOrEqual(84);
   expect(await chipRows()).toBeGreaterThan(rowsAtDefault);
   expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(page.viewportSize()!.width);

@@ -102,7 +102,8 @@ export function textFaults(page: Page, scope: string): Promise<string[]> {
     const controls = [...area.querySelectorAll(CONTROLS)].filter((el) => el.checkVisibility({ visibilityProperty: true }));
     for (const [i, { node, rects, label }] of texts.entries()) {
       for (const control of controls) {
-        if (control.contains(node)) continue;
+        // A text's own control: the one holding it, or the input its label names (a chip's radio covers the chip).
+        if (control.contains(node) || (control instanceof HTMLInputElement && [...(control.labels ?? [])].some((l) => l.contains(node)))) continue;
         const box = control.getBoundingClientRect();
         if (rects.some((r) => overlap(r, box))) faults.push(`${label} overlaps ${name(control)}`);
       }
