@@ -218,8 +218,15 @@ export class FeedbackPageState {
   }
 }
 
+/**
+ * The most the phone field holds, in UTF-16 code units: well above any phone number, and short
+ * enough that the browser's own work on a focused field stays small.
+ */
+export const PHONE_TEXT_LIMIT = 32;
+
 function readTelephoneNumber(args: unknown): string {
   const value = isPlainObject(args) ? args.telephoneNumber : undefined;
   if (typeof value !== 'string') throw new TypeError(`setTelephoneNumber: "telephoneNumber" must be text, got ${value === null ? 'null' : typeof value}`);
+  if (value.length > PHONE_TEXT_LIMIT) throw new RangeError(`setTelephoneNumber: "telephoneNumber" is ${value.length} characters long, at most ${PHONE_TEXT_LIMIT} are taken`);
   return value;
 }
