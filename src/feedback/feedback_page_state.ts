@@ -42,6 +42,8 @@ export class FeedbackPageState {
   imagePath: string | null = null;
   readonly actionSheetItems: readonly ActionSheetItem[] = [{ title: '从相册选择' }, { title: '拍照' }];
   canSubmit = false;
+  /** Picked pictures whose preparation has outlasted a moment: the add tile shows work under way. */
+  preparingPictures = 0;
 
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
   private readonly uploadedUrls = new Map<string, string>();
@@ -128,6 +130,10 @@ export class FeedbackPageState {
       if (items.length > 1) items.pop();
       this.galleryItems = items;
     });
+  }
+
+  changePreparingPictures(by: 1 | -1): void {
+    this.update(() => (this.preparingPictures += by));
   }
 
   /** The placeholder comes back; `imagePath` stays, so leaving the page still asks first. */
