@@ -7,7 +7,7 @@ import { mb, peakGrowth } from '../lib/renderer_memory.mjs';
 
 export const name = 'endless_reply';
 
-const RUNS = 3;
+const RUNS = 5;
 const GOOD = JSON.stringify({ code: '200', msg: 'ok', data: { url: 'https://pics.feedback.test/1.jpg' } });
 const ts = (path) => tsImport(path, import.meta.url);
 
@@ -49,11 +49,15 @@ export async function run() {
     await page.goto(probe.url);
     await page.waitForFunction(() => window.uploadProbe !== undefined);
     const path = await page.evaluate(() => window.uploadProbe.addBytes('photo.jpg', [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-    // Warm up: the upload code loads, and the connection is made.
-    await page.evaluate((p) => window.uploadProbe.upload(p), path);
+    // Warm up on one of each: the upload code loads, the connection is made, first-use buffers are taken.
+    for (const kind of [false, true]) {
+      endless = kind;
+      await page.evaluate((p) => window.uploadProbe.upload(p), path);
+    }
 
     const growth = { good: [], endless: [] };
     const pulled = [];
+    const browserGrowth = [];
     const times = [];
     for (let i = 0; i < RUNS; i++) {
       for (const kind of i % 2 ? ['endless', 'good'] : ['good', 'endless']) {
@@ -62,10 +66,11 @@ export async function run() {
         await cdp.send('HeapProfiler.collectGarbage');
         await page.waitForTimeout(200);
         const started = performance.now();
-        const { result, renderer } = await peakGrowth(browser, () => page.evaluate((p) => window.uploadProbe.upload(p), path));
+        const { result, renderer, browser: browserProcess } = await peakGrowth(browser, () => page.evaluate((p) => window.uploadProbe.upload(p), path));
         const expected = endless ? '网络错误 - null' : undefined;
         if (endless ? result.error !== expected : !result.success) throw new Error(`unexpected result of the ${kind} reply: ${JSON.stringify(result)}`);
         growth[kind].push(renderer);
+        if (endless) browserGrowth.push(browserProcess);
         if (endless) {
           times.push(performance.now() - started);
           pulled.push(written);
@@ -75,9 +80,9 @@ export async function run() {
     const good = median(growth.good);
     const refused = median(growth.endless);
     return [
-      { measure: `good reply: renderer peak growth (median of ${RUNS})`, value: `+${mb(good).toFixed(2)} MB` },
-      { measure: `endless reply: refused after (median of ${RUNS})`, value: `${median(times).toFixed(0)} ms, the server had written ${mb(median(pulled)).toFixed(1)} MB` },
-      { measure: `endless reply: renderer peak growth (median of ${RUNS})`, value: `+${mb(refused).toFixed(2)} MB`, target: '< 5 MB', met: mb(refused) < 5 },
+      { measure: `good reply: renderer peak growth (median of ${RUNS})`, value: `+${mb(good).toFixed(2)} MB (largest +${mb(Math.max(...growth.good)).toFixed(2)} MB)` },
+      { measure: `endless reply: refused after (median of ${RUNS})`, value: `${median(times).toFixed(0)} ms, the server had written ${mb(median(pulled)).toFixed(1)} MB; browser process +${mb(median(browserGrowth)).toFixed(2)} MB` },
+      { measure: `endless reply: renderer peak growth (median of ${RUNS})`, value: `+${mb(refused).toFixed(2)} MB (largest +${mb(Math.max(...growth.endless)).toFixed(2)} MB)`, target: '< 5 MB', met: mb(refused) < 5 },
     ];
   } finally {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);

@@ -19,18 +19,25 @@ async function processes(cdp, type) {
 /**
  * Runs `step` and resolves with its result and the largest growth, in bytes, of any renderer
  * process's resident memory over its size at the start (the page's renderer is the one that grows),
- * and the same for the GPU process, where the browser may keep canvases.
+ * and the same for the GPU process, where the browser may keep canvases, and for the browser
+ * process (in an Android WebView, the app's own).
  */
 export async function peakGrowth(browser, step) {
   const cdp = await browser.newBrowserCDPSession();
   try {
-    const watched = [...(await processes(cdp, 'renderer')).map((pid) => ({ pid, kind: 'renderer' })), ...(await processes(cdp, 'GPU')).map((pid) => ({ pid, kind: 'gpu' }))];
+    const watched = [];
+    for (const [type, kind] of [
+      ['renderer', 'renderer'],
+      ['GPU', 'gpu'],
+      ['browser', 'browser'],
+    ])
+      for (const pid of await processes(cdp, type)) watched.push({ pid, kind });
     for (const p of watched) {
       p.before = await statusKb(p.pid, 'VmRSS');
       await writeFile(`/proc/${p.pid}/clear_refs`, '5');
     }
     const result = await step();
-    const growth = { renderer: 0, gpu: 0 };
+    const growth = { renderer: 0, gpu: 0, browser: 0 };
     for (const p of watched) {
       const peak = await statusKb(p.pid, 'VmHWM').catch(() => p.before);
       growth[p.kind] = Math.max(growth[p.kind], peak - p.before);

@@ -233,6 +233,6 @@ export const PHONE_TEXT_LIMIT = 32;
 function readTelephoneNumber(args: unknown): string {
   const value = isPlainObject(args) ? args.telephoneNumber : undefined;
   if (typeof value !== 'string') throw new TypeError(`setTelephoneNumber: "telephoneNumber" must be text, got ${value === null ? 'null' : typeof value}`);
-  if (value.length > PHONE_TEXT_LIMIT) throw new RangeError(`setTelephoneNumber: "telephoneNumber" is ${value.length} characters long, at most ${PHONE_TEXT_LIMIT} are taken`);
+  if (value.length > PHONE_TEXT_LIMIT) throw new RangeError(`setTelephoneNumber: "telephoneNumber" is over ${PHONE_TEXT_LIMIT} characters`);
   return value;
 }
