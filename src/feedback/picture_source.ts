@@ -44,6 +44,8 @@ export interface PictureSourcePage {
   changePreparingPictures(by: 1 | -1): void;
 }
 
+type Page = PictureSourcePage;
+
 /** Picks with `options`; a preparation that outlasts BUSY_AFTER_MS counts on the page until the pick settles. */
 async function pickShowingPreparation(page: Page, options: PickOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -63,8 +65,6 @@ async function pickShowingPreparation(page: Page, options: PickOptions) {
     if (shown) page.changePreparingPictures(-1);
   }
 }
-
-type Page = PictureSourcePage;
 
 export function showPictureSourceSheet(page: Page): void {
   const sheet = {
