@@ -177,29 +177,25 @@ test.describe('picks through the host', () => {
     });
   }
 
-  test("the host's file name reaches the part header without control characters, at most 255 bytes, its extension kept", async ({ app, host, page, uploadEndpoint }) => {
-    const picks = await servePicks(page, app.origin);
-    await openWithHost(app, host);
-    const { handler, requests } = recording(accepted('https://upload.feedback.test/p/1.jpg'));
-    uploadEndpoint.use(handler);
-    const cases = [
-      { name: 'a\u0000b\u0007c\u007f\r\nd\u001b.jpg', header: 'abc%0D%0Ad.jpg' },
-      { name: `${'长'.repeat(300_000)}.jpeg`, header: `${'长'.repeat(83)}.jpeg` },
-    ];
-    for (const [i, { name, header }] of cases.entries()) {
-      host.picks.push({ result: { path: await picks.add(`${i}.jpg`, 40, 30, '#c33'), name } });
-      if (i > 0) await controls(page).deletePicture.tap();
+  for (const { what, name, header } of [
+    { what: 'control characters go', name: 'a\u0000b\u0007c\u007f\r\nd\u001b.jpg', header: 'abc%0D%0Ad.jpg' },
+    { what: 'a name of 900 KB is cut to 255 bytes, its extension kept', name: `${'长'.repeat(300_000)}.jpeg`, header: `${'长'.repeat(83)}.jpeg` },
+  ]) {
+    test(`the host's file name in the part header: ${what}`, async ({ app, host, page, uploadEndpoint }) => {
+      const picks = await servePicks(page, app.origin);
+      await openWithHost(app, host);
+      const { handler, requests } = recording(accepted('https://upload.feedback.test/p/1.jpg'));
+      uploadEndpoint.use(handler);
+      host.picks.push({ result: { path: await picks.add('a.jpg', 40, 30, '#c33'), name } });
       await chooseRow(page, '从相册选择');
       await expect(controls(page).thumbnail).toBeVisible();
-      if (i === 0) await fillForm(page);
+      await fillForm(page);
       await controls(page).submit.tap();
-      await expect.poll(() => requests.length).toBe(i + 1);
-      const disposition = requests[i]!.body.toString('utf8').split('\r\n')[1]!;
+      await expect.poll(() => requests.length).toBe(1);
+      const disposition = requests[0]!.body.toString('utf8').split('\r\n')[1]!;
       expect(disposition).toBe(`content-disposition: form-data; name="file"; filename="${header}"`);
-      await host.waitForCall('submitCollectInfo', i + 1);
-      await host.call('dismissLoading');
-    }
-  });
+    });
+  }
 
   test('a path off the module origin fails the pick instead of being shown', async ({ app, host, page }) => {
     await openWithHost(app, host);
