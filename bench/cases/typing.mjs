@@ -26,6 +26,7 @@ function installMeter() {
   let armed = false;
   let keyAt = 0;
   let settle;
+  let settled;
   const afterNextFrame = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
   addEventListener('keydown', (event) => armed && (keyAt = event.timeStamp), true);
   addEventListener(
@@ -38,9 +39,17 @@ function installMeter() {
     },
     true,
   );
+  // The result is made when the meter is armed: asked for later, it could miss a key the page took first.
   window.__typing = {
-    arm: () => new Promise((resolve) => afterNextFrame(() => ((armed = true), resolve()))),
-    result: () => new Promise((resolve) => (settle = resolve)),
+    arm: () =>
+      new Promise((resolve) =>
+        afterNextFrame(() => {
+          settled = new Promise((done) => (settle = done));
+          armed = true;
+          resolve();
+        }),
+      ),
+    result: () => settled,
   };
 }
 

@@ -5,10 +5,10 @@ import { CHROMIUM_ARGS } from '../../scripts/phone_profile.mjs';
 
 export { PHONE } from '../../scripts/phone_profile.mjs';
 
-export function launchChromium() {
+export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

@@ -1,5 +1,5 @@
 import { Redrawing } from '../toolkit/redrawing';
-import type { FeedbackPageState } from './feedback_page_state';
+import { PHONE_TEXT_LIMIT, type FeedbackPageState } from './feedback_page_state';
 import { assetUrl } from '../assets';
 import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_item';
 import { ControlledInput } from '../toolkit/controlled_input';
@@ -74,6 +74,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
               controller={state.phoneController}
               type="text"
               inputMode="numeric"
+              maxLength={PHONE_TEXT_LIMIT}
               aria-label="联系方式"
               placeholder="请输入您的手机号，以便于我们与您取得联系"
             />

@@ -1,6 +1,6 @@
 import { PROBLEM_TYPES, isReady } from './feedback_form';
 import type { FeedbackChannel } from './feedback_channel';
-import { PLACEHOLDER_TYPE, pictureItem, placeholderItem, type GalleryItem } from '../gallery/gallery_item_model';
+import { pictureItem, placeholderItem, type GalleryItem } from '../gallery/gallery_item_model';
 import type { Uploader } from '../upload/uploader';
 import type { MethodCall } from '../platform/bridge/method_channel';
 import type { ImagePicker } from '../platform/picker/image_picker';
@@ -47,6 +47,8 @@ export class FeedbackPageState {
   /** The phone text the host's `setTelephoneNumber` last set, and the one a restored draft put in the field (until a reset). */
   hostPhone: string | null = null;
   restoredPhone: string | null = null;
+  /** Picked pictures whose preparation has outlasted a moment: the add tile shows work under way. */
+  preparingPictures = 0;
 
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
   private readonly uploadedUrls = new Map<string, string>();
@@ -138,6 +140,10 @@ export class FeedbackPageState {
     });
   }
 
+  changePreparingPictures(by: 1 | -1): void {
+    this.update(() => (this.preparingPictures += by));
+  }
+
   /** The placeholder comes back; `imagePath` stays, so leaving the page still asks first. */
   deletePicture(index: number): void {
     this.update(() => {
@@ -156,12 +162,10 @@ export class FeedbackPageState {
 
   /** A tap on the thumbnail at `index`: the viewer, on its own copy of the list without the placeholder. */
   open(index: number): void {
-    const items = [...this.galleryItems];
-    if (items[items.length - 1]?.type === PLACEHOLDER_TYPE) items.pop();
     import('../gallery/viewer/gallery_viewer')
       // A module object, not destructured: a destructured import is built as an async wrapper.
       .then((viewer) =>
-        viewer.openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: items, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
+        viewer.openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: this.galleryItems, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
       )
       .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
   }
@@ -234,8 +238,15 @@ export class FeedbackPageState {
   }
 }
 
+/**
+ * The most the phone field holds, in UTF-16 code units: well above any phone number, and short
+ * enough that the browser's own work on a focused field stays small.
+ */
+export const PHONE_TEXT_LIMIT = 32;
+
 function readTelephoneNumber(args: unknown): string {
   const value = isPlainObject(args) ? args.telephoneNumber : undefined;
   if (typeof value !== 'string') throw new TypeError(`setTelephoneNumber: "telephoneNumber" must be text, got ${value === null ? 'null' : typeof value}`);
+  if (value.length > PHONE_TEXT_LIMIT) throw new RangeError(`setTelephoneNumber: "telephoneNumber" is over ${PHONE_TEXT_LIMIT} characters`);
   return value;
 }

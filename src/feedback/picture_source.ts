@@ -1,11 +1,17 @@
 // The picture-source flow of the feedback page: the sheet, the gallery, the camera and its
 // permission. Loaded on the first tap of the add tile.
-import type { ImagePicker, PickOptions } from '../platform/picker/image_picker';
+import type { ImagePicker, PickEvents, PickOptions } from '../platform/picker/image_picker';
 import type { CameraPermission } from '../platform/permission/camera_permission';
 import { describeError } from '../platform/error_text';
 import { afterNextFrame } from '../toolkit/after_frame';
 import type { UiKit } from '../ui_kit/ui_kit';
 import { showActionSheet, type ActionSheetItem } from '../views/action_sheet';
+import busyCss from '../gallery/gallery_item_busy.css?inline';
+import { adoptStylesheet } from '../toolkit/stylesheet';
+import '../gallery/thumbnail_style';
+
+// Only this flow makes the add tile busy, so the tile's busy look comes with it.
+adoptStylesheet(busyCss);
 
 /** What both sources ask the picker for; only the source differs. */
 export const PICK_LIMITS: Omit<PickOptions, 'source'> = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
@@ -28,14 +34,38 @@ export const PICTURE_TOASTS = {
   galleryFailed: '选择照片失败',
 } as const;
 
+/** A picture's preparation longer than this shows on the add tile, so that a slow one is not taken for nothing happening. */
+export const BUSY_AFTER_MS = 300;
+
 /** What the flow uses of the page: the sheet's rows, the platform, and where a picked picture goes. */
 export interface PictureSourcePage {
   readonly actionSheetItems: readonly ActionSheetItem[];
   readonly deps: { kit: UiKit; picker: ImagePicker; permissions: CameraPermission };
   attachPicture(path: string): void;
+  changePreparingPictures(by: 1 | -1): void;
 }
 
 type Page = PictureSourcePage;
+
+/** Picks with `options`; a preparation that outlasts BUSY_AFTER_MS counts on the page until the pick settles. */
+async function pickShowingPreparation(page: Page, options: PickOptions) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let shown = false;
+  const events: PickEvents = {
+    preparing: () => {
+      timer = setTimeout(() => {
+        shown = true;
+        page.changePreparingPictures(1);
+      }, BUSY_AFTER_MS);
+    },
+  };
+  try {
+    return await page.deps.picker.pickImage(options, events);
+  } finally {
+    clearTimeout(timer);
+    if (shown) page.changePreparingPictures(-1);
+  }
+}
 
 export function showPictureSourceSheet(page: Page): void {
   const sheet = {
@@ -78,7 +108,7 @@ export async function onPictureSourceChosen(page: Page, index: number): Promise<
 export async function pickFromGallery(page: Page): Promise<void> {
   let file;
   try {
-    file = await page.deps.picker.pickImage({ source: 'gallery', ...PICK_LIMITS });
+    file = await pickShowingPreparation(page, { source: 'gallery', ...PICK_LIMITS });
   } catch (error) {
     console.log(`gallery pick failed: ${describeError(error)}`);
     page.deps.kit.showToast(PICTURE_TOASTS.galleryFailed);
@@ -94,7 +124,7 @@ export async function takePhoto(page: Page): Promise<void> {
   }
   let file;
   try {
-    file = await page.deps.picker.pickImage({ source: 'camera', ...PICK_LIMITS });
+    file = await pickShowingPreparation(page, { source: 'camera', ...PICK_LIMITS });
   } catch (error) {
     console.log(`camera pick failed: ${describeError(error)}`);
     page.deps.kit.showToast(PICTURE_TOASTS.cameraFailed);

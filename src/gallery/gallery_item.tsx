@@ -8,6 +8,8 @@ export type PictureUrlResolver = (path: string) => string | undefined;
 /** What the strip's tiles act on. */
 export interface GalleryStripHost {
   readonly galleryItems: readonly GalleryItem[];
+  /** Picked pictures still being prepared: the add tile shows that work is under way. */
+  readonly preparingPictures: number;
   readonly deps: { hideKeyboard(): void };
   showPictureSourceSheet(): void;
   open(index: number): void;
@@ -17,10 +19,10 @@ export interface GalleryStripHost {
 // The shared-element transition between a tile and the viewer is keyed by the entry's tag; the
 // viewer gives the tile its transition name only while the picture moves.
 
-/** The add-picture placeholder: its image is the tap target. */
-export function GalleryAddItem({ item, onTap }: { item: GalleryItem; onTap(): void }) {
+/** The add-picture placeholder: its image is the tap target. Busy: a spinner, styled by the picture flow. */
+export function GalleryAddItem({ item, busy = false, onTap }: { item: GalleryItem; busy?: boolean; onTap(): void }) {
   return (
-    <button class="add" aria-label="添加图片" onClick={onTap}>
+    <button class={busy ? 'add busy' : 'add'} aria-label="添加图片" aria-busy={busy || undefined} onClick={onTap}>
       <img src={assetUrl(item.path)} alt="" width={104} height={104} data-hero-tag={item.tag} />
     </button>
   );
@@ -47,7 +49,7 @@ export function galleryStripItem(host: GalleryStripHost, index: number, pictureU
   const item = host.galleryItems[index]!;
   const tile =
     item.type === PLACEHOLDER_TYPE ? (
-      <GalleryAddItem item={item} onTap={() => host.showPictureSourceSheet()} />
+      <GalleryAddItem item={item} busy={host.preparingPictures > 0} onTap={() => host.showPictureSourceSheet()} />
     ) : (
       <GalleryThumbnailItem
         item={item}

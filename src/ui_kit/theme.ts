@@ -12,16 +12,10 @@ export interface ActionSheetTheme {
   rowInsets: readonly [number, number, number, number];
 }
 
+/** The settings the module's views read; the kit's other defaults live in its stylesheets. */
 export interface UiKitTheme {
   brandColor: number;
-  baseTextColor: number;
-  secondaryTextColor: number;
-  hintTextColor: number;
   dividerColor: number;
-  bodyFillColor: number;
-  captionSize: number;
-  smallCornerRadius: number;
-  largeCornerRadius: number;
   actionSheet: ActionSheetTheme;
 }
 
@@ -33,21 +27,9 @@ export interface UiKitThemeConfig {
 const KIT_DEFAULT_BRAND = 0xff0984f9;
 
 export function buildTheme(config: UiKitThemeConfig = {}): UiKitTheme {
-  const brandColor = config.brandColor ?? KIT_DEFAULT_BRAND;
-  const baseTextColor = 0xff222222;
-  const captionSize = 12;
-  const smallCornerRadius = 2;
-  const bodyFillColor = 0xfff8f8f8;
   return {
-    brandColor,
-    baseTextColor,
-    secondaryTextColor: 0xff999999,
-    hintTextColor: 0xffcccccc,
+    brandColor: config.brandColor ?? KIT_DEFAULT_BRAND,
     dividerColor: 0xfff0f0f0,
-    bodyFillColor,
-    captionSize,
-    smallCornerRadius,
-    largeCornerRadius: 8,
     actionSheet: { topCornerRadius: 8, rowInsets: [60, 12, 60, 12] },
   };
 }

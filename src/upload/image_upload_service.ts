@@ -8,8 +8,12 @@ import { describeError } from '../platform/error_text';
 import { networkError, unknownError, type UploadResult } from './upload_result';
 
 export const UPLOAD_PATH = '/userApi/app/upload/img';
+const CONNECT_TIMEOUT_MS = 60_000;
 const SEND_TIMEOUT_MS = 60_000;
 const RECEIVE_TIMEOUT_MS = 60_000;
+const REPLY_TIMEOUT_MS = 120_000;
+// A reply of this exchange is a few hundred bytes; an endless one must not fill the page's memory.
+const MAX_REPLY_BYTES = 64 * 1024;
 
 export interface UploadServiceDeps {
   /** Where picked pictures live; rejects for a path it cannot read. */
@@ -53,6 +57,7 @@ export class ImageUploadService {
     let picture: Blob;
     try {
       picture = await files.blob(file);
+      await assertReadable(picture);
     } catch (error) {
       return unknownError(describeError(error));
     }
@@ -69,8 +74,11 @@ export class ImageUploadService {
         url: `https://${uploadHost}${UPLOAD_PATH}`,
         headers: { 'content-type': form.contentType },
         body: form.body,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
         sendTimeoutMs: SEND_TIMEOUT_MS,
         receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        replyTimeoutMs: REPLY_TIMEOUT_MS,
+        maxReplyBytes: MAX_REPLY_BYTES,
         onSendProgress: report,
       });
       // The browser may skip the last progress event when the reply comes quickly; a complete
@@ -83,5 +91,21 @@ export class ImageUploadService {
       if (error instanceof HttpFailure) return networkError(error.clientMessage);
       throw error;
     }
+  }
+}
+
+/**
+ * A picked file that was deleted or changed since the pick can no longer be read; the browser
+ * would send it as an empty file, or fail the upload as if the connection had. Reading its first
+ * piece finds that out before anything is sent.
+ */
+async function assertReadable(picture: Blob): Promise<void> {
+  const reader = picture.stream().getReader();
+  try {
+    await reader.read();
+  } catch (error) {
+    throw new Error(`the picture can no longer be read: it was deleted or changed after it was picked (${describeError(error)})`);
+  } finally {
+    reader.cancel().catch(() => undefined);
   }
 }

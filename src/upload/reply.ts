@@ -35,9 +35,35 @@ export function decodeBody(contentType: string | null, body: Uint8Array): Decode
   }
 }
 
-/** The body as the status line shows it: text as it is, JSON on one line. */
+/** The most of a reply body a console line shows. */
+export const LOGGED_BODY_CHARACTERS = 1000;
+
+/** The body as the status line shows it: text as it is, JSON on one line, cut after its first 1,000 characters. */
 export function renderBody(body: DecodedBody): string {
-  return body.kind === 'text' ? body.text : JSON.stringify(body.value);
+  const text = body.kind === 'text' ? body.text : JSON.stringify(body.value);
+  if (text.length <= LOGGED_BODY_CHARACTERS) return text;
+  return `${text.slice(0, LOGGED_BODY_CHARACTERS)}… (${text.length} characters in all)`;
+}
+
+/** The longest picture URL passed on to the host. */
+export const MAX_URL_LENGTH = 8192;
+
+/**
+ * Why a picture URL from the reply cannot be passed on to the host, or null when it can: it must
+ * be an absolute http or https URL, as a URL is written (no white space or control characters,
+ * which a URL parser would drop and the host might read otherwise), of at most 8,192 characters.
+ */
+export function pictureUrlProblem(url: string): string | null {
+  if (url.length > MAX_URL_LENGTH) return `the picture's URL is ${url.length} characters long, at most ${MAX_URL_LENGTH} are taken`;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'the picture\'s URL is not an absolute URL';
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return `the picture's URL is a ${parsed.protocol} URL, expected http or https`;
+  if (/[\u0000-\u0020\u007f]/.test(url)) return 'the picture\'s URL holds white space or a control character';
+  return null;
 }
 
 function kindOf(value: unknown): string {
@@ -50,6 +76,9 @@ function kindOf(value: unknown): string {
 }
 
 class TypeMismatch extends Error {}
+
+/** A member of the right type whose value cannot be used. */
+class UnusableValue extends Error {}
 
 function member(holder: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(holder, key) ? holder[key] : undefined;
@@ -78,11 +107,14 @@ export function resultOfAcceptedReply(body: DecodedBody): UploadResult {
     if (data !== undefined && data !== null) {
       if (!isPlainObject(data)) throw new TypeMismatch(`"data" is ${kindOf(data)}, expected a JSON object or null`);
       url = textMember(data, 'url');
+      const problem = url === null ? null : pictureUrlProblem(url);
+      if (problem !== null) throw new UnusableValue(problem);
     }
     if (code === '200') return uploadSucceeded(url ?? '');
     return uploadFailed(`图片上传失败 - 状态码:${code ?? 'null'},${msg ?? 'null'}`);
   } catch (error) {
     if (error instanceof TypeMismatch) return unknownError(`type mismatch: ${error.message}`);
+    if (error instanceof UnusableValue) return unknownError(error.message);
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
-import { controls, countToasts } from '../helpers/form';
+import { controls, countToasts, fillForm } from '../helpers/form';
+import { accepted, recording } from '../helpers/upload_handlers';
 import type { FakeHost } from '../helpers/fake_host';
 
 const EXPLANATION = '相机权限使用说明';
@@ -192,6 +193,26 @@ test.describe('picks through the host', () => {
       await expect(controls(page).toast).toHaveText(toast);
       await expect(controls(page).addPicture).toBeVisible();
       await expect(controls(page).thumbnail).toHaveCount(0);
+    });
+  }
+
+  for (const { what, name, header } of [
+    { what: 'control characters go', name: 'a\u0000b\u0007c\u007f\r\nd\u001b.jpg', header: 'abc%0D%0Ad.jpg' },
+    { what: 'a name of 900 KB is cut to 255 bytes, its extension kept', name: `${'长'.repeat(300_000)}.jpeg`, header: `${'长'.repeat(83)}.jpeg` },
+  ]) {
+    test(`the host's file name in the part header: ${what}`, async ({ app, host, page, uploadEndpoint }) => {
+      const picks = await servePicks(page, app.origin);
+      await openWithHost(app, host);
+      const { handler, requests } = recording(accepted('https://upload.feedback.test/p/1.jpg'));
+      uploadEndpoint.use(handler);
+      host.picks.push({ result: { path: await picks.add('a.jpg', 40, 30, '#c33'), name } });
+      await chooseRow(page, '从相册选择');
+      await expect(controls(page).thumbnail).toBeVisible();
+      await fillForm(page);
+      await controls(page).submit.tap();
+      await expect.poll(() => requests.length).toBe(1);
+      const disposition = requests[0]!.body.toString('utf8').split('\r\n')[1]!;
+      expect(disposition).toBe(`content-disposition: form-data; name="file"; filename="${header}"`);
     });
   }
 

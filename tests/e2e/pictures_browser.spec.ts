@@ -128,6 +128,49 @@ test.describe('the browser picker (no host picker)', () => {
     expect(sent.bytes.length).toBe(508);
   });
 
+  test('while a scale-down runs past 300 ms, the add tile says work is under way', async ({ app, page }, testInfo) => {
+    // Every decode the page starts waits for the test, as a slow phone would make it wait.
+    await page.addInitScript(() => {
+      const w = window as unknown as { decodesWaiting: number; releaseDecodes(): void };
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      w.decodesWaiting = 0;
+      w.releaseDecodes = release;
+      const held = <A extends unknown[], R>(decode: (...args: A) => Promise<R>) =>
+        async function (this: unknown, ...args: A): Promise<R> {
+          w.decodesWaiting++;
+          await released;
+          return decode.apply(this, args);
+        };
+      window.createImageBitmap = held(window.createImageBitmap) as typeof createImageBitmap;
+      if (typeof ImageDecoder === 'function') ImageDecoder.prototype.decode = held(ImageDecoder.prototype.decode);
+    });
+    await page.clock.install();
+    await app.open();
+    const file = testInfo.outputPath('IMG_0002.jpg');
+    await writeFile(file, await cameraJpeg(page, 4032, 3024, false));
+    const add = controls(page).addPicture;
+    const chooser = page.waitForEvent('filechooser');
+    await add.tap();
+    await page.getByRole('button', { name: '从相册选择' }).tap();
+    const fileChooser = await chooser;
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await fileChooser.setFiles(file);
+    await page.waitForFunction(() => (window as unknown as { decodesWaiting: number }).decodesWaiting > 0);
+    await page.clock.runFor(299);
+    await expect(add).not.toHaveAttribute('aria-busy');
+    await page.clock.runFor(2);
+    await expect(add).toHaveAttribute('aria-busy', 'true');
+    await expect(add).toHaveClass(/\bbusy\b/);
+    await app.screenshot('add-tile-busy');
+    await page.evaluate(() => (window as unknown as { releaseDecodes(): void }).releaseDecodes());
+    await expect(controls(page).thumbnail).toBeVisible();
+    await controls(page).deletePicture.tap();
+    await expect(add).toBeVisible();
+    await expect(add).not.toHaveAttribute('aria-busy');
+    await expect(add).not.toHaveClass(/\bbusy\b/);
+  });
+
   test('closing the chooser without a file leaves the strip and shows nothing', async ({ page }) => {
     const toasts = await countToasts(page);
     const chooser = page.waitForEvent('filechooser');

@@ -186,6 +186,25 @@ test.describe('host commands', () => {
     await expect(controls(page).phone).toHaveValue('13800138000');
   });
 
+  test('setTelephoneNumber over 32 characters is refused and stores nothing; a paste into the field keeps its first 32', async ({ app, host, page, context }) => {
+    await app.open();
+    await host.waitForCall('ready');
+    expect(await host.call('setTelephoneNumber', { telephoneNumber: '1'.repeat(32) })).toMatchObject({ result: null });
+    await expect(controls(page).phone).toHaveValue('1'.repeat(32));
+    for (const length of [33, 1024 * 1024]) {
+      const refused = await host.call('setTelephoneNumber', { telephoneNumber: '2'.repeat(length) });
+      expect(refused.error).toMatchObject({ code: 'error', message: expect.stringContaining('32') });
+      await expect(controls(page).phone).toHaveValue('1'.repeat(32));
+    }
+    // A long text in a focused field costs the browser work on every frame: the field takes no more.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('138'.repeat(1000)));
+    await controls(page).phone.fill('');
+    await controls(page).phone.tap();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(controls(page).phone).toHaveValue('138'.repeat(10) + '13');
+  });
+
   test('finish while the indicator is up clears the form, closes the indicator and the screen', async ({ app, host, page }) => {
     await app.open();
     const c = controls(page);

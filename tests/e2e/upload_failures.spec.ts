@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { rm, writeFile } from 'node:fs/promises';
 import { test, expect } from '../helpers/upload_fixtures';
 import { readBody, reply, withCors, type Reply } from '../helpers/upload_handlers';
 import type { UploadHandler } from '../helpers/upload_endpoint';
@@ -23,6 +24,28 @@ function routes(table: Record<string, Route>) {
     else res.writeHead(404).end();
   });
   return { handler, seen };
+}
+
+/** A 200 JSON reply accepting the picture, padded to exactly `bytes` bytes. */
+function acceptedOfLength(bytes: number): Reply {
+  const bare = JSON.stringify({ code: '200', data: { url: U }, pad: '' });
+  return reply(200, 'application/json', JSON.stringify({ code: '200', data: { url: U }, pad: 'x'.repeat(bytes - bare.length) }));
+}
+
+/** Once the body is in, answers 200 and writes JSON-looking bytes for as long as the client reads them. */
+function endlessReply(headers: Record<string, string> = {}): Route {
+  return {
+    raw: (req, res) =>
+      void readBody(req).then(() => {
+        res.writeHead(200, { 'content-type': 'application/json', ...headers });
+        const piece = Buffer.alloc(64 * 1024, '[');
+        const more = () => {
+          while (!res.destroyed && res.write(piece));
+        };
+        res.on('drain', more);
+        more();
+      }),
+  };
 }
 
 /** Takes the body in small steps over at least `ms` milliseconds. */
@@ -62,6 +85,15 @@ const cases: Case[] = [
   { name: '"code" "500" without msg', server: { [UPLOAD]: json(200, { code: '500' }) }, result: fails('图片上传失败 - 状态码:500,null'), statusLine: true },
   { name: '"code" "500" and "data" an array', server: { [UPLOAD]: json(200, { code: '500', data: [] }) }, result: fails(/^未知错误 - /), statusLine: true },
   { name: '"url" a number', server: { [UPLOAD]: json(200, { code: '200', data: { url: 1 } }) }, result: fails(/^未知错误 - /), statusLine: true },
+  ...['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'intent://scan/#Intent;scheme=zxing;end', '/p/1.jpg', 'pics.feedback.test/1.jpg', 'ftp://pics.feedback.test/1.jpg', `https://pics.feedback.test/${'a'.repeat(8192)}`].map(
+    (url): Case => ({ name: `"url" ${url.slice(0, 40)}${url.length > 40 ? `… (${url.length} characters)` : ''}`, server: { [UPLOAD]: json(200, { code: '200', data: { url } }) }, result: fails(/^未知错误 - .*URL/), statusLine: true }),
+  ),
+  { name: '"url" http, 8,192 characters', server: { [UPLOAD]: json(200, { code: '200', data: { url: `http://p.test/${'a'.repeat(8192 - 14)}` } }) }, result: ok(`http://p.test/${'a'.repeat(8192 - 14)}`), statusLine: true },
+  { name: 'a reply of 64 KB', server: { [UPLOAD]: acceptedOfLength(64 * 1024) }, result: ok(U), statusLine: true },
+  { name: 'a reply of 64 KB and a byte', server: { [UPLOAD]: acceptedOfLength(64 * 1024 + 1) }, result: fails('网络错误 - null'), statusLine: false },
+  { name: 'an endless reply', server: { [UPLOAD]: endlessReply() }, result: fails('网络错误 - null'), statusLine: false },
+  { name: 'an endless reply that declares 100 MB', server: { [UPLOAD]: endlessReply({ 'content-length': String(100 * 1024 * 1024) }) }, result: fails('网络错误 - null'), statusLine: false },
+  { name: 'a 500 page over 64 KB', server: { [UPLOAD]: reply(500, 'text/html', 'x'.repeat(100 * 1024)) }, result: fails('网络错误 - null'), statusLine: false },
   { name: 'a JSON array', server: { [UPLOAD]: json(200, [{ code: '200' }]) }, result: fails(/^未知错误 - /), statusLine: true },
   { name: 'text/html that reads like the JSON', server: { [UPLOAD]: json(200, { code: '200', data: { url: U } }, 'text/html') }, result: fails(/^未知错误 - /), statusLine: true },
   { name: 'no content type', server: { [UPLOAD]: reply(200, null, JSON.stringify({ code: '200' })) }, result: fails(/^未知错误 - /), statusLine: true },
@@ -153,6 +185,38 @@ test.describe('every outcome of an upload', () => {
       expect(probe.app.pageErrors).toEqual([]);
     });
   }
+
+  test('the status line shows at most the first 1,000 characters of the body', async ({ probe, uploadEndpoint }) => {
+    const body = '中'.repeat(1500) + 'x'.repeat(20_000);
+    uploadEndpoint.use(routes({ [UPLOAD]: reply(200, 'text/html; charset=utf-8', body) }).handler);
+    await probe.open();
+    const result = await probe.upload(await probe.addBytes('photo.jpg', [0xff, 0xd8, 0xff]));
+    expect(result).toEqual({ success: false, error: expect.stringMatching(/^未知错误 - /) });
+    const [line, ...more] = probe.lines().filter((l) => l.startsWith('vqz statusCode： '));
+    expect(more).toEqual([]);
+    expect(line!.startsWith(`vqz statusCode： 200, data: ${'中'.repeat(1000)}`)).toBe(true);
+    expect(line!.length).toBeLessThan(1100);
+  });
+
+  test('a picked file deleted or changed after the pick cannot be read: nothing is sent', async ({ probe, uploadEndpoint }, testInfo) => {
+    const { handler, seen } = routes({ [UPLOAD]: json(200, { code: '200', data: { url: U } }) });
+    uploadEndpoint.use(handler);
+    await probe.open();
+    for (const [name, afterPick] of [
+      ['deleted.jpg', (file: string) => rm(file)],
+      ['changed.jpg', (file: string) => writeFile(file, Buffer.alloc(5000, 9))],
+    ] as const) {
+      const file = testInfo.outputPath(name);
+      await writeFile(file, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+      await probe.page.locator('#picker').setInputFiles(file);
+      const path = await probe.page.evaluate(() => window.uploadProbe!.addPicked());
+      await afterPick(file);
+      const before = probe.lines().length;
+      expect(await probe.upload(path), name).toEqual({ success: false, error: expect.stringMatching(/^未知错误 - ./) });
+      expect(probe.lines().slice(before)).toEqual(['vqz uploadImage start', `vqz uploadImage fileName: ${name}`]);
+    }
+    expect(seen).toEqual([]);
+  });
 
   test('a server that refuses the cross-origin request fails as a connection failure, before any byte is sent', async ({ probe, uploadEndpoint }) => {
     const posts: string[] = [];

@@ -6,6 +6,8 @@ import { readBody, withCors } from '../helpers/upload_handlers';
 const BIG = 30 * 1024 * 1024;
 const SEND_TIMED_OUT = /^网络错误 - Sending the request took longer than the send time-out of 60 seconds; the request was aborted\.$/;
 const RECEIVE_TIMED_OUT = /^网络错误 - Receiving the reply took longer than the receive time-out of 60 seconds; the request was aborted\.$/;
+const REPLY_TOO_SLOW = /^网络错误 - Receiving the reply took longer than 120 seconds in all; the request was aborted\.$/;
+const CONNECTION_FAILED = /^网络错误 - The connection to upload\.feedback\.test failed: .+/;
 
 /** A latch a server handler waits on until the test opens it. */
 function latch() {
@@ -58,22 +60,51 @@ test.describe('upload time-outs', () => {
     expect(progressLines(probe)).not.toContain('上传进度: 100.00%');
   });
 
-  test('connecting and the cross-origin check do not count against the send time-out', async ({ probe, uploadEndpoint }) => {
+  /** Answers the preflight once the test opens the latch, then takes the POST as a good upload. */
+  function heldPreflight(endpoint: UploadEndpoint) {
     const preflight = latch();
-    uploadEndpoint.use((req, res) => {
+    const arrived = latch();
+    const posts: string[] = [];
+    endpoint.use((req, res) => {
       const allow = { 'access-control-allow-origin': req.headers.origin ?? '*' };
       if (req.method === 'OPTIONS') {
+        arrived.open();
         void preflight.opened.then(() => res.writeHead(204, { ...allow, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end());
         return;
       }
-      void readBody(req).then(() => res.writeHead(200, { ...allow, 'content-type': 'application/json' }).end('{"code":"200","data":{"url":"u"}}'));
+      posts.push(req.method ?? '');
+      void readBody(req).then(() => res.writeHead(200, { ...allow, 'content-type': 'application/json' }).end('{"code":"200","data":{"url":"https://pics.feedback.test/u.jpg"}}'));
     });
+    return { open: preflight.open, arrived: arrived.opened, posts };
+  }
+
+  test('connecting and the cross-origin check do not count against the send time-out', async ({ probe, uploadEndpoint }) => {
+    const preflight = heldPreflight(uploadEndpoint);
     await openOnPausedClock(probe);
     const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
-    await probe.page.clock.runFor(180_000);
+    await preflight.arrived;
+    await probe.page.clock.runFor(58_000);
     expect(await upload.settled()).toBe(false);
     preflight.open();
-    expect(await upload.result()).toEqual({ success: true, data: 'u', message: '上传成功' });
+    expect(await upload.result()).toEqual({ success: true, data: 'https://pics.feedback.test/u.jpg', message: '上传成功' });
+  });
+
+  test('connecting: no body byte handed over 60 seconds after the start is a connection failure, and the request is aborted', async ({ probe, uploadEndpoint }) => {
+    // Takes the connection and never answers the cross-origin check.
+    const preflight = heldPreflight(uploadEndpoint);
+    await openOnPausedClock(probe);
+    const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
+    await preflight.arrived;
+    await probe.page.clock.runFor(59_000);
+    expect(await upload.settled()).toBe(false);
+    await probe.page.clock.runFor(1_500);
+    expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(CONNECTION_FAILED) });
+    expect(await upload.result()).toEqual({ success: false, error: expect.stringContaining('60 seconds') });
+    // Aborted: a late answer to the check sends nothing.
+    preflight.open();
+    await probe.page.waitForTimeout(300);
+    expect(preflight.posts).toEqual([]);
+    expect(probe.lines()).toEqual(['vqz uploadImage start', 'vqz uploadImage fileName: a.jpg', 'vqz uploadImage formData: [object MultipartForm]']);
   });
 
   for (const size of [3, 4 * 1024 * 1024]) {
@@ -121,7 +152,7 @@ test.describe('upload time-outs', () => {
     // Each piece starts the 60 seconds anew (the page hears of a piece a moment after it is sent).
     for (const piece of [REPLY_BODY.slice(10, 20), REPLY_BODY.slice(20, 30)]) {
       await page.waitForTimeout(300);
-      await page.clock.runFor(50_000);
+      await page.clock.runFor(20_000);
       reply.write(piece);
     }
     await page.waitForTimeout(300);
@@ -132,6 +163,24 @@ test.describe('upload time-outs', () => {
     expect(probe.lines().some((line) => line.startsWith('vqz statusCode'))).toBe(false);
   });
 
+  test('receiving: the whole reply may take 120 seconds after the body was handed over, however short its pauses', async ({ probe, uploadEndpoint, page }) => {
+    const held = holdReply(uploadEndpoint, 1);
+    await openOnPausedClock(probe);
+    const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
+    const reply = await held;
+    // A piece every 20 seconds, never the end.
+    for (let at = 1; at <= 6; at++) {
+      await page.waitForTimeout(300);
+      await page.clock.runFor(19_500);
+      reply.write(REPLY_BODY.slice(at, at + 1));
+    }
+    expect(await upload.settled()).toBe(false);
+    await page.waitForTimeout(300);
+    await page.clock.runFor(4_000);
+    expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(REPLY_TOO_SLOW) });
+    expect(probe.lines().some((line) => line.startsWith('vqz statusCode'))).toBe(false);
+  });
+
   test('a slow reply whose pieces keep coming completes', async ({ probe, uploadEndpoint, page }) => {
     const held = holdReply(uploadEndpoint, 5);
     await openOnPausedClock(probe);
@@ -139,7 +188,7 @@ test.describe('upload time-outs', () => {
     const reply = await held;
     for (let at = 5; at < REPLY_BODY.length; at += 20) {
       await page.waitForTimeout(200);
-      await page.clock.runFor(55_000);
+      await page.clock.runFor(25_000);
       reply.write(REPLY_BODY.slice(at, at + 20));
     }
     reply.end();

@@ -26,6 +26,9 @@ export interface PicturesProbe {
   scaleDown(blob: Blob): Promise<ScaledInfo>;
   /** The same job done by browser-image-compression. */
   compress(blob: Blob, maxWidthOrHeight: number): Promise<ScaledInfo>;
+  /** The two jobs again, resolving with the output's byte size only, for measuring their memory alone. */
+  scaleDownSize(blob: Blob): Promise<number>;
+  compressSize(blob: Blob, maxWidthOrHeight: number): Promise<number>;
 }
 
 const stack = new PageStack();
@@ -83,17 +86,27 @@ const probe: PicturesProbe = {
   },
   async scaleDown(blob) {
     const started = performance.now();
-    const scaled = await scaleDown(blob, 'photo.jpg', { maxWidth: 1920, maxHeight: 1080, quality: 0.8 });
+    const scaled = await moduleScaleDown(blob);
     return info(scaled.blob, scaled.name, started);
   },
   async compress(blob, maxWidthOrHeight) {
-    const { default: imageCompression } = await import('browser-image-compression');
-    const file = new File([blob], 'photo.jpg', { type: blob.type });
     const started = performance.now();
-    const out = await imageCompression(file, { maxWidthOrHeight, initialQuality: 0.8, fileType: 'image/jpeg', useWebWorker: false, maxSizeMB: 100, alwaysKeepResolution: false });
+    const out = await packageCompress(blob, maxWidthOrHeight);
     return info(out, out.name, started);
   },
+  scaleDownSize: async (blob) => (await moduleScaleDown(blob)).blob.size,
+  compressSize: async (blob, maxWidthOrHeight) => (await packageCompress(blob, maxWidthOrHeight)).size,
 };
+
+function moduleScaleDown(blob: Blob) {
+  return scaleDown(blob, 'photo.jpg', { maxWidth: 1920, maxHeight: 1080, quality: 0.8 });
+}
+
+async function packageCompress(blob: Blob, maxWidthOrHeight: number): Promise<File> {
+  const { default: imageCompression } = await import('browser-image-compression');
+  const file = new File([blob], 'photo.jpg', { type: blob.type });
+  return imageCompression(file, { maxWidthOrHeight, initialQuality: 0.8, fileType: 'image/jpeg', useWebWorker: false, maxSizeMB: 100, alwaysKeepResolution: false });
+}
 
 render(<App />, document.getElementById('app')!);
 

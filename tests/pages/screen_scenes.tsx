@@ -3,6 +3,7 @@
 //   ?scene=tags       the chip selector in a narrow box, with a label wider than the box
 import { render } from 'preact';
 import '../../src/styles.css';
+import '../../src/gallery/thumbnail_style';
 import { FeedbackPage } from '../../src/feedback/feedback_page';
 import { FeedbackPageState, type FeedbackPageDeps } from '../../src/feedback/feedback_page_state';
 import { BRAND_COLOR } from '../../src/app';

@@ -181,7 +181,7 @@ export function GalleryViewer(props: GalleryViewerProps) {
 
 export interface OpenViewerOptions {
   stack: PageStack;
-  /** The viewer's own copy of the list, without the placeholder. */
+  /** The page's list; the viewer shows it without the placeholder. */
   galleryItems: readonly GalleryItem[];
   initialIndex: number;
   /** The URL a picked picture is shown from. */
@@ -208,6 +208,8 @@ const SHOW_WAIT_MS = 1000;
  * picture moves between the tile and the viewer under its tag, where the browser has view transitions.
  */
 export async function openGalleryViewer({ stack, galleryItems, initialIndex, fileUrl, doc = document }: OpenViewerOptions): Promise<void> {
+  // The viewer shows the list without its placeholder.
+  if (galleryItems[galleryItems.length - 1]?.type === PLACEHOLDER_TYPE) galleryItems = galleryItems.slice(0, -1);
   const url = (picture: PhotoViewPage['picture']) => ('asset' in picture ? assetUrl(picture.asset) : fileUrl(picture.file));
   const sizes = new Map<string, Size>();
   const urls = galleryItems.map((item) => url(item.type === PLACEHOLDER_TYPE ? { asset: item.path } : { file: item.path }));

@@ -1,7 +1,7 @@
 import type { PageStack } from '../../toolkit/page_stack';
 import { showCameraScreen } from './camera_screen';
 import type { FileStore } from '../file_store';
-import type { ImagePicker, ImageSource, PickedFile, PickOptions } from './image_picker';
+import type { ImagePicker, ImageSource, PickEvents, PickedFile, PickOptions } from './image_picker';
 import { scaleDown } from './image_scaler';
 
 /** Opens the browser's file chooser for one image; null when the user closes it without one. */
@@ -50,11 +50,12 @@ export class BrowserImagePicker implements ImagePicker {
     this.nav = deps.nav ?? navigator;
   }
 
-  async pickImage(options: PickOptions): Promise<PickedFile | null> {
+  async pickImage(options: PickOptions, events?: PickEvents): Promise<PickedFile | null> {
     const picked = await this.pickFile(options);
     if (!picked) return null;
     // Nothing to show or to send: a failed pick, not a picture.
     if (picked.blob.size === 0) throw new Error(`the picked file ${picked.name} is empty`);
+    events?.preparing();
     const scaled = await scaleDown(picked.blob, picked.name, { maxWidth: options.maxWidth, maxHeight: options.maxHeight, quality: options.imageQuality / 100 });
     return { path: this.deps.store.addBlob(scaled.name, scaled.blob) };
   }

@@ -1,10 +1,12 @@
 import type { FileStore } from '../file_store';
 import type { ImagePicker, PickedFile, PickOptions } from './image_picker';
 import type { MethodChannel } from '../bridge/method_channel';
+import { pickedFileName } from './file_name';
 
 /**
  * Reads the host's answer to `pickImage`: null (cancelled) or the URL the host serves the file at,
- * with its name. Only a URL of the page's own origin is taken: the page reads nothing from elsewhere.
+ * with its name (made fit for the upload's part header). Only a URL of the page's own origin is
+ * taken: the page reads nothing from elsewhere.
  */
 export function readHostPick(result: unknown, pageUrl: string): { url: string; name: string } | null {
   if (result === null) return null;
@@ -18,7 +20,8 @@ export function readHostPick(result: unknown, pageUrl: string): { url: string; n
   }
   if (url.origin !== new URL(pageUrl).origin || !/^https?:$/.test(url.protocol)) throw new TypeError(`pickImage: "path" is not on the page's origin: ${path}`);
   const given = (result as { name?: unknown }).name;
-  const name = typeof given === 'string' && given.trim() !== '' ? given : lastSegment(url);
+  const taken = typeof given === 'string' ? pickedFileName(given) : '';
+  const name = taken.trim() !== '' ? taken : pickedFileName(lastSegment(url));
   return { url: url.href, name };
 }
 

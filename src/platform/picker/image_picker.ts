@@ -8,6 +8,12 @@ export interface PickOptions {
   preferredCamera: 'rear' | 'front';
 }
 
+/** What a pick tells while it runs. */
+export interface PickEvents {
+  /** The picture is chosen and the picker is preparing it (scaling it down) until the pick settles. */
+  preparing(): void;
+}
+
 /** A picked picture, known by the path the file store gave it. */
 export interface PickedFile {
   path: string;
@@ -15,7 +21,7 @@ export interface PickedFile {
 
 /** One picture from the camera or the gallery; null when the user cancels. */
 export interface ImagePicker {
-  pickImage(options: PickOptions): Promise<PickedFile | null>;
+  pickImage(options: PickOptions, events?: PickEvents): Promise<PickedFile | null>;
 }
 
 /** Serves when the picker could not be registered at start: every pick fails. */
@@ -31,7 +37,7 @@ export class UnavailableImagePicker implements ImagePicker {
 export class ChosenImagePicker implements ImagePicker {
   constructor(private readonly choose: () => Promise<ImagePicker>) {}
 
-  async pickImage(options: PickOptions): Promise<PickedFile | null> {
-    return (await this.choose()).pickImage(options);
+  async pickImage(options: PickOptions, events?: PickEvents): Promise<PickedFile | null> {
+    return (await this.choose()).pickImage(options, events);
   }
 }

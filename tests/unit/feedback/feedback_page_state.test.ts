@@ -101,11 +101,20 @@ describe('host commands', () => {
     ['null', { telephoneNumber: null }],
     ['a number', { telephoneNumber: 13800138000 }],
     ['a list', { telephoneNumber: ['1'] }],
+    ['a text of 33 characters', { telephoneNumber: '1'.repeat(33) }],
+    ['a text of a million characters', { telephoneNumber: '1'.repeat(1_000_000) }],
   ])('setTelephoneNumber with %s fails before anything is stored', async (_name, args) => {
     const { state, reply } = await command('setTelephoneNumber', args);
     expect(reply).toMatchObject({ error: { code: 'error', message: expect.stringContaining('telephoneNumber') } });
     expect(state.telephoneNumber).toBe('');
     expect(state.phoneController.text).toBe('');
+  });
+
+  it('setTelephoneNumber takes a text of 32 characters, in UTF-16 code units', async () => {
+    const number = '😀'.repeat(16);
+    const { state, reply } = await command('setTelephoneNumber', { telephoneNumber: number });
+    expect(reply).toEqual({ channel: FEEDBACK_CHANNEL, id: 1, result: null });
+    expect(state.phoneController.text).toBe(number);
   });
 
   it('an unknown method is answered with null and changes nothing', async () => {

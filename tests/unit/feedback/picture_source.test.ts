@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../../../src/platform/permission/camera_permission';
-import type { PickOptions } from '../../../src/platform/picker/image_picker';
+import type { PickEvents, PickOptions } from '../../../src/platform/picker/image_picker';
 import { pictureItem } from '../../../src/gallery/gallery_item_model';
 import { makePageState } from '../helpers/page_state';
 import { checkPermission, onPictureSourceChosen, requestPermission } from '../../../src/feedback/picture_source';
@@ -13,7 +13,11 @@ async function settle() {
 
 const LIMITS = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
 
-function flow(status: PermissionStatus | Error, afterRequest: PermissionStatus | null | Error = 'granted', pick: () => Promise<{ path: string } | null> = async () => ({ path: '/picked/1/photo.jpg' })) {
+function flow(
+  status: PermissionStatus | Error,
+  afterRequest: PermissionStatus | null | Error = 'granted',
+  pick: (options: PickOptions, events?: PickEvents) => Promise<{ path: string } | null> = async () => ({ path: '/picked/1/photo.jpg' }),
+) {
   const check = vi.fn(async () => {
     if (status instanceof Error) throw status;
     return status;
@@ -22,7 +26,7 @@ function flow(status: PermissionStatus | Error, afterRequest: PermissionStatus |
     if (afterRequest instanceof Error) throw afterRequest;
     return afterRequest;
   });
-  const pickImage = vi.fn<(options: PickOptions) => Promise<{ path: string } | null>>(pick);
+  const pickImage = vi.fn<(options: PickOptions, events?: PickEvents) => Promise<{ path: string } | null>>(pick);
   const made = makePageState({ permissions: { check, request }, picker: { pickImage } });
   const toasts: string[] = [];
   made.kit.onToastChange(() => made.kit.toast && toasts.push(made.kit.toast.text));
@@ -37,7 +41,7 @@ describe('the camera flow by permission status', () => {
     expect(f.stack.all).toEqual([]);
     expect(f.check).toHaveBeenCalledTimes(2);
     expect(f.request).not.toHaveBeenCalled();
-    expect(f.pickImage).toHaveBeenCalledWith({ source: 'camera', ...LIMITS });
+    expect(f.pickImage).toHaveBeenCalledWith({ source: 'camera', ...LIMITS }, expect.anything());
     expect(f.state.galleryItems).toEqual([pictureItem('/picked/1/photo.jpg')]);
     expect(f.toasts).toEqual([]);
   });
@@ -106,7 +110,7 @@ describe('picks', () => {
     await onPictureSourceChosen(f.state, 0);
     await settle();
     expect(f.check).not.toHaveBeenCalled();
-    expect(f.pickImage).toHaveBeenCalledWith({ source: 'gallery', ...LIMITS });
+    expect(f.pickImage).toHaveBeenCalledWith({ source: 'gallery', ...LIMITS }, expect.anything());
     expect(f.state.imagePath).toBe('/picked/1/photo.jpg');
   });
 
@@ -155,5 +159,63 @@ describe('picks', () => {
     await settle();
     expect(f.state.galleryItems).toEqual([pictureItem('/picked/1/a.jpg')]);
     expect(f.state.imagePath).toBe('/picked/1/a.jpg');
+  });
+});
+
+describe('a picture being prepared', () => {
+  /** A pick that is chosen at once and then prepared until the test says how it ends. */
+  function slowPick() {
+    let end!: (file: { path: string } | Error | null) => void;
+    const pick = async (_options: PickOptions, events?: PickEvents) => {
+      events?.preparing();
+      const outcome = await new Promise<{ path: string } | Error | null>((resolve) => (end = resolve));
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    };
+    return { pick, end: (outcome: { path: string } | Error | null) => end(outcome) };
+  }
+
+  it.each([
+    ['attached', { path: '/picked/1/big.jpg' }, [1]],
+    ['failed', new Error('cannot read'), [2]],
+    ['cancelled', null, [2]],
+  ] as const)('shows on the add tile after 300 ms, until the pick has %s', async (_name, outcome, types) => {
+    vi.useFakeTimers();
+    try {
+      const slow = slowPick();
+      const f = flow('granted', 'granted', slow.pick);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await onPictureSourceChosen(f.state, 0);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(f.state.preparingPictures).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.state.preparingPictures).toBe(1);
+      slow.end(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.state.preparingPictures).toBe(0);
+      expect(f.state.galleryItems.map((i) => i.type)).toEqual(types);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
+
+  it('a picture prepared within 300 ms never shows', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = slowPick();
+      const f = flow('granted', 'granted', slow.pick);
+      const seen: number[] = [];
+      f.state.onRedraw(() => seen.push(f.state.preparingPictures));
+      await onPictureSourceChosen(f.state, 1);
+      await vi.advanceTimersByTimeAsync(250);
+      slow.end({ path: '/picked/1/small.jpg' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(f.state.preparingPictures).toBe(0);
+      expect(seen.every((n) => n === 0)).toBe(true);
+      expect(f.state.galleryItems).toEqual([pictureItem('/picked/1/small.jpg')]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,10 +5,11 @@ import { galleryStripItem, type GalleryStripHost } from '../../../src/gallery/ga
 import { pictureItem, placeholderItem, type GalleryItem } from '../../../src/gallery/gallery_item_model';
 
 /** A strip host that records what the tiles ask of it, in order. */
-function host(items: GalleryItem[]) {
+function host(items: GalleryItem[], preparingPictures = 0) {
   const calls: string[] = [];
   const h: GalleryStripHost = {
     galleryItems: items,
+    preparingPictures,
     deps: { hideKeyboard: () => calls.push('hideKeyboard') },
     showPictureSourceSheet: () => calls.push('pictureSource'),
     open: (i) => calls.push(`open ${i}`),
@@ -33,6 +34,19 @@ describe('the strip item builder', () => {
     expect(screen.queryByRole('button', { name: '查看图片' })).toBeNull();
     fireEvent.click(add);
     expect(calls).toEqual(['pictureSource']);
+  });
+
+  it('marks the add tile busy while a picked picture is being prepared', () => {
+    const idle = host([placeholderItem()]);
+    const { unmount } = render(<>{galleryStripItem(idle.h, 0, urls)}</>);
+    expect(screen.getByRole('button', { name: '添加图片' }).getAttribute('aria-busy')).toBeNull();
+    expect(screen.getByRole('button', { name: '添加图片' }).classList.contains('busy')).toBe(false);
+    unmount();
+    const busy = host([placeholderItem()], 1);
+    render(<>{galleryStripItem(busy.h, 0, urls)}</>);
+    const add = screen.getByRole('button', { name: '添加图片' });
+    expect(add.getAttribute('aria-busy')).toBe('true');
+    expect(add.classList.contains('busy')).toBe(true);
   });
 
   it.each([1, 3])('builds a thumbnail for type %i: the picture by its URL, the view after hiding the keyboard, the badge deleting only', (type) => {

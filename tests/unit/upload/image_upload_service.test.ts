@@ -54,6 +54,7 @@ describe('ImageUploadService', () => {
     expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+-\d{10}$/);
     expect(request!.sendTimeoutMs).toBe(60_000);
     expect(request!.receiveTimeoutMs).toBe(60_000);
+    expect(request).toMatchObject({ connectTimeoutMs: 60_000, replyTimeoutMs: 120_000, maxReplyBytes: 65_536 });
     expect(lines).toEqual([
       'vqz uploadImage start',
       'vqz uploadImage fileName: a.jpg',

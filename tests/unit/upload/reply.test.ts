@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBody, failingStatusMessage, isJsonContentType, judgeReply, renderBody } from '../../../src/upload/reply';
+import { decodeBody, failingStatusMessage, isJsonContentType, judgeReply, pictureUrlProblem, renderBody } from '../../../src/upload/reply';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const reply = (status: number, contentType: string | null, body: string | Uint8Array) => ({
@@ -46,6 +46,43 @@ describe('body decoding', () => {
     expect(renderBody({ kind: 'json', value: null })).toBe('null');
     expect(renderBody({ kind: 'json', value: { code: '200', data: { url: 'u' } } })).toBe('{"code":"200","data":{"url":"u"}}');
   });
+
+  it('renders at most the first 1,000 characters, and says how long the body was', () => {
+    expect(renderBody({ kind: 'text', text: 'x'.repeat(1000) })).toBe('x'.repeat(1000));
+    expect(renderBody({ kind: 'text', text: `${'中'.repeat(1000)}y` })).toBe(`${'中'.repeat(1000)}… (1001 characters in all)`);
+    expect(renderBody({ kind: 'json', value: { pad: 'z'.repeat(5000) } })).toBe(`{"pad":"${'z'.repeat(992)}… (5010 characters in all)`);
+  });
+});
+
+describe('the picture URL passed on', () => {
+  it.each([
+    'https://pics.example/1.jpg',
+    'http://10.0.0.2:8080/files/a%20b.jpg?x=1#y',
+    'HTTPS://PICS.EXAMPLE/1.JPG',
+    `https://p.example/${'a'.repeat(8192 - 18)}`,
+  ])('%s is taken', (url) => expect(pictureUrlProblem(url)).toBeNull());
+
+  it.each([
+    ['javascript:alert(1)', /javascript: URL/],
+    ['data:text/html,<script>alert(1)</script>', /data: URL/],
+    ['intent://scan/#Intent;scheme=zxing;end', /intent: URL/],
+    ['file:///sdcard/a.jpg', /file: URL/],
+    ['/files/1.jpg', /not an absolute URL/],
+    ['pics.example/1.jpg', /not an absolute URL/],
+    ['', /not an absolute URL/],
+    ['https://', /not an absolute URL/],
+    [' https://pics.example/1.jpg', /white space/],
+    ['https://pics.example/1.jpg\n', /white space/],
+    ['https://pics.exa\tmple/1.jpg', /white space/],
+    ['java\nscript:alert(1)', /javascript: URL/],
+    [`https://p.example/${'a'.repeat(8192 - 17)}`, /8193 characters long, at most 8192/],
+  ])('%j is refused', (url, problem) => expect(pictureUrlProblem(url)).toMatch(problem));
+
+  it('a refused URL makes the reply unusable, whatever the code; an absent or null url still gives ""', () => {
+    for (const code of ['200', '500']) expect(judgeReply(ok({ code, data: { url: 'javascript:alert(1)' } })).result).toEqual({ success: false, error: "未知错误 - the picture's URL is a javascript: URL, expected http or https" });
+    expect(judgeReply(ok({ code: '200', data: { url: null } })).result).toEqual({ success: true, data: '', message: '上传成功' });
+    expect(judgeReply(ok({ code: '200', data: {} })).result).toEqual({ success: true, data: '', message: '上传成功' });
+  });
 });
 
 describe('what a reply comes to', () => {
@@ -56,7 +93,7 @@ describe('what a reply comes to', () => {
     ['code "200", data null', ok({ code: '200', data: null }), { success: true, data: '', message: '上传成功' }],
     ['code "200", data without url', ok({ code: '200', data: { other: 1 } }), { success: true, data: '', message: '上传成功' }],
     ['code "200", url null', ok({ code: '200', data: { url: null } }), { success: true, data: '', message: '上传成功' }],
-    ['a +json type', reply(200, 'application/problem+json', '{"code":"200","data":{"url":"u"}}'), { success: true, data: 'u', message: '上传成功' }],
+    ['a +json type', reply(200, 'application/problem+json', '{"code":"200","data":{"url":"https://u.test/1.jpg"}}'), { success: true, data: 'https://u.test/1.jpg', message: '上传成功' }],
     ['code "500" and a msg', ok({ code: '500', msg: '存储已满' }), { success: false, error: '图片上传失败 - 状态码:500,存储已满' }],
     ['code "500", no msg', ok({ code: '500' }), { success: false, error: '图片上传失败 - 状态码:500,null' }],
     ['no code', ok({ msg: 'x' }), { success: false, error: '图片上传失败 - 状态码:null,x' }],

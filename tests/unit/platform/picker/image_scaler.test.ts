@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin, jpegName } from '../../../../src/platform/picker/image_scaler';
+import { fitWithin, jpegDecodeSize, jpegName } from '../../../../src/platform/picker/image_scaler';
 
 describe('scale-down sizes and names', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('scale-down sizes and names', () => {
     ['我的照片.webp', '我的照片.jpg'],
   ])('%j re-encoded is named %j', (name, renamed) => {
     expect(jpegName(name)).toBe(renamed);
+  });
+
+  // A JPEG decodes at n/8 of its size (n from 1 to 8, each side rounded up); the smallest that still
+  // covers the target is asked for, so the picture is never scaled up after decoding.
+  it.each([
+    [8000, 6000, 1440, 1080, 2000, 1500],
+    [4032, 3024, 1440, 1080, 1512, 1134],
+    [3024, 4032, 810, 1080, 1134, 1512],
+    [4000, 3000, 1000, 750, 1000, 750],
+    [4001, 3001, 1000, 750, 1001, 751],
+    [1920, 1080, 1920, 1080, 1920, 1080],
+    [800, 600, 800, 600, 800, 600],
+    [12000, 1000, 1920, 160, 3000, 250],
+    [16000, 12000, 1440, 1080, 2000, 1500],
+  ])('%ix%i for %ix%i decodes at %ix%i', (w, h, tw, th, dw, dh) => {
+    expect(jpegDecodeSize({ width: w, height: h }, { width: tw, height: th })).toEqual({ width: dw, height: dh });
   });
 });
