@@ -1,4 +1,3 @@
-import { describeError } from './platform/error_text';
 import { hydrate } from 'preact';
 import './styles.css';
 import { FeedbackApp } from './app';
@@ -13,6 +12,7 @@ import { ChosenImagePicker, UnavailableImagePicker, type ImagePicker } from './p
 import { ChosenCameraPermission } from './platform/permission/camera_permission';
 import { hostOrBrowser } from './platform/host_or_browser';
 import { FileStore } from './platform/file_store';
+import { describeError } from './platform/error_text';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
 import { afterNextFrame } from './toolkit/after_frame';

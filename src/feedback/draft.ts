@@ -2,7 +2,8 @@
 // checked when it comes back, and which of its fields may go into the form. Loaded after the first paint.
 import { PROBLEM_TYPES } from './feedback_form';
 import { CONTENT_LIMIT } from './feedback_page';
-import { graphemeSegmenter } from '../ui_kit/grapheme';
+import { PHONE_TEXT_LIMIT } from './feedback_page_state';
+import { cutToGraphemes } from '../ui_kit/grapheme';
 import { isPlainObject } from '../platform/plain_object';
 import { describeError } from '../platform/error_text';
 
@@ -23,9 +24,6 @@ export interface Draft {
   phone: string;
   picture: DraftPicture | null;
 }
-
-/** The phone field's limit, in UTF-16 code units. */
-export const PHONE_LIMIT = 32;
 
 /** The draft of a form, or null when it holds nothing at all. */
 export function draftOf(draft: Draft): Draft | null {
@@ -68,10 +66,10 @@ export function readDraft(value: unknown, readPicture: PictureReader): Checked<R
     else restored.categoryIndex = index;
   }
   if (typeof description === 'string') {
-    if (description !== '') restored.description = cutToCharacters(description, CONTENT_LIMIT);
+    if (description !== '') restored.description = cutToGraphemes(description, CONTENT_LIMIT);
   } else if (description !== null && description !== undefined) refused.push(`its description is not text: ${shown(description)}`);
   if (typeof phone === 'string') {
-    if (phone.length > PHONE_LIMIT) refused.push(`its phone text is ${phone.length} characters long, over ${PHONE_LIMIT}`);
+    if (phone.length > PHONE_TEXT_LIMIT) refused.push(`its phone text is ${phone.length} characters long, over ${PHONE_TEXT_LIMIT}`);
     else if (phone !== '') restored.phone = phone;
   } else if (phone !== null && phone !== undefined) refused.push(`its phone text is not text: ${shown(phone)}`);
   if (picture !== null && picture !== undefined) {
@@ -126,13 +124,6 @@ export function fieldsToRestore(now: FormNow, draft: RestoredDraft): { fields: R
   take('phone', now.phoneText === '' || now.phoneText === now.hostPhone, 'the phone text typed on this page');
   take('picture', now.imagePath === null, 'the picture attached on this page');
   return { fields, kept };
-}
-
-/** The first `limit` user-perceived characters of `text`: a cut never splits an emoji sequence or a letter from its marks. */
-export function cutToCharacters(text: string, limit: number): string {
-  const s = graphemeSegmenter();
-  const clusters = s ? Array.from(s.segment(text), (part) => part.segment) : Array.from(text);
-  return clusters.length <= limit ? text : clusters.slice(0, limit).join('');
 }
 
 function shown(value: unknown): string {

@@ -1,6 +1,6 @@
 import { PICTURE_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import type { DraftStore, KeptDraft } from '../platform/draft_store';
-import type { FileStore } from '../platform/file_store';
+import { fileNameOf, type FileStore } from '../platform/file_store';
 import { readHostPick } from '../platform/picker/host_image_picker';
 import { draftOf, fieldsToRestore, readDraft, readPendingPick, type Draft, type PictureReader } from './draft';
 
@@ -111,7 +111,7 @@ class DraftKeeper {
       category: form.problemTypes[form.selectedTypeIndex] ?? null,
       description: form.content,
       phone: form.phoneController.text,
-      picture: served ? { path: url, name: path!.slice(path!.lastIndexOf('/') + 1) } : null,
+      picture: served ? { path: url, name: fileNameOf(path!) } : null,
     });
     return { draft, browserFile: url?.startsWith('blob:') ? path : null };
   }

@@ -160,7 +160,7 @@ export class FeedbackPageState {
     );
   }
 
-  /** A tap on the thumbnail at `index`: the viewer, on its own copy of the list without the placeholder. */
+  /** A tap on the thumbnail at `index`: the viewer over the page's list, which it shows without the placeholder. */
   open(index: number): void {
     import('../gallery/viewer/gallery_viewer')
       // A module object, not destructured: a destructured import is built as an async wrapper.

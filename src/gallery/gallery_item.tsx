@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { assetUrl } from '../assets';
 import { PLACEHOLDER_TYPE, type GalleryItem } from './gallery_item_model';
+import { keepFocus } from '../toolkit/keyboard';
 
 /** The URL a thumbnail shows for a picture's path; undefined when the picture cannot be shown. */
 export type PictureUrlResolver = (path: string) => string | undefined;
@@ -36,8 +37,7 @@ export function GalleryThumbnailItem({ item, pictureUrl, onTap, onDelete }: { it
         {/* One the browser cannot show leaves the neutral frame, not a broken-image glyph; each picture its own element. */}
         <img key={item.path} src={pictureUrl(item.path)} alt="" onError={(e) => (e.currentTarget.hidden = true)} />
       </button>
-      {/* Taking no focus keeps an open keyboard open. */}
-      <button aria-label="删除图片" onMouseDown={(e) => e.preventDefault()} onClick={onDelete}>
+      <button aria-label="删除图片" onMouseDown={keepFocus} onClick={onDelete}>
         <img src={assetUrl('assets/feedback_img_delete_ic.png')} alt="" width={24} height={24} />
       </button>
     </div>

@@ -1,6 +1,7 @@
 import type { DraftStore, KeptDraft } from './draft_store';
 import { describeError } from './error_text';
 import { isPlainObject } from './plain_object';
+import { fileNameOf } from './file_store';
 
 export const DRAFT_KEY = 'feedback.draft';
 export const PICTURE_KEY = 'feedback.draft.picture';
@@ -62,7 +63,7 @@ export class SessionDraftStore implements DraftStore {
         this.log(`session storage: the picture (${blob.size} bytes) is over ${KEPT_PICTURE_LIMIT} bytes and is not kept`);
         return;
       }
-      text = JSON.stringify({ name: path.slice(path.lastIndexOf('/') + 1), type: blob.type, data: toBase64(new Uint8Array(await blob.arrayBuffer())) });
+      text = JSON.stringify({ name: fileNameOf(path), type: blob.type, data: toBase64(new Uint8Array(await blob.arrayBuffer())) });
     } catch (error) {
       this.log(`session storage: the picture could not be read (${describeError(error)})`);
       return;

@@ -44,8 +44,8 @@ export function cutToLimit(before: string, after: string, start: number, end: nu
 
 /** The first `limit` user-perceived characters of `text`: a cut never splits an emoji sequence or a letter from its marks. */
 export function cutToGraphemes(text: string, limit: number): string {
-  const s = graphemeSegmenter();
-  return (s ? Array.from(s.segment(text), (part) => part.segment) : Array.from(text)).slice(0, limit).join('');
+  const starts = characterStarts(text);
+  return starts.length <= limit ? text : text.slice(0, starts[limit]);
 }
 
 /** Whether an edit from a text of `beforeCount` characters to one of `afterCount` may stand: it never takes the text past `limit`; shortening is always allowed. */

@@ -2,7 +2,7 @@ import { ImageUploadService } from './image_upload_service';
 import { XhrHttpClient } from '../platform/http_client';
 import type { UploadResult } from './upload_result';
 
-/** Uploads the picture at a path; never rejects, every outcome is a result. */
+/** Uploads the picture at a path; every outcome of the upload is a result (a rejection means its code could not be loaded). */
 export interface Uploader {
   uploadImage(path: string): Promise<UploadResult>;
 }

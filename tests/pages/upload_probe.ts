@@ -1,4 +1,4 @@
-// Test-only page: drives the upload code as the submission will, through the lazy loader, under
+// Test-only page: drives the upload code as the submission will, through its lazily loaded module, under
 // the module's own CSP. Built for the tests and the bench only; it never ships.
 import { FileStore } from '../../src/platform/file_store';
 import { createUploader } from '../../src/upload/uploader';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countGraphemes } from '../../../src/ui_kit/grapheme';
 import { readHostPick } from '../../../src/platform/picker/host_image_picker';
-import { cutToCharacters, draftOf, fieldsToRestore, readDraft, readPendingPick, type FormNow, type PictureReader } from '../../../src/feedback/draft';
+import { draftOf, fieldsToRestore, readDraft, readPendingPick, type FormNow, type PictureReader } from '../../../src/feedback/draft';
 
 const PAGE = 'https://appassets.androidplatform.net/assets/feedback/index.html';
 const readPicture: PictureReader = (value) => readHostPick(value, PAGE)!;
@@ -142,17 +142,5 @@ describe('what a restored draft may fill in', () => {
 
   it('says nothing of a field the draft does not bring', () => {
     expect(fieldsToRestore({ ...untouched, content: 'x' }, { phone: '1' })).toEqual({ fields: { phone: '1' }, kept: [] });
-  });
-});
-
-describe('cutToCharacters', () => {
-  it.each([
-    ['abc', 2, 'ab'],
-    ['abc', 3, 'abc'],
-    [`a${family}b`, 2, `a${family}`],
-    ['e\u0301e\u0301', 1, 'e\u0301'],
-    ['', 5, ''],
-  ])('%j to %i is %j', (text, limit, cut) => {
-    expect(cutToCharacters(text, limit)).toBe(cut);
   });
 });

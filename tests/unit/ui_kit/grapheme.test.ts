@@ -31,6 +31,10 @@ describe('cutToGraphemes', () => {
     ['an emoji sequence at the limit stays whole', `a${family}b`, 2, `a${family}`],
     ['a letter keeps its marks', `${eAcute}${flag}x`, 2, `${eAcute}${flag}`],
     ['nothing is kept for a limit of 0', 'abc', 0, ''],
+    ['a longer text is cut', 'abc', 2, 'ab'],
+    ['a text exactly at the limit stays', 'abc', 3, 'abc'],
+    ['a letter with its mark counts once', `${eAcute}${eAcute}`, 1, eAcute],
+    ['an empty text stays empty', '', 5, ''],
   ])('%s', (_, text, limit, kept) => {
     expect(cutToGraphemes(text, limit)).toBe(kept);
   });
