@@ -25,7 +25,7 @@ export function importsOf(file, root) {
     if (!fileName.startsWith('.')) return [];
     const base = resolve(dirname(file), fileName);
     const found = [base, ...EXTENSIONS.map((ext) => base + ext)].find((path) => existsSync(path) && statSync(path).isFile());
-    return found && found.startsWith(root) && EXTENSIONS.some((ext) => found.endsWith(ext)) ? [found] : [];
+    return found?.startsWith(root) && EXTENSIONS.some((ext) => found.endsWith(ext)) ? [found] : [];
   });
 }
 

@@ -89,5 +89,5 @@ const tests = spawnSync(
 );
 if (tests.status !== 0) process.exit(tests.status ?? 1);
 
-writeFileSync(RUNNER_CLASSPATH_FILE, [runner, core, ORG_JSON].join(':') + '\n');
+writeFileSync(RUNNER_CLASSPATH_FILE, `${[runner, core, ORG_JSON].join(':')}\n`);
 console.log(`Java host core: compiled, tested, line runner built, Android adapter compile-checked (${((Date.now() - started) / 1000).toFixed(1)} s).`);

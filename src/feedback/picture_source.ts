@@ -1,6 +1,6 @@
 // The picture-source flow of the feedback page: the sheet, the gallery, the camera and its
 // permission. Loaded on the first tap of the add tile.
-import type { ImagePicker, PickEvents, PickOptions } from '../platform/picker/image_picker';
+import type { ImagePicker, PickEvents, PickOptions, PickedFile } from '../platform/picker/image_picker';
 import type { CameraPermission } from '../platform/permission/camera_permission';
 import { describeError } from '../platform/error_text';
 import { afterNextFrame } from '../toolkit/after_frame';
@@ -106,7 +106,7 @@ export async function onPictureSourceChosen(page: Page, index: number): Promise<
 }
 
 export async function pickFromGallery(page: Page): Promise<void> {
-  let file;
+  let file: PickedFile | null;
   try {
     file = await pickShowingPreparation(page, { source: 'gallery', ...PICK_LIMITS });
   } catch (error) {
@@ -122,7 +122,7 @@ export async function takePhoto(page: Page): Promise<void> {
     page.deps.kit.showToast(PICTURE_TOASTS.cameraPermissionNeeded);
     return;
   }
-  let file;
+  let file: PickedFile | null;
   try {
     file = await pickShowingPreparation(page, { source: 'camera', ...PICK_LIMITS });
   } catch (error) {

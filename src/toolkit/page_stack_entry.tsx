@@ -44,7 +44,7 @@ export class EntryView extends Component<EntryProps> {
 
   override componentWillUnmount(): void {
     const opener = this.opener;
-    if (opener && opener.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
+    if (opener?.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
   }
 
   override render({ stack, entry, covered }: EntryProps) {

@@ -30,7 +30,10 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   // cut to the limit as a paste would be, and the form hears it.
   override componentDidMount(): void {
     const el = this.field.current!;
-    if (el.value === '' || el.value === this.props.value) return this.takeValue();
+    if (el.value === '' || el.value === this.props.value) {
+      this.takeValue();
+      return;
+    }
     const kept = cutToGraphemes(el.value, this.props.limit);
     if (kept !== el.value) el.value = kept;
     this.committed = kept;

@@ -220,10 +220,10 @@ test.describe('a restored draft the module cannot take', () => {
   }
 
   test('takes markup as text, and cuts a description over 300 characters to 300 whole ones', async ({ app, host, page }) => {
-    const description = '<img src=x onerror=alert(1)>' + '长'.repeat(271) + '👨‍👩‍👧' + '尾'.repeat(50);
+    const description = `<img src=x onerror=alert(1)>${'长'.repeat(271)}👨‍👩‍👧${'尾'.repeat(50)}`;
     host.answer('ready', { result: { capabilities: CAPABILITIES, restored: { draft: { description } } } });
     await app.open();
-    const kept = '<img src=x onerror=alert(1)>' + '长'.repeat(271) + '👨‍👩‍👧';
+    const kept = `<img src=x onerror=alert(1)>${'长'.repeat(271)}👨‍👩‍👧`;
     await expect(controls(page).description).toHaveValue(kept);
     await expect(page.getByText('300/300')).toBeVisible();
     await expect.poll(() => saved(host)).toEqual([{ ...EMPTY, description: kept }]);

@@ -50,7 +50,7 @@ test.describe('the first paint, before the script', () => {
     await c.chip('投诉').tap();
     await c.description.tap();
     // Longer than 300: the take-over cuts it in whole characters, as for a paste.
-    await page.keyboard.insertText('中'.repeat(299) + FAMILY + '多出来的');
+    await page.keyboard.insertText(`${'中'.repeat(299) + FAMILY}多出来的`);
     await c.phone.tap();
     await page.keyboard.type('138001');
     // Still no script: the chip marked itself, the counter has not moved.

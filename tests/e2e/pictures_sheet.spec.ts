@@ -4,12 +4,12 @@ import { test, expect } from '../helpers/pictures_probe';
 async function showSheet(page: Page, probeUrl: string, count: number, options: { locale?: string; long?: boolean } = {}) {
   await page.goto(probeUrl);
   await page.waitForFunction(() => !!window.picturesProbe);
-  await page.evaluate(({ count, locale, long }) => window.picturesProbe!.showSheet(count, { locale, title: long ? (i) => `第${i}行` + '很长的标题文字'.repeat(12) : undefined }), { ...options, count });
+  await page.evaluate(({ count, locale, long }) => window.picturesProbe!.showSheet(count, { locale, title: long ? (i) => `第${i}行${'很长的标题文字'.repeat(12)}` : undefined }), { ...options, count });
   await expect(page.locator('.action-sheet')).toBeVisible();
 }
 
 /** A one-finger vertical drag, as a touch screen sends it. */
-export async function drag(page: Page, x: number, y: number, dy: number) {
+async function drag(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

@@ -217,7 +217,7 @@ test.describe('the feedback screen', () => {
   test('at 300 characters a further edit keeps nothing of its text, wherever it comes from', async ({ app, page }) => {
     await app.open();
     const s = screen(page);
-    const full = '中'.repeat(298) + FAMILY + '👍🏽'; // 300 characters, 313 UTF-16 units
+    const full = `${'中'.repeat(298) + FAMILY}👍🏽`; // 300 characters, 313 UTF-16 units
     await s.description.tap();
     await page.keyboard.insertText(full);
     await expect(s.counter).toHaveText('300/300');
@@ -243,11 +243,11 @@ test.describe('the feedback screen', () => {
   // limit does; the cursor stands after the kept part.
   const LONG = Array.from({ length: 1000 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
   const cuts = [
-    { name: 'a paste of 1,000 after 8 characters keeps its first 292', text: 'abcdefgh', at: [8, 8], by: 'paste', inserted: LONG, kept: 'abcdefgh' + LONG.slice(0, 292), cursor: 300 },
-    { name: 'a paste in the middle keeps the text after the cursor', text: 'abcdefgh', at: [4, 4], by: 'paste', inserted: LONG, kept: 'abcd' + LONG.slice(0, 292) + 'efgh', cursor: 296 },
+    { name: 'a paste of 1,000 after 8 characters keeps its first 292', text: 'abcdefgh', at: [8, 8], by: 'paste', inserted: LONG, kept: `abcdefgh${LONG.slice(0, 292)}`, cursor: 300 },
+    { name: 'a paste in the middle keeps the text after the cursor', text: 'abcdefgh', at: [4, 4], by: 'paste', inserted: LONG, kept: `abcd${LONG.slice(0, 292)}efgh`, cursor: 296 },
     { name: 'a paste over a selection keeps as much as fits in its place', text: '中'.repeat(300), at: [10, 20], by: 'paste', inserted: LONG, kept: '中'.repeat(10) + LONG.slice(0, 10) + '中'.repeat(280), cursor: 20 },
-    { name: 'a paste is cut between whole characters', text: '中'.repeat(297), at: [297, 297], by: 'paste', inserted: `e\u0301${FAMILY}👍🏽🇨🇳`, kept: '中'.repeat(297) + `e\u0301${FAMILY}👍🏽`, cursor: 297 + `e\u0301${FAMILY}👍🏽`.length },
-    { name: 'at 298, committing 中国人 keeps 中国', text: '中'.repeat(298), at: [298, 298], by: 'commit', inserted: '中国人', kept: '中'.repeat(298) + '中国', cursor: 300 },
+    { name: 'a paste is cut between whole characters', text: '中'.repeat(297), at: [297, 297], by: 'paste', inserted: `e\u0301${FAMILY}👍🏽🇨🇳`, kept: `${'中'.repeat(297)}e\u0301${FAMILY}👍🏽`, cursor: 297 + `e\u0301${FAMILY}👍🏽`.length },
+    { name: 'at 298, committing 中国人 keeps 中国', text: '中'.repeat(298), at: [298, 298], by: 'commit', inserted: '中国人', kept: `${'中'.repeat(298)}中国`, cursor: 300 },
   ] as const;
   for (const { name, text, at, by, inserted, kept, cursor } of cuts) {
     test(`${name}; the counter reads 300/300`, async ({ app, page, context }) => {

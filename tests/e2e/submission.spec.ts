@@ -202,7 +202,7 @@ test.describe('host commands', () => {
     await controls(page).phone.fill('');
     await controls(page).phone.tap();
     await page.keyboard.press('ControlOrMeta+V');
-    await expect(controls(page).phone).toHaveValue('138'.repeat(10) + '13');
+    await expect(controls(page).phone).toHaveValue(`${'138'.repeat(10)}13`);
   });
 
   test('finish while the indicator is up clears the form, closes the indicator and the screen', async ({ app, host, page }) => {

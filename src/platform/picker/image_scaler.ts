@@ -151,7 +151,7 @@ async function encodeJpeg(decoded: Decoded, quality: number): Promise<Blob> {
       canvas instanceof HTMLCanvasElement
         ? await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
         : await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    if (!blob || blob.type !== 'image/jpeg') throw new Error('the browser would not encode a JPEG');
+    if (blob?.type !== 'image/jpeg') throw new Error('the browser would not encode a JPEG');
     return blob;
   } finally {
     canvas.width = 0;

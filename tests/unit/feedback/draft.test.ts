@@ -70,7 +70,7 @@ describe('a kept draft, read back', () => {
   });
 
   it('cuts a description over 300 characters to 300 whole characters, as a paste is cut', () => {
-    const long = '中'.repeat(299) + family + family + 'tail';
+    const long = `${'中'.repeat(299) + family + family}tail`;
     const { value, refused } = readDraft({ description: long }, readPicture);
     expect(refused).toEqual([]);
     expect(value.description).toBe('中'.repeat(299) + family);

@@ -84,7 +84,7 @@ describe('FeedbackPage', () => {
     const root = page.root;
     root.querySelectorAll<HTMLInputElement>('input[type="radio"]')[2]!.checked = true;
     const typed = root.querySelector('textarea')!;
-    typed.value = '中'.repeat(299) + family + '多出来的';
+    typed.value = `${'中'.repeat(299) + family}多出来的`;
     const phone = root.querySelector<HTMLInputElement>('input[aria-label="联系方式"]')!;
     phone.value = '13800138000';
     phone.setSelectionRange(3, 3);

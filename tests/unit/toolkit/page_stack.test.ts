@@ -6,7 +6,7 @@ import { PageStack, type EntryKind, type HistoryPort } from '../../../src/toolki
  * one; a push drops the entries ahead; a move the page asks for is heard later, as popstate is.
  */
 function fakeHistory(entries: number[] = [0], index = entries.length - 1) {
-  let listener = (_depth: number) => undefined as void;
+  let listener: (depth: number) => void = () => {};
   const moves: number[] = [];
   const pushedWhileMoving: number[] = [];
   const moveTo = (at: number) => {

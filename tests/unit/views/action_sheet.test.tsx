@@ -67,7 +67,7 @@ describe('the sheet on the page stack', () => {
     const onItemClick = vi.fn();
     const entry = showActionSheet(stack, { actions: rows, onItemClick });
     expect(entry).toMatchObject({ kind: 'sheet', barrierDismissible: true });
-    render(<>{entry.build((result) => stack.remove(entry.id, result))}</>);
+    render(entry.build((result) => stack.remove(entry.id, result)));
     fireEvent.click(screen.getByRole('button', { name: '从相册选择' }));
     await expect(entry.closed).resolves.toEqual([0, rows[0]]);
     expect(onItemClick).toHaveBeenCalledWith(0, rows[0]);
