@@ -31,7 +31,14 @@ export async function measureInitialBundle(outDir, manifestFile = 'manifest.json
   };
   const files = await Promise.all([...counted].sort().map(measure));
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
-  const lazyChunks = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js') && !counted.has(chunk.file)).length;
-  const pages = await Promise.all(Object.keys(manifest).filter((key) => manifest[key].isEntry && key.endsWith('.html')).sort().map(measure));
+  const lazyChunks = Object.values(manifest).filter(
+    (chunk) => chunk.file.endsWith('.js') && !counted.has(chunk.file),
+  ).length;
+  const pages = await Promise.all(
+    Object.keys(manifest)
+      .filter((key) => manifest[key].isEntry && key.endsWith('.html'))
+      .sort()
+      .map(measure),
+  );
   return { files, total, lazyChunks, pages };
 }

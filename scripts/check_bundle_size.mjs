@@ -20,9 +20,12 @@ try {
   await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { manifest: 'manifest.json' } });
   const { files, total, lazyChunks: lazy, pages } = await measureInitialBundle(outDir);
   for (const { file, bytes, gzip } of files) console.log(`  ${file}: ${bytes} bytes, ${gzip} gzip`);
-  for (const { file, bytes, gzip } of pages) console.log(`  ${file} (HTML, beside the budget): ${bytes} bytes, ${gzip} gzip`);
+  for (const { file, bytes, gzip } of pages)
+    console.log(`  ${file} (HTML, beside the budget): ${bytes} bytes, ${gzip} gzip`);
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
-  console.log(`Initial bundle (JS + CSS, gzip): ${(total / 1024).toFixed(2)} KB (${total} bytes), ${verdict} the budget of ${BUDGET_BYTES / 1024} KB; ${lazy} lazily loaded chunk(s) not counted`);
+  console.log(
+    `Initial bundle (JS + CSS, gzip): ${(total / 1024).toFixed(2)} KB (${total} bytes), ${verdict} the budget of ${BUDGET_BYTES / 1024} KB; ${lazy} lazily loaded chunk(s) not counted`,
+  );
   if (total > BUDGET_BYTES) process.exitCode = 1;
 } finally {
   await rm(outDir, { recursive: true, force: true });

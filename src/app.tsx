@@ -13,7 +13,10 @@ export function FeedbackApp({ state }: { state: FeedbackPageState }) {
   const { kit } = state.deps;
   return (
     <div class="app" lang={SUPPORTED_LOCALE}>
-      <PageStackView stack={kit.stack} home={<FeedbackPage state={state} resolvePictureUrl={(path) => state.deps.fileStore.displayUrl(path)} />} />
+      <PageStackView
+        stack={kit.stack}
+        home={<FeedbackPage state={state} resolvePictureUrl={(path) => state.deps.fileStore.displayUrl(path)} />}
+      />
       <ToastView kit={kit} />
     </div>
   );

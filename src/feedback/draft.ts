@@ -67,9 +67,11 @@ export function readDraft(value: unknown, readPicture: PictureReader): Checked<R
   }
   if (typeof description === 'string') {
     if (description !== '') restored.description = cutToGraphemes(description, CONTENT_LIMIT);
-  } else if (description !== null && description !== undefined) refused.push(`its description is not text: ${shown(description)}`);
+  } else if (description !== null && description !== undefined)
+    refused.push(`its description is not text: ${shown(description)}`);
   if (typeof phone === 'string') {
-    if (phone.length > PHONE_TEXT_LIMIT) refused.push(`its phone text is ${phone.length} characters long, over ${PHONE_TEXT_LIMIT}`);
+    if (phone.length > PHONE_TEXT_LIMIT)
+      refused.push(`its phone text is ${phone.length} characters long, over ${PHONE_TEXT_LIMIT}`);
     else if (phone !== '') restored.phone = phone;
   } else if (phone !== null && phone !== undefined) refused.push(`its phone text is not text: ${shown(phone)}`);
   if (picture !== null && picture !== undefined) {
@@ -81,10 +83,15 @@ export function readDraft(value: unknown, readPicture: PictureReader): Checked<R
 }
 
 /** A pick the host finished while the page was gone: checked as a host pick is. */
-export function readPendingPick(value: unknown, readPicture: PictureReader): Checked<{ url: string; name: string } | null> {
+export function readPendingPick(
+  value: unknown,
+  readPicture: PictureReader,
+): Checked<{ url: string; name: string } | null> {
   if (value === null || value === undefined) return { value: null, refused: [] };
   const read = checkPicture(value, readPicture);
-  return typeof read === 'string' ? { value: null, refused: [`the pending pick: ${read}`] } : { value: read, refused: [] };
+  return typeof read === 'string'
+    ? { value: null, refused: [`the pending pick: ${read}`] }
+    : { value: read, refused: [] };
 }
 
 function checkPicture(value: unknown, readPicture: PictureReader): { url: string; name: string } | string {

@@ -1,5 +1,13 @@
 /** The seven category labels, in display order. */
-export const PROBLEM_TYPES: readonly string[] = ['服务态度问题', '课程内容问题', '老师不回消息', '系统建议', '承诺未兑现', '投诉', '其他'];
+export const PROBLEM_TYPES: readonly string[] = [
+  '服务态度问题',
+  '课程内容问题',
+  '老师不回消息',
+  '系统建议',
+  '承诺未兑现',
+  '投诉',
+  '其他',
+];
 
 export interface ReadinessInput {
   selectedTypeIndex: number;

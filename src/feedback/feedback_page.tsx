@@ -80,7 +80,11 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             />
           </div>
           <div class="submit">
-            <MainButton text="确认提交" class={state.canSubmit ? 'ready' : undefined} onTap={() => void state.submit()} />
+            <MainButton
+              text="确认提交"
+              class={state.canSubmit ? 'ready' : undefined}
+              onTap={() => void state.submit()}
+            />
           </div>
         </main>
       </div>

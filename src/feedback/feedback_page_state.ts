@@ -165,7 +165,12 @@ export class FeedbackPageState {
     import('../gallery/viewer/gallery_viewer')
       // A module object, not destructured: a destructured import is built as an async wrapper.
       .then((viewer) =>
-        viewer.openGalleryViewer({ stack: this.deps.kit.stack, galleryItems: this.galleryItems, initialIndex: index, fileUrl: (path) => this.deps.fileStore.displayUrl(path) }),
+        viewer.openGalleryViewer({
+          stack: this.deps.kit.stack,
+          galleryItems: this.galleryItems,
+          initialIndex: index,
+          fileUrl: (path) => this.deps.fileStore.displayUrl(path),
+        }),
       )
       .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
   }
@@ -246,7 +251,11 @@ export const PHONE_TEXT_LIMIT = 32;
 
 function readTelephoneNumber(args: unknown): string {
   const value = isPlainObject(args) ? args.telephoneNumber : undefined;
-  if (typeof value !== 'string') throw new TypeError(`setTelephoneNumber: "telephoneNumber" must be text, got ${value === null ? 'null' : typeof value}`);
-  if (value.length > PHONE_TEXT_LIMIT) throw new RangeError(`setTelephoneNumber: "telephoneNumber" is over ${PHONE_TEXT_LIMIT} characters`);
+  if (typeof value !== 'string')
+    throw new TypeError(
+      `setTelephoneNumber: "telephoneNumber" must be text, got ${value === null ? 'null' : typeof value}`,
+    );
+  if (value.length > PHONE_TEXT_LIMIT)
+    throw new RangeError(`setTelephoneNumber: "telephoneNumber" is over ${PHONE_TEXT_LIMIT} characters`);
   return value;
 }

@@ -14,7 +14,12 @@ import '../gallery/thumbnail_style';
 adoptStylesheet(busyCss);
 
 /** What both sources ask the picker for; only the source differs. */
-export const PICK_LIMITS: Omit<PickOptions, 'source'> = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
+export const PICK_LIMITS: Omit<PickOptions, 'source'> = {
+  maxWidth: 1920,
+  maxHeight: 1080,
+  imageQuality: 80,
+  preferredCamera: 'rear',
+};
 
 /** Rows of the picture-source sheet, by index. */
 const GALLERY_ROW = 0;

@@ -14,7 +14,11 @@ export interface LoadingIndicator {
 /** What a submission reads of the form, and the one thing it tells the form back: an uploaded picture's URL. */
 export interface SubmittedForm {
   readonly deps: {
-    kit: { showToast(text: string): void; showLoading(text: string): LoadingIndicator; closeLoading(indicator: LoadingIndicator): void };
+    kit: {
+      showToast(text: string): void;
+      showLoading(text: string): LoadingIndicator;
+      closeLoading(indicator: LoadingIndicator): void;
+    };
     hideKeyboard(): void;
     uploader: { uploadImage(path: string): Promise<UploadResult> };
     channel: { callNativeMethod(payload: SubmissionPayload): Promise<unknown> };
@@ -44,7 +48,11 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
   }
   hideKeyboard();
   if (!form.canSubmit) return;
-  const payload: SubmissionPayload = { type: form.problemTypes[form.selectedTypeIndex]!, content: form.content, contact: form.telephoneNumber };
+  const payload: SubmissionPayload = {
+    type: form.problemTypes[form.selectedTypeIndex]!,
+    content: form.content,
+    contact: form.telephoneNumber,
+  };
   const loading = kit.showLoading(SUBMITTING_TEXT);
   const first = form.galleryItems[0]!;
   if (first.type !== PLACEHOLDER_TYPE) {
@@ -53,7 +61,9 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
     let url = form.uploadedUrl(first.path);
     if (url === undefined) {
       // An upload whose code could not even be loaded fails like any other upload.
-      const result = await uploader.uploadImage(first.path).catch((error: unknown) => unknownError(describeError(error)));
+      const result = await uploader
+        .uploadImage(first.path)
+        .catch((error: unknown) => unknownError(describeError(error)));
       if (!result.success) {
         // The host never hears of this submission, so no "dismissLoading" will come for its indicator.
         kit.closeLoading(loading);

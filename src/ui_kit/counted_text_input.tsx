@@ -85,8 +85,10 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
       el.blur();
     } else if (!event.isComposing) this.remember(el);
   };
-  private readonly oncompositionstart = (event: CompositionEvent) => this.remember(event.currentTarget as HTMLTextAreaElement);
-  private readonly oncompositionend = (event: CompositionEvent) => this.settle(event.currentTarget as HTMLTextAreaElement);
+  private readonly oncompositionstart = (event: CompositionEvent) =>
+    this.remember(event.currentTarget as HTMLTextAreaElement);
+  private readonly oncompositionend = (event: CompositionEvent) =>
+    this.settle(event.currentTarget as HTMLTextAreaElement);
 
   override render({ value, limit, hint, label }: CountedTextInputProps) {
     const count = value === this.committed ? this.committedCount : countGraphemes(value);

@@ -124,7 +124,8 @@ export class GalleryViewerState {
       // Before the pager is open it does not resize its pages either.
       const slide = pswp.opener.isOpen ? pswp.currSlide : undefined;
       const level = slide && levels.get(slide.index);
-      beforeResize = slide && level && { zoom: slide.currZoomLevel, initial: level.initial, centre: pictureAt(slide, pswp.viewportSize) };
+      beforeResize = slide &&
+        level && { zoom: slide.currZoomLevel, initial: level.initial, centre: pictureAt(slide, pswp.viewportSize) };
     });
     pswp.on('resize', () => {
       const slide = pswp.currSlide;
@@ -142,7 +143,11 @@ export class GalleryViewerState {
       const slide = pswp.currSlide;
       const level = slide && levels.get(slide.index);
       if (!slide || !level) return;
-      slide.zoomTo(slide.currZoomLevel > level.initial * 1.01 ? level.initial : level.secondary, { x: point.x ?? 0, y: point.y ?? 0 }, pswp.options.zoomAnimationDuration);
+      slide.zoomTo(
+        slide.currZoomLevel > level.initial * 1.01 ? level.initial : level.secondary,
+        { x: point.x ?? 0, y: point.y ?? 0 },
+        pswp.options.zoomAnimationDuration,
+      );
     };
     pswp.on('change', () => this.onPageChanged(pswp.currIndex));
     const currentPicture = () => pswp.currSlide?.content.element ?? undefined;
@@ -189,7 +194,6 @@ export interface OpenViewerOptions {
   doc?: Document;
 }
 
-
 async function measure(url: string): Promise<Size | undefined> {
   const img = new Image();
   img.src = url;
@@ -207,12 +211,21 @@ const SHOW_WAIT_MS = 1000;
  * Pushes the viewer as a full-screen page (a history entry, so the standard back closes it). The
  * picture moves between the tile and the viewer under its tag, where the browser has view transitions.
  */
-export async function openGalleryViewer({ stack, galleryItems, initialIndex, fileUrl, doc = document }: OpenViewerOptions): Promise<void> {
+export async function openGalleryViewer({
+  stack,
+  galleryItems,
+  initialIndex,
+  fileUrl,
+  doc = document,
+}: OpenViewerOptions): Promise<void> {
   // The viewer shows the list without its placeholder.
   if (galleryItems[galleryItems.length - 1]?.type === PLACEHOLDER_TYPE) galleryItems = galleryItems.slice(0, -1);
-  const url = (picture: PhotoViewPage['picture']) => ('asset' in picture ? assetUrl(picture.asset) : fileUrl(picture.file));
+  const url = (picture: PhotoViewPage['picture']) =>
+    'asset' in picture ? assetUrl(picture.asset) : fileUrl(picture.file);
   const sizes = new Map<string, Size>();
-  const urls = galleryItems.map((item) => url(item.type === PLACEHOLDER_TYPE ? { asset: item.path } : { file: item.path }));
+  const urls = galleryItems.map((item) =>
+    url(item.type === PLACEHOLDER_TYPE ? { asset: item.path } : { file: item.path }),
+  );
   await Promise.all(
     urls.map(async (u) => {
       const size = u && (await measure(u));
@@ -265,4 +278,3 @@ export async function openGalleryViewer({ stack, galleryItems, initialIndex, fil
   const picture = currentPicture();
   if (picture) picture.style.viewTransitionName = '';
 }
-

@@ -56,7 +56,11 @@ export class BrowserImagePicker implements ImagePicker {
     // Nothing to show or to send: a failed pick, not a picture.
     if (picked.blob.size === 0) throw new Error(`the picked file ${picked.name} is empty`);
     events?.preparing();
-    const scaled = await scaleDown(picked.blob, picked.name, { maxWidth: options.maxWidth, maxHeight: options.maxHeight, quality: options.imageQuality / 100 });
+    const scaled = await scaleDown(picked.blob, picked.name, {
+      maxWidth: options.maxWidth,
+      maxHeight: options.maxHeight,
+      quality: options.imageQuality / 100,
+    });
     return { path: this.deps.store.addBlob(scaled.name, scaled.blob) };
   }
 
@@ -66,7 +70,11 @@ export class BrowserImagePicker implements ImagePicker {
       return file && { blob: file, name: file.name };
     }
     if (options.source === 'camera') {
-      const photo = await showCameraScreen(this.deps.stack, this.nav, options.preferredCamera === 'front' ? 'user' : 'environment');
+      const photo = await showCameraScreen(
+        this.deps.stack,
+        this.nav,
+        options.preferredCamera === 'front' ? 'user' : 'environment',
+      );
       return photo && { blob: photo, name: 'photo.jpg' };
     }
     throw new Error('the browser no longer opens its file chooser: the tap that asked for it was too long ago');

@@ -7,10 +7,27 @@ import { makePageState } from '../helpers/page_state';
 describe('the form state', () => {
   it('starts empty, with the seven labels, the placeholder and the two sheet rows', () => {
     const { state } = makePageState();
-    expect(state.problemTypes).toEqual(['服务态度问题', '课程内容问题', '老师不回消息', '系统建议', '承诺未兑现', '投诉', '其他']);
+    expect(state.problemTypes).toEqual([
+      '服务态度问题',
+      '课程内容问题',
+      '老师不回消息',
+      '系统建议',
+      '承诺未兑现',
+      '投诉',
+      '其他',
+    ]);
     expect(state.problemTypes).toBe(PROBLEM_TYPES);
-    expect(state).toMatchObject({ selectedTypeIndex: -1, clearTagSelection: false, content: '', telephoneNumber: '', imagePath: null, canSubmit: false });
-    expect(state.galleryItems).toEqual([{ tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' }]);
+    expect(state).toMatchObject({
+      selectedTypeIndex: -1,
+      clearTagSelection: false,
+      content: '',
+      telephoneNumber: '',
+      imagePath: null,
+      canSubmit: false,
+    });
+    expect(state.galleryItems).toEqual([
+      { tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' },
+    ]);
     expect(state.actionSheetItems).toEqual([{ title: '从相册选择' }, { title: '拍照' }]);
     expect(state.phoneController.text).toBe('');
   });
@@ -55,10 +72,18 @@ describe('the form state', () => {
     state.galleryItems = [{ tag: '', type: 1, path: '/picked/1/a.jpg' }];
     state.imagePath = '/picked/1/a.jpg';
     state.resetState();
-    expect(state).toMatchObject({ clearTagSelection: true, selectedTypeIndex: -1, canSubmit: false, content: '', imagePath: null });
+    expect(state).toMatchObject({
+      clearTagSelection: true,
+      selectedTypeIndex: -1,
+      canSubmit: false,
+      content: '',
+      imagePath: null,
+    });
     expect(state.telephoneNumber).toBe('13800138000');
     expect(state.phoneController.text).toBe('13800138000');
-    expect(state.galleryItems).toEqual([{ tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' }]);
+    expect(state.galleryItems).toEqual([
+      { tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' },
+    ]);
     // Coming back: a category and a description make the form ready again.
     state.onCategoryChosen([1]);
     state.onDescriptionChanged('again');
@@ -79,7 +104,12 @@ describe('the form state', () => {
     state.initState();
     state.initState();
     expect(announceReady).toHaveBeenCalledOnce();
-    bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method: 'setTelephoneNumber', args: { telephoneNumber: '139' } });
+    bridge.deliver({
+      channel: FEEDBACK_CHANNEL,
+      id: 1,
+      method: 'setTelephoneNumber',
+      args: { telephoneNumber: '139' },
+    });
     await settle();
     expect(state.phoneController.text).toBe('139');
     expect(bridge.posted).toEqual([{ channel: FEEDBACK_CHANNEL, id: 1, result: null }]);
@@ -153,7 +183,10 @@ describe('leaving', () => {
   it.each([
     ['an untouched form', () => undefined],
     ['a description of spaces', (s: ReturnType<typeof makePageState>['state']) => s.onDescriptionChanged('   ')],
-    ['only a category and a phone number', (s: ReturnType<typeof makePageState>['state']) => (s.onCategoryChosen([1]), (s.phoneController.text = '1'))],
+    [
+      'only a category and a phone number',
+      (s: ReturnType<typeof makePageState>['state']) => (s.onCategoryChosen([1]), (s.phoneController.text = '1')),
+    ],
   ])('closes at once with %s', (_name, fill) => {
     const { state, stack, navigation } = makePageState();
     state.initState();
@@ -192,7 +225,11 @@ describe('leaving', () => {
   });
 
   it.each([
-    ['finish', (page: ReturnType<typeof makePageState>) => void page.state.handleMethodCall({ method: 'finish', arguments: null })],
+    [
+      'finish',
+      (page: ReturnType<typeof makePageState>) =>
+        void page.state.handleMethodCall({ method: 'finish', arguments: null }),
+    ],
     ['a back on an untouched form', (page: ReturnType<typeof makePageState>) => page.state.handleOnBack()],
   ])('%s closes every overlay over the form with the screen', (_name, leave) => {
     const page = makePageState();

@@ -49,18 +49,23 @@ describe('the strip item builder', () => {
     expect(add.classList.contains('busy')).toBe(true);
   });
 
-  it.each([1, 3])('builds a thumbnail for type %i: the picture by its URL, the view after hiding the keyboard, the badge deleting only', (type) => {
-    const entry = { ...pictureItem('/picked/7/cat.jpg'), type };
-    const { h, calls } = host([placeholderItem(), entry]);
-    render(galleryStripItem(h, 1, urls));
-    expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.getAttribute('src')).toBe('blob:test/picked/7/cat.jpg');
-    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+  it.each([1, 3])(
+    'builds a thumbnail for type %i: the picture by its URL, the view after hiding the keyboard, the badge deleting only',
+    (type) => {
+      const entry = { ...pictureItem('/picked/7/cat.jpg'), type };
+      const { h, calls } = host([placeholderItem(), entry]);
+      render(galleryStripItem(h, 1, urls));
+      expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.getAttribute('src')).toBe(
+        'blob:test/picked/7/cat.jpg',
+      );
+      expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
-    expect(calls).toEqual(['delete 1']);
-    fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
-    expect(calls).toEqual(['delete 1', 'hideKeyboard', 'open 1']);
-  });
+      fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
+      expect(calls).toEqual(['delete 1']);
+      fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
+      expect(calls).toEqual(['delete 1', 'hideKeyboard', 'open 1']);
+    },
+  );
 
   it('keeps the focus where it is when the badge is pressed', () => {
     const { h } = host([pictureItem('/picked/1/a.jpg')]);

@@ -23,7 +23,10 @@ describe('viewer pages', () => {
 
   it('shows a picked file by path, the placeholder by asset key, each under its tag', () => {
     expect(state.buildPage(null, 1)).toMatchObject({ picture: { file: '/picked/2/b.jpg' }, heroTag: '' });
-    expect(state.buildPage(null, 2)).toMatchObject({ picture: { asset: 'assets/feedback_img_upload_ic.png' }, heroTag: 'feedback_img_upload_ic' });
+    expect(state.buildPage(null, 2)).toMatchObject({
+      picture: { asset: 'assets/feedback_img_upload_ic.png' },
+      heroTag: 'feedback_img_upload_ic',
+    });
   });
 
   it('onPageChanged changes nothing', () => {
