@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
-import { sniffPictureType, SNIFF_BYTES, type PictureType } from './picture_type';
+import { sniffPictureType, SNIFF_BYTES, type PictureType } from '../src/upload/picture_format';
 import type { PictureStore } from './picture_store';
 import type { PendingPicture, Spool } from './spool';
 
