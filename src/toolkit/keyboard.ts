@@ -9,9 +9,8 @@ export function keepFocus(event: Event): void {
   event.preventDefault();
 }
 
+// The fields that take typed text, editable: a text-like input or textarea that is not read-only, or
+// editable content (not a checkbox, radio, button, file, range or colour input).
 export function isTextField(el: Element): boolean {
-  if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement)
-    return !['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image', 'range', 'color'].includes(el.type);
-  return (el as HTMLElement).isContentEditable === true;
+  return el.matches(':read-write');
 }
