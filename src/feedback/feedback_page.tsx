@@ -1,6 +1,6 @@
 import { Redrawing } from '../toolkit/redrawing';
 import type { FeedbackPageState } from './feedback_page_state';
-import { CONTENT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
+import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
 import { assetUrl } from '../assets';
 import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_item';
 import { ControlledInput } from '../toolkit/controlled_input';
@@ -56,6 +56,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             <CountedTextInput
               value={state.content}
               limit={CONTENT_LIMIT}
+              unitLimit={CONTENT_UNIT_LIMIT}
               label="问题描述"
               hint="请详细描述您遇到的问题或建议，越详细越可有效解决哦~"
               onChange={(text) => state.onDescriptionChanged(text)}

@@ -348,6 +348,28 @@ test.describe('the feedback screen', () => {
     });
   }
 
+  test('a character may carry many marks: the description stops at 4,096 UTF-16 units, between characters', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const s = screen(page);
+    const marked = `a${'\u0301'.repeat(30)}`; // one character, 31 UTF-16 units
+    await s.description.tap();
+    await page.keyboard.insertText(marked.repeat(300));
+    await expect(s.description).toHaveValue(marked.repeat(132)); // 4,092 units
+    await expect(s.counter).toHaveText('132/300');
+    await page.keyboard.insertText(marked);
+    await expect(s.description).toHaveValue(marked.repeat(132));
+    await page.keyboard.insertText('bcd');
+    await expect(s.description).toHaveValue(`${marked.repeat(132)}bcd`);
+    await expect(s.counter).toHaveText('135/300');
+    await s.description.fill('');
+    await page.keyboard.insertText(`a${'\u0301'.repeat(5000)}`);
+    await expect(s.description).toHaveValue('');
+    await expect(s.counter).toHaveText('0/300');
+  });
+
   test('editing in the middle keeps the cursor where the user put it', async ({ app, page }) => {
     await app.open();
     const s = screen(page);
