@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import { TapThrottle } from './tap_throttle';
+import { keepFocus } from '../toolkit/keyboard';
 
 export interface MainButtonProps {
   text: string;
@@ -18,6 +19,8 @@ export class MainButton extends Component<MainButtonProps> {
       <button
         type="button"
         class={looks ? `kit-main-button ${looks}` : 'kit-main-button'}
+        // A tap leaves the focus in the field: a refused tap must not close the keyboard.
+        onMouseDown={keepFocus}
         onClick={() => {
           if (this.throttle.accept(performance.now())) onTap();
         }}

@@ -36,6 +36,8 @@ test.describe('submitting without a picture', () => {
         await c.phone.focus();
         await c.submit.tap();
         await expect(c.toast).toHaveText('手机号格式不正确');
+        // The keyboard stays: the field keeps the focus.
+        await expect(c.phone).toBeFocused();
         await expect(c.loading).toBeHidden();
         expect(host.callsOf('submitCollectInfo')).toEqual([]);
       });
