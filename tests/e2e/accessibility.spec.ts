@@ -1,6 +1,6 @@
 import { test, expect } from '../helpers/fixtures';
 import { audit, blocking } from '../helpers/axe';
-import { attachPicture, controls, fillForm } from '../helpers/form';
+import { attachPicture, controls, fillForm, pastDoubleTapTime } from '../helpers/form';
 import { PROBLEM_TYPES } from '../../src/feedback/feedback_form';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
@@ -47,6 +47,7 @@ test.describe('accessibility audit of the picture flows', () => {
     await expect(explanation).toBeVisible();
     expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
     await explanation.getByRole('button', { name: '取消' }).tap();
+    await pastDoubleTapTime(page);
 
     await attachPicture(page);
     await c.thumbnail.tap();

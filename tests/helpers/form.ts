@@ -46,6 +46,15 @@ export async function countToasts(page: Page): Promise<() => Promise<string[]>> 
 /** A real PNG of the repository's own. */
 export const SAMPLE_PICTURE = join(ROOT, 'assets/feedback_img_upload_ic.png');
 
+/**
+ * Waits out the double-tap time after an overlay closed: a tap sooner near the one that closed it
+ * is taken for the second tap of a double tap and goes nowhere.
+ */
+export async function pastDoubleTapTime(page: Page, { clocked = false } = {}): Promise<void> {
+  if (clocked) await page.clock.runFor(350);
+  else await page.waitForTimeout(350);
+}
+
 /** A picture from the gallery, through the browser's own file chooser; `clocked` when the page's clock is the test's to move. */
 export async function attachPicture(page: Page, { clocked = false } = {}): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -54,4 +63,5 @@ export async function attachPicture(page: Page, { clocked = false } = {}): Promi
   if (clocked) await page.clock.runFor(100); // the chosen row acts after the next frame
   await (await chooser).setFiles(SAMPLE_PICTURE);
   await expect(controls(page).thumbnail).toBeVisible();
+  await pastDoubleTapTime(page, { clocked });
 }
