@@ -17,12 +17,30 @@ for (const file of files) {
   try {
     for (const row of await benchCase.run()) rows.push({ case: benchCase.name, ...row });
   } catch (error) {
-    rows.push({ case: benchCase.name, measure: 'error', value: error instanceof Error ? error.message : String(error), met: false });
+    rows.push({
+      case: benchCase.name,
+      measure: 'error',
+      value: error instanceof Error ? error.message : String(error),
+      met: false,
+    });
   }
 }
 
-const table = [['case', 'measure', 'value', 'target', 'met'], ...rows.map((r) => [r.case, r.measure, String(r.value), r.target ?? '', r.met === undefined ? '' : r.met ? 'yes' : 'NO'])];
+const table = [
+  ['case', 'measure', 'value', 'target', 'met'],
+  ...rows.map((r) => [
+    r.case,
+    r.measure,
+    String(r.value),
+    r.target ?? '',
+    r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+  ]),
+];
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
-const line = (row) => row.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd();
+const line = (row) =>
+  row
+    .map((cell, i) => cell.padEnd(widths[i]))
+    .join('  ')
+    .trimEnd();
 console.log([line(table[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...table.slice(1).map(line)].join('\n'));
 if (rows.some((r) => r.met === false)) process.exitCode = 1;

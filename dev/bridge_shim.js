@@ -9,7 +9,7 @@
   };
   window.addEventListener('message', (event) => {
     if (event.source !== window.parent || event.origin !== window.location.origin) return;
-    const text = event.data && event.data.feedbackBridge;
+    const text = event.data?.feedbackBridge;
     if (typeof text === 'string' && bridge.onmessage) bridge.onmessage({ data: text });
   });
   window.FeedbackBridge = bridge;

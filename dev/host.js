@@ -9,7 +9,14 @@ let nextId = 1;
 /** What the host answers for each of the module's methods; a missing entry answers null. */
 const answers = {
   ready: () => ({
-    result: { capabilities: [['permissions', 'host-permissions'], ['imagePicker', 'host-picker']].filter(([, id]) => document.getElementById(id).checked).map(([name]) => name) },
+    result: {
+      capabilities: [
+        ['permissions', 'host-permissions'],
+        ['imagePicker', 'host-picker'],
+      ]
+        .filter(([, id]) => document.getElementById(id).checked)
+        .map(([name]) => name),
+    },
   }),
   check: () => ({ result: document.getElementById('permission-status').value }),
   // As the system does: the prompt's answer becomes the status.
@@ -34,7 +41,13 @@ const answers = {
       case 'text':
         return { result: 'ok' };
       case 'failure':
-        return { error: { code: 'HOST_FAILED', message: document.getElementById('failure-message').value || null, details: null } };
+        return {
+          error: {
+            code: 'HOST_FAILED',
+            message: document.getElementById('failure-message').value || null,
+            details: null,
+          },
+        };
       case 'none':
         return undefined;
       default:
@@ -90,7 +103,10 @@ window.addEventListener('message', (event) => {
 document.querySelectorAll('[data-send]').forEach((button) =>
   button.addEventListener('click', () => {
     const method = button.dataset.send;
-    sendCall(method, method === 'setTelephoneNumber' ? { telephoneNumber: document.getElementById('phone').value } : null);
+    sendCall(
+      method,
+      method === 'setTelephoneNumber' ? { telephoneNumber: document.getElementById('phone').value } : null,
+    );
   }),
 );
 
@@ -110,6 +126,10 @@ document.getElementById('reload-module').addEventListener('click', () => frame.c
 
 document.getElementById('cert').replaceChildren(
   'Pictures go to the embedded upload server at ',
-  Object.assign(document.createElement('a'), { href: config.uploadOrigin, target: '_blank', textContent: config.uploadOrigin }),
+  Object.assign(document.createElement('a'), {
+    href: config.uploadOrigin,
+    target: '_blank',
+    textContent: config.uploadOrigin,
+  }),
   '. Its certificate is self-signed: open that link once and accept it, or uploads fail with a network error.',
 );

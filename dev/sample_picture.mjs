@@ -32,7 +32,11 @@ export function samplePicturePng(width, height) {
       const hill = height * (0.62 + 0.08 * Math.sin(x / (width / 7)) + 0.04 * Math.sin(x / (width / 23)));
       const sun = Math.hypot(x - width * 0.72, y - height * 0.28) < height * 0.09;
       const t = y / height;
-      const [r, g, b] = sun ? [255, 214, 102] : y > hill ? [46 + 40 * t, 125 - 30 * t, 60] : [70 + 150 * t, 130 + 90 * t, 220 - 40 * t];
+      const [r, g, b] = sun
+        ? [255, 214, 102]
+        : y > hill
+          ? [46 + 40 * t, 125 - 30 * t, 60]
+          : [70 + 150 * t, 130 + 90 * t, 220 - 40 * t];
       const i = row + 1 + x * 3;
       rows[i] = r;
       rows[i + 1] = g;
@@ -44,5 +48,10 @@ export function samplePicturePng(width, height) {
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

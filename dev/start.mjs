@@ -13,10 +13,21 @@ const DEV = join(ROOT, 'dev');
 const OUT = process.env.DEV_OUT_DIR ? normalize(process.env.DEV_OUT_DIR) : join(ROOT, 'dist-dev');
 const HOST_PORT = Number(process.env.DEV_HOST_PORT ?? 5173);
 const UPLOAD_PORT = Number(process.env.UPLOAD_PORT ?? 8443);
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 const hostOrigin = `http://localhost:${HOST_PORT}`;
-const upload = await startUploadServer({ port: UPLOAD_PORT, host: 'localhost', allowedOrigins: [hostOrigin], dataDir: join(ROOT, '.data') });
+const upload = await startUploadServer({
+  port: UPLOAD_PORT,
+  host: 'localhost',
+  allowedOrigins: [hostOrigin],
+  dataDir: join(ROOT, '.data'),
+});
 
 process.env.FEEDBACK_UPLOAD_HOST = `localhost:${UPLOAD_PORT}`;
 process.env.FEEDBACK_OUT_DIR = OUT;
@@ -43,7 +54,8 @@ const server = createServer(async (req, res) => {
       if (!file.startsWith(OUT + sep)) return res.writeHead(403).end();
       let body = await readFile(file);
       // The dev host's bridge goes in before the module's own scripts, as Android injects it.
-      if (file.endsWith('index.html')) body = String(body).replace('<head>', '<head>\n    <script src="./dev-bridge.js"></script>');
+      if (file.endsWith('index.html'))
+        body = String(body).replace('<head>', '<head>\n    <script src="./dev-bridge.js"></script>');
       return send(res, extname(file), body);
     }
     res.writeHead(404).end('not found');
@@ -57,5 +69,7 @@ server.listen(HOST_PORT, 'localhost', () => {
 });
 
 function send(res, ext, body) {
-  res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' }).end(body);
+  res
+    .writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    .end(body);
 }

@@ -31,7 +31,30 @@ export async function measureInitialBundle(outDir, manifestFile = 'manifest.json
   };
   const files = await Promise.all([...counted].sort().map(measure));
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
-  const lazyChunks = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js') && !counted.has(chunk.file)).length;
-  const pages = await Promise.all(Object.keys(manifest).filter((key) => manifest[key].isEntry && key.endsWith('.html')).sort().map(measure));
+  const lazyChunks = Object.values(manifest).filter(
+    (chunk) => chunk.file.endsWith('.js') && !counted.has(chunk.file),
+  ).length;
+  const pages = await Promise.all(
+    Object.keys(manifest)
+      .filter((key) => manifest[key].isEntry && key.endsWith('.html'))
+      .sort()
+      .map(measure),
+  );
   return { files, total, lazyChunks, pages };
+}
+
+/**
+ * The modules inside the counted JS files of a build's output (as `vite build` resolves it), each
+ * with its rendered code gzip-compressed alone, largest first: where to look when the budget is missed.
+ * A module's figure is an estimate, since the file compresses better as a whole.
+ */
+export function modulesOf(output, countedFiles) {
+  const outputs = Array.isArray(output) ? output : [output];
+  const modules = [];
+  for (const { output: items } of outputs)
+    for (const item of items ?? [])
+      if (item.type === 'chunk' && countedFiles.has(item.fileName))
+        for (const [id, module] of Object.entries(item.modules))
+          if (module.code) modules.push({ module: id, gzip: gzipSync(module.code).length });
+  return modules.sort((a, b) => b.gzip - a.gzip);
 }

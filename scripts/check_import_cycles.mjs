@@ -24,8 +24,10 @@ export function importsOf(file, root) {
   return importedFiles.flatMap(({ fileName }) => {
     if (!fileName.startsWith('.')) return [];
     const base = resolve(dirname(file), fileName);
-    const found = [base, ...EXTENSIONS.map((ext) => base + ext)].find((path) => existsSync(path) && statSync(path).isFile());
-    return found && found.startsWith(root) && EXTENSIONS.some((ext) => found.endsWith(ext)) ? [found] : [];
+    const found = [base, ...EXTENSIONS.map((ext) => base + ext)].find(
+      (path) => existsSync(path) && statSync(path).isFile(),
+    );
+    return found?.startsWith(root) && EXTENSIONS.some((ext) => found.endsWith(ext)) ? [found] : [];
   });
 }
 
@@ -65,7 +67,17 @@ export function importCycles(files, root) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const cycles = importCycles(sourceFiles(SRC), SRC);
-  for (const cycle of cycles) console.log(`Import circle: ${cycle.map((file) => relative(ROOT, file)).sort().join(', ')}`);
-  console.log(cycles.length === 0 ? 'No import circle among the files of src/' : `${cycles.length} import circle(s) among the files of src/`);
+  for (const cycle of cycles)
+    console.log(
+      `Import circle: ${cycle
+        .map((file) => relative(ROOT, file))
+        .sort()
+        .join(', ')}`,
+    );
+  console.log(
+    cycles.length === 0
+      ? 'No import circle among the files of src/'
+      : `${cycles.length} import circle(s) among the files of src/`,
+  );
   if (cycles.length > 0) process.exitCode = 1;
 }

@@ -17,7 +17,9 @@ if (!hasCjkFont()) missing.push(PACKAGES.font);
 if (missing.length > 0) {
   const canApt = process.getuid?.() === 0 && spawnSync('apt-get', ['--version']).status === 0;
   if (!canApt) {
-    console.error(`End-to-end tests need ${missing.join(' and ')}: install them (for example: sudo apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH.`);
+    console.error(
+      `End-to-end tests need ${missing.join(' and ')}: install them (for example: sudo apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH.`,
+    );
     process.exit(1);
   }
   console.log(`Installing ${missing.join(', ')} with apt-get ...`);

@@ -32,7 +32,9 @@ function ensurePackages() {
   if (missing.length === 0) return;
   const canApt = process.getuid?.() === 0 && spawnSync('apt-get', ['--version']).status === 0;
   if (!canApt) {
-    console.error(`The Java host core's tests need ${missing.join(', ')}: install ${missing.length > 1 ? 'them' : 'it'} (for example: sudo apt-get install ${missing.join(' ')}).`);
+    console.error(
+      `The Java host core's tests need ${missing.join(', ')}: install ${missing.length > 1 ? 'them' : 'it'} (for example: sudo apt-get install ${missing.join(' ')}).`,
+    );
     process.exit(1);
   }
   console.log(`Installing ${missing.join(', ')} with apt-get ...`);
@@ -54,7 +56,23 @@ const javaFiles = (dir) =>
 function compile(sourceDirs, out, classpath) {
   mkdirSync(out, { recursive: true });
   // Java 11 so that any Android project builds the core; warnings fail the build.
-  execFileSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-cp', classpath.join(':'), '-d', out, ...[sourceDirs].flat().flatMap(javaFiles)], { stdio: 'inherit' });
+  execFileSync(
+    'javac',
+    [
+      '--release',
+      '11',
+      '-Xlint:all',
+      '-Werror',
+      '-encoding',
+      'UTF-8',
+      '-cp',
+      classpath.join(':'),
+      '-d',
+      out,
+      ...[sourceDirs].flat().flatMap(javaFiles),
+    ],
+    { stdio: 'inherit' },
+  );
 }
 
 const started = Date.now();
@@ -89,5 +107,7 @@ const tests = spawnSync(
 );
 if (tests.status !== 0) process.exit(tests.status ?? 1);
 
-writeFileSync(RUNNER_CLASSPATH_FILE, [runner, core, ORG_JSON].join(':') + '\n');
-console.log(`Java host core: compiled, tested, line runner built, Android adapter compile-checked (${((Date.now() - started) / 1000).toFixed(1)} s).`);
+writeFileSync(RUNNER_CLASSPATH_FILE, `${[runner, core, ORG_JSON].join(':')}\n`);
+console.log(
+  `Java host core: compiled, tested, line runner built, Android adapter compile-checked (${((Date.now() - started) / 1000).toFixed(1)} s).`,
+);

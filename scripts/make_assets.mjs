@@ -13,7 +13,7 @@ const SCALE = 3;
 
 const executablePath = findChromium();
 if (!executablePath) {
-  console.error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   process.exit(1);
 }
 

@@ -18,7 +18,9 @@ export function plainDynamicImports(): Plugin {
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type === 'chunk' && HELPER_TRACE.test(chunk.code)) {
-          this.error(`${chunk.fileName} still carries Vite's preload helper: a dynamic import that scripts/plain_dynamic_imports.ts did not turn back into a plain import()`);
+          this.error(
+            `${chunk.fileName} still carries Vite's preload helper: a dynamic import that scripts/plain_dynamic_imports.ts did not turn back into a plain import()`,
+          );
         }
       }
     },

@@ -22,11 +22,15 @@ export function prerenderFirstPaint(): Plugin {
         // Node sees the images at their source paths; the page links the built files.
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset') continue;
-          for (const source of file.originalFileNames) markup = markup.replaceAll(`"/${source}"`, `"./${file.fileName}"`);
+          for (const source of file.originalFileNames)
+            markup = markup.replaceAll(`"/${source}"`, `"./${file.fileName}"`);
         }
         const stray = /\s(?:src|href)="\/[^"]*"/.exec(markup);
         if (stray) throw new Error(`the prerendered form links a file the build does not ship:${stray[0]}`);
-        if (/\sstyle=/.test(markup)) throw new Error('the prerendered form carries a style attribute, which the CSP blocks: give the look a class');
+        if (/\sstyle=/.test(markup))
+          throw new Error(
+            'the prerendered form carries a style attribute, which the CSP blocks: give the look a class',
+          );
         return html.replace(EMPTY_ROOT, `<div id="app">${markup}</div>`);
       },
     },
@@ -44,7 +48,9 @@ async function renderInNode(root: string): Promise<string> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { firstPaintMarkup } = (await server.ssrLoadModule('/scripts/first_paint.tsx')) as typeof import('./first_paint');
+    const { firstPaintMarkup } = (await server.ssrLoadModule(
+      '/scripts/first_paint.tsx',
+    )) as typeof import('./first_paint');
     return firstPaintMarkup();
   } finally {
     await server.close();

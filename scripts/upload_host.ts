@@ -7,13 +7,18 @@ const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-
 export function parseUploadHost(value: string | undefined, mode: string): string {
   const production = mode === 'production';
   if (!value) {
-    if (production) throw new Error('FEEDBACK_UPLOAD_HOST is not set: give the upload host name, e.g. FEEDBACK_UPLOAD_HOST=upload.example.com npm run build');
+    if (production)
+      throw new Error(
+        'FEEDBACK_UPLOAD_HOST is not set: give the upload host name, e.g. FEEDBACK_UPLOAD_HOST=upload.example.com npm run build',
+      );
     return '127.0.0.1:8443';
   }
   const match = /^([^:]+)(?::(\d{1,5}))?$/.exec(value.trim());
-  if (!match || !HOST_NAME.test(match[1]!)) throw new Error(`FEEDBACK_UPLOAD_HOST is not a host name: ${JSON.stringify(value)}`);
+  if (!match || !HOST_NAME.test(match[1]!))
+    throw new Error(`FEEDBACK_UPLOAD_HOST is not a host name: ${JSON.stringify(value)}`);
   if (match[2] !== undefined) {
-    if (production) throw new Error('FEEDBACK_UPLOAD_HOST takes no port in a production build (the default HTTPS port is used)');
+    if (production)
+      throw new Error('FEEDBACK_UPLOAD_HOST takes no port in a production build (the default HTTPS port is used)');
     const port = Number(match[2]);
     if (port < 1 || port > 65535) throw new Error(`FEEDBACK_UPLOAD_HOST has an invalid port: ${value}`);
   }

@@ -10,7 +10,9 @@ export interface Certificate {
 
 /** A self-signed server certificate for the given DNS names and IP addresses. */
 export async function selfSignedCertificate(names: readonly string[], days = 825): Promise<Certificate> {
-  const altNames = names.map((name) => (/^[\d.]+$|:/.test(name) ? { type: 7 as const, ip: name } : { type: 2 as const, value: name }));
+  const altNames = names.map((name) =>
+    /^[\d.]+$|:/.test(name) ? { type: 7 as const, ip: name } : { type: 2 as const, value: name },
+  );
   const notAfter = new Date(Date.now() + days * 86_400_000);
   const pems = await generate([{ name: 'commonName', value: names[0] ?? 'localhost' }], {
     keySize: 2048,
@@ -36,9 +38,15 @@ export function spkiHash(certPem: string): string {
  * The server's certificate: the one at the given paths, or a self-signed one kept in `dir`, made
  * at the first start (and again when it no longer covers `names` or runs out within a day).
  */
-export async function serverCertificate(options: { certFile?: string; keyFile?: string; dir: string; names: readonly string[] }): Promise<Certificate> {
+export async function serverCertificate(options: {
+  certFile?: string;
+  keyFile?: string;
+  dir: string;
+  names: readonly string[];
+}): Promise<Certificate> {
   if (options.certFile || options.keyFile) {
-    if (!options.certFile || !options.keyFile) throw new Error('Give both the certificate file and the key file, or neither.');
+    if (!options.certFile || !options.keyFile)
+      throw new Error('Give both the certificate file and the key file, or neither.');
     return { cert: await readFile(options.certFile, 'utf8'), key: await readFile(options.keyFile, 'utf8') };
   }
   const certPath = join(options.dir, 'cert.pem');

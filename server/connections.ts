@@ -48,14 +48,19 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: (l
     clearTimeout(connection.deadline);
     res.once('close', () => {
       connection.requests -= 1;
-      if (connection.requests === 0 && !req.socket.destroyed) connection.deadline = closeAfter(req.socket, limits.keepAliveTimeoutMs);
+      if (connection.requests === 0 && !req.socket.destroyed)
+        connection.deadline = closeAfter(req.socket, limits.keepAliveTimeoutMs);
     });
   });
 
   http.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     const connection = open.get(socket);
     // A reset is the client's own doing; a request under way ends with its own log line.
-    if (error.code === 'ECONNRESET' || (connection && (connection.requests > 0 || connection.latest?.complete === false))) return void socket.destroy();
+    if (
+      error.code === 'ECONNRESET' ||
+      (connection && (connection.requests > 0 || connection.latest?.complete === false))
+    )
+      return void socket.destroy();
     const badRequest = error.code?.startsWith('HPE_') === true;
     const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
     const answer = badRequest && socket.writable && socket.bytesWritten === 0;
@@ -72,7 +77,8 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: (l
         reason: `${badRequest ? 'bad request' : 'connection failed'}: ${error.code ?? error.message}`,
       }),
     );
-    if (answer) socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+    if (answer)
+      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -80,7 +86,10 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: (l
     accept(accepted, carrier) {
       const address = accepted.remoteAddress ?? '';
       const fromAddress = perAddress.get(address) ?? 0;
-      if (open.size >= limits.maxConnections || (limits.maxConnectionsPerAddress > 0 && fromAddress >= limits.maxConnectionsPerAddress)) {
+      if (
+        open.size >= limits.maxConnections ||
+        (limits.maxConnectionsPerAddress > 0 && fromAddress >= limits.maxConnectionsPerAddress)
+      ) {
         accepted.destroy();
         return;
       }

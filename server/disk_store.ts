@@ -87,16 +87,26 @@ export interface OldPictureSweep {
  * Removes the store's pictures older than `keepDays` at once and then every `everyMs`. The timer
  * never keeps the process alive, and a sweep still running when the next is due lets it pass.
  */
-export function sweepOldPictures(store: DiskStore, keepDays: number, everyMs: number, log: (line: string) => void): OldPictureSweep {
+export function sweepOldPictures(
+  store: DiskStore,
+  keepDays: number,
+  everyMs: number,
+  log: (line: string) => void,
+): OldPictureSweep {
   let running = false;
   const sweep = async () => {
     if (running) return;
     running = true;
     try {
       const removed = await store.removeOlderThan(Date.now() - keepDays * DAY_MS);
-      if (removed > 0) log(`${new Date().toISOString()} removed ${count(removed, 'picture')} older than ${keepDays === 1 ? 'a day' : count(keepDays, 'day')}`);
+      if (removed > 0)
+        log(
+          `${new Date().toISOString()} removed ${count(removed, 'picture')} older than ${keepDays === 1 ? 'a day' : count(keepDays, 'day')}`,
+        );
     } catch (error) {
-      log(`${new Date().toISOString()} removing old pictures failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        `${new Date().toISOString()} removing old pictures failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
       running = false;
     }

@@ -17,9 +17,15 @@ export interface Exchange {
   note(reason: string): void;
 }
 
-const hasBody = (req: IncomingMessage) => Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+const hasBody = (req: IncomingMessage) =>
+  Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
 
-export function beginExchange(req: IncomingMessage, res: ServerResponse, limits: ExchangeLimits, log?: (line: string) => void): Exchange {
+export function beginExchange(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limits: ExchangeLimits,
+  log?: (line: string) => void,
+): Exchange {
   const start = new Date();
   const started = performance.now();
   const socket = req.socket;
@@ -65,7 +71,8 @@ export function beginExchange(req: IncomingMessage, res: ServerResponse, limits:
   res.once('close', () => {
     // The connection's own time limits take over between requests.
     socket.setTimeout(0);
-    if (!res.writableFinished) note(req.complete ? 'connection closed before the reply was complete' : refusals.closed.reason);
+    if (!res.writableFinished)
+      note(req.complete ? 'connection closed before the reply was complete' : refusals.closed.reason);
     log?.(
       requestLine({
         start,

@@ -24,16 +24,23 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
  */
 export function sniffPictureType(head: Uint8Array): PictureType | undefined {
   if (startsWith(head, [0xff, 0xd8, 0xff])) return { mimeType: 'image/jpeg', extension: 'jpg' };
-  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mimeType: 'image/png', extension: 'png' };
-  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') return { mimeType: 'image/gif', extension: 'gif' };
-  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return { mimeType: 'image/webp', extension: 'webp' };
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { mimeType: 'image/png', extension: 'png' };
+  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a')
+    return { mimeType: 'image/gif', extension: 'gif' };
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP')
+    return { mimeType: 'image/webp', extension: 'webp' };
   if (ascii(head, 4, 8) === 'ftyp') {
     const brand = ascii(head, 8, 12);
     if (HEIC_BRANDS.has(brand)) return { mimeType: 'image/heic', extension: 'heic' };
     if (HEIF_BRANDS.has(brand)) return { mimeType: 'image/heif', extension: 'heif' };
   }
   // "BM", then a file size, two reserved words and the pixel offset; the DIB header size that follows is one of a few values.
-  if (ascii(head, 0, 2) === 'BM' && head.length >= 16 && [12, 40, 52, 56, 64, 108, 124].includes(head[14]! | (head[15]! << 8))) {
+  if (
+    ascii(head, 0, 2) === 'BM' &&
+    head.length >= 16 &&
+    [12, 40, 52, 56, 64, 108, 124].includes(head[14]! | (head[15]! << 8))
+  ) {
     return { mimeType: 'image/bmp', extension: 'bmp' };
   }
   return undefined;

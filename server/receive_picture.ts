@@ -21,11 +21,19 @@ export const refusals = {
   badTarget: { code: '400', msg: '请求地址有误', reason: 'request target is not a URL' },
   noFile: { code: '400', msg: '表单中没有名为 "file" 的图片', reason: 'no "file" part' },
   tooMany: { code: '400', msg: '一次只能上传一张图片', reason: 'more than one file' },
-  notPicture: { code: '415', msg: '只支持 JPEG、PNG、GIF、WebP、HEIC、HEIF 和 BMP 格式的图片', reason: 'not a picture' },
+  notPicture: {
+    code: '415',
+    msg: '只支持 JPEG、PNG、GIF、WebP、HEIC、HEIF 和 BMP 格式的图片',
+    reason: 'not a picture',
+  },
   bodyTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'body time-out' },
   closed: { code: '400', msg: '连接在上传完成前断开', reason: 'connection closed mid-body' },
   storeFailed: { code: '500', msg: '图片保存失败，请稍后重试', reason: 'store failed' },
-  tooLarge: (maxBytes: number): Refusal => ({ code: '413', msg: `图片不能超过 ${formatSize(maxBytes)}`, reason: `file over ${maxBytes} bytes` }),
+  tooLarge: (maxBytes: number): Refusal => ({
+    code: '413',
+    msg: `图片不能超过 ${formatSize(maxBytes)}`,
+    reason: `file over ${maxBytes} bytes`,
+  }),
 };
 
 /** The same refusal, with what went wrong added to its log reason. */
@@ -112,7 +120,10 @@ export function receivePicture(
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { fileSize: maxBytes + 1, fields: 20, fieldSize: 64 * 1024, parts: 40 } });
+      parser = busboy({
+        headers: req.headers,
+        limits: { fileSize: maxBytes + 1, fields: 20, fieldSize: 64 * 1024, parts: 40 },
+      });
     } catch {
       req.resume();
       resolve(refusals.notMultipart);

@@ -54,7 +54,12 @@ export class S3Store implements PictureStore {
     this.client = new S3Client({
       endpoint: settings.endpoint,
       forcePathStyle: settings.forcePathStyle,
-      requestHandler: { connectionTimeout: settings.timeoutMs, socketTimeout: settings.timeoutMs, httpAgent: agent, httpsAgent: agent },
+      requestHandler: {
+        connectionTimeout: settings.timeoutMs,
+        socketTimeout: settings.timeoutMs,
+        httpAgent: agent,
+        httpsAgent: agent,
+      },
       // Its one warning here, that a streamed body is not tried again, is wrong for this store (which
       // tries again itself); every failure is in its request's log line.
       logger: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
@@ -64,9 +69,12 @@ export class S3Store implements PictureStore {
   /** Also fails at once, saying what to set, when the SDK finds no region or no credentials. */
   async open(staleAfterMs?: number): Promise<number> {
     const region = await this.client.config.region().catch(() => undefined);
-    if (!region) throw new Error('The S3 store needs a region: set AWS_REGION (any value, for a store that ignores it).');
+    if (!region)
+      throw new Error('The S3 store needs a region: set AWS_REGION (any value, for a store that ignores it).');
     await this.client.config.credentials().catch((error: unknown) => {
-      throw new Error(`The S3 store found no credentials (set AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or use a profile or a role): ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `The S3 store found no credentials (set AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or use a profile or a role): ${error instanceof Error ? error.message : String(error)}`,
+      );
     });
     return this.spool.open(staleAfterMs);
   }

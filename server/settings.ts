@@ -81,7 +81,8 @@ interface Setting {
 function whole(name: string, min: number, max: number) {
   return (value: string) => {
     const n = Number(value);
-    if (!/^\d+$/.test(value) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
+    if (!/^\d+$/.test(value) || n < min || n > max)
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
     return n;
   };
 }
@@ -94,7 +95,10 @@ function duration(name: string) {
   return (value: string) => {
     const match = /^(\d+)(ms|s|m)?$/.exec(value.trim());
     const ms = match ? Number(match[1]) * UNIT_MS[(match[2] ?? 's') as keyof typeof UNIT_MS] : NaN;
-    if (!(ms >= 1 && ms <= DAY_MS)) throw new Error(`${name} must be a time from 1ms to 24h such as 60, 60s, 500ms or 2m, not ${JSON.stringify(value)}`);
+    if (!(ms >= 1 && ms <= DAY_MS))
+      throw new Error(
+        `${name} must be a time from 1ms to 24h such as 60, 60s, 500ms or 2m, not ${JSON.stringify(value)}`,
+      );
     return ms;
   };
 }
@@ -118,7 +122,8 @@ const seconds = (ms: number) => `${ms / 1000} s`;
 function endpoint(name: string) {
   return (value: string) => {
     const url = URL.canParse(value) ? new URL(value) : undefined;
-    if (url?.protocol !== 'http:' && url?.protocol !== 'https:') throw new Error(`${name} must be an http:// or https:// address, not ${JSON.stringify(value)}`);
+    if (url?.protocol !== 'http:' && url?.protocol !== 'https:')
+      throw new Error(`${name} must be an http:// or https:// address, not ${JSON.stringify(value)}`);
     return value;
   };
 }
@@ -129,9 +134,27 @@ function s3Store(value: string) {
 }
 
 const SETTINGS: Setting[] = [
-  { flag: 'host', env: 'UPLOAD_SERVER_HOST', key: 'host', help: `address to listen on (default ${DEFAULTS.host})`, parse: String },
-  { flag: 'port', env: 'UPLOAD_SERVER_PORT', key: 'port', help: `port to listen on (default ${DEFAULTS.port})`, parse: whole('port', 0, 65535) },
-  { flag: 'data-dir', env: 'UPLOAD_SERVER_DATA_DIR', key: 'dataDir', help: `folder for pictures (uploads/; spool/ for uploads under way with --store) and the self-signed certificate (default ${DEFAULTS.dataDir})`, parse: String },
+  {
+    flag: 'host',
+    env: 'UPLOAD_SERVER_HOST',
+    key: 'host',
+    help: `address to listen on (default ${DEFAULTS.host})`,
+    parse: String,
+  },
+  {
+    flag: 'port',
+    env: 'UPLOAD_SERVER_PORT',
+    key: 'port',
+    help: `port to listen on (default ${DEFAULTS.port})`,
+    parse: whole('port', 0, 65535),
+  },
+  {
+    flag: 'data-dir',
+    env: 'UPLOAD_SERVER_DATA_DIR',
+    key: 'dataDir',
+    help: `folder for pictures (uploads/; spool/ for uploads under way with --store) and the self-signed certificate (default ${DEFAULTS.dataDir})`,
+    parse: String,
+  },
   {
     flag: 'allowed-origins',
     env: 'UPLOAD_SERVER_ALLOWED_ORIGINS',
@@ -146,7 +169,13 @@ const SETTINGS: Setting[] = [
     help: `largest picture accepted, in bytes (default ${DEFAULTS.maxFileBytes}, 20 MB)`,
     parse: whole('max-file-bytes', 1, Number.MAX_SAFE_INTEGER),
   },
-  { flag: 'cert', env: 'UPLOAD_SERVER_CERT', key: 'certFile', help: 'PEM certificate file (with --key; default: a self-signed one made on first start)', parse: String },
+  {
+    flag: 'cert',
+    env: 'UPLOAD_SERVER_CERT',
+    key: 'certFile',
+    help: 'PEM certificate file (with --key; default: a self-signed one made on first start)',
+    parse: String,
+  },
   { flag: 'key', env: 'UPLOAD_SERVER_KEY', key: 'keyFile', help: 'PEM private key file for --cert', parse: String },
   {
     flag: 'store',
@@ -241,7 +270,8 @@ const envText = (setting: Setting) => setting.env ?? `${setting.sdkEnv} (SDK)`;
 export function helpText(): string {
   const flagWidth = Math.max(...SETTINGS.map((s) => s.flag.length)) + 2;
   const envWidth = Math.max(...SETTINGS.map((s) => envText(s).length));
-  const row = (flag: string, env: string, help: string) => `  ${flag.padEnd(flagWidth)} ${env.padEnd(envWidth)} ${help}`;
+  const row = (flag: string, env: string, help: string) =>
+    `  ${flag.padEnd(flagWidth)} ${env.padEnd(envWidth)} ${help}`;
   return [
     `Reference upload server for the feedback module: HTTPS, POST ${UPLOAD_PATH}, pictures served back under /files/ (or by the bucket, with --store).`,
     '',
@@ -252,16 +282,22 @@ export function helpText(): string {
     row('--help', '', 'show this text'),
     '',
     'A flag wins over its environment variable. Times are whole seconds, or a number with ms, s or m: 60, 500ms, 2m.',
-    'An S3 store takes its region and credentials from the AWS SDK\'s settings: AWS_REGION, AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile or a role.',
+    "An S3 store takes its region and credentials from the AWS SDK's settings: AWS_REGION, AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile or a role.",
     'One line per request goes to standard output: time, address, method, path, status, body bytes in, reply bytes out, milliseconds, and why it was refused or failed.',
   ].join('\n');
 }
 
 /** Settings from flags, then environment variables; `help` when --help was given. */
-export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): { help: true } | { help: false; options: UploadServerOptions } {
+export function parseSettings(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+): { help: true } | { help: false; options: UploadServerOptions } {
   const flags: Record<string, { type: 'string' | 'boolean' }> = { help: { type: 'boolean' } };
   for (const setting of SETTINGS) flags[setting.flag] = { type: setting.switch ? 'boolean' : 'string' };
-  const values = parseArgs({ args: [...argv], options: flags, strict: true, allowPositionals: false }).values as Record<string, string | boolean | undefined>;
+  const values = parseArgs({ args: [...argv], options: flags, strict: true, allowPositionals: false }).values as Record<
+    string,
+    string | boolean | undefined
+  >;
   if (values.help) return { help: true };
   const options: Record<string, unknown> = {};
   for (const setting of SETTINGS) {
@@ -277,8 +313,10 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
 /** What does not fit together among the store's settings, if anything. */
 export function storeProblem(options: UploadServerOptions): string | undefined {
   if (options.store !== undefined) {
-    if (options.publicUrl === undefined) return "--store s3://… needs --public-url: the address its pictures are served from (the bucket's or a CDN's)";
-    if (options.keepDays !== undefined) return '--keep-days is for the data folder; a bucket removes old pictures by a lifecycle rule (docs/upload_server.md)';
+    if (options.publicUrl === undefined)
+      return "--store s3://… needs --public-url: the address its pictures are served from (the bucket's or a CDN's)";
+    if (options.keepDays !== undefined)
+      return '--keep-days is for the data folder; a bucket removes old pictures by a lifecycle rule (docs/upload_server.md)';
   } else if (options.s3Endpoint !== undefined || options.s3ForcePathStyle !== undefined) {
     return '--s3-endpoint and --s3-force-path-style are for a store given with --store s3://…';
   }

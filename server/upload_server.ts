@@ -38,7 +38,12 @@ export interface UploadHandlerSettings {
 function sendJson(res: ServerResponse, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res
-    .writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store', ...headers })
+    .writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      'cache-control': 'no-store',
+      ...headers,
+    })
     .end(text);
 }
 
@@ -74,10 +79,15 @@ const fileHeaders = (picture: StoredPicture) => ({
  * The upload protocol as a request handler: POST the form, get the picture's URL, GET it back.
  * Browsers may call it only from the allowed origins; clients that send no Origin (curl, apps) may.
  */
-export function createUploadHandler(settings: UploadHandlerSettings): (req: IncomingMessage, res: ServerResponse) => void {
+export function createUploadHandler(
+  settings: UploadHandlerSettings,
+): (req: IncomingMessage, res: ServerResponse) => void {
   const allowed = new Set(settings.allowedOrigins);
   const publicUrl = settings.publicUrl.replace(/\/+$/, '');
-  const limits = { bodyTimeoutMs: settings.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs, sendTimeoutMs: settings.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs };
+  const limits = {
+    bodyTimeoutMs: settings.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs,
+    sendTimeoutMs: settings.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs,
+  };
 
   const upload = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange) => {
     const limit = drainLimit(settings.maxFileBytes);
@@ -96,7 +106,8 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
     });
     const outcome = await receivePicture(req, settings.store, settings.maxFileBytes, exchange.stop);
     // After a stalled body the connection cannot carry another request.
-    if ('code' in outcome) return refuse(res, exchange, outcome, outcome === refusals.bodyTimeout ? { connection: 'close' } : {});
+    if ('code' in outcome)
+      return refuse(res, exchange, outcome, outcome === refusals.bodyTimeout ? { connection: 'close' } : {});
     sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${outcome.stored}` } });
   };
 
@@ -114,14 +125,16 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
     res.writeHead(200, fileHeaders(picture));
     // However the reply ends (complete, the client gone, a stalled reader cut off), the file is closed.
     pipeline(picture.stream, res, (error) => {
-      if (error && (error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') exchange.note(`failed: ${error.message}`);
+      if (error && (error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE')
+        exchange.note(`failed: ${error.message}`);
     });
   };
 
   const failed = (res: ServerResponse, exchange: Exchange, path: string | undefined, error: unknown) => {
     exchange.note(`failed: ${error instanceof Error ? error.message : String(error)}`);
     if (res.headersSent || res.destroyed) res.destroy();
-    else if (path === UPLOAD_PATH) sendJson(res, { code: refusals.storeFailed.code, msg: refusals.storeFailed.msg, data: null });
+    else if (path === UPLOAD_PATH)
+      sendJson(res, { code: refusals.storeFailed.code, msg: refusals.storeFailed.msg, data: null });
     else plain(res, 500, 'server error');
   };
 
@@ -133,14 +146,16 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
 
     if (path === UPLOAD_PATH) {
       if (req.method === 'OPTIONS') {
-        if (!originAllowed || req.headers['access-control-request-method'] !== 'POST') return plain(res, 403, 'origin not allowed');
+        if (!originAllowed || req.headers['access-control-request-method'] !== 'POST')
+          return plain(res, 403, 'origin not allowed');
         const headers: Record<string, string> = {
           'access-control-allow-methods': 'POST',
           'access-control-allow-headers': 'content-type',
           'access-control-max-age': '600',
         };
         // A page on a public address calling a server on a private one (Chromium asks first).
-        if (req.headers['access-control-request-private-network'] === 'true') headers['access-control-allow-private-network'] = 'true';
+        if (req.headers['access-control-request-private-network'] === 'true')
+          headers['access-control-allow-private-network'] = 'true';
         return void res.writeHead(204, headers).end();
       }
       if (req.method !== 'POST') return plain(res, 405, 'method not allowed', { allow: 'POST, OPTIONS' });
@@ -153,8 +168,11 @@ export function createUploadHandler(settings: UploadHandlerSettings): (req: Inco
       return void upload(req, res, exchange).catch((error) => failed(res, exchange, path, error));
     }
     if (path.startsWith(FILES_PATH)) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
-      return void serveFile(req, res, exchange, path.slice(FILES_PATH.length)).catch((error) => failed(res, exchange, path, error));
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        return plain(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
+      return void serveFile(req, res, exchange, path.slice(FILES_PATH.length)).catch((error) =>
+        failed(res, exchange, path, error),
+      );
     }
     // Something to see when opening the server once in a browser to accept its certificate.
     if (path === '/' && req.method === 'GET') return plain(res, 200, `Feedback upload server: POST ${UPLOAD_PATH}\n`);
@@ -208,12 +226,21 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
   };
 
   const names = [...new Set([host === '0.0.0.0' || host === '::' ? 'localhost' : host, 'localhost', '127.0.0.1'])];
-  const certificate = options.plainHttp ? undefined : await serverCertificate({ certFile: options.certFile, keyFile: options.keyFile, dir: join(dataDir, 'tls'), names });
+  const certificate = options.plainHttp
+    ? undefined
+    : await serverCertificate({
+        certFile: options.certFile,
+        keyFile: options.keyFile,
+        dir: join(dataDir, 'tls'),
+        names,
+      });
   const secureContext = certificate && createSecureContext({ key: certificate.key, cert: certificate.cert });
 
   let handler: ReturnType<typeof createUploadHandler> = () => undefined;
   // Node's own time limits are off: the connections and the exchanges keep theirs.
-  const http = createHttpServer({ requestTimeout: 0, headersTimeout: 0, keepAliveTimeout: 0 }, (req, res) => handler(req, res));
+  const http = createHttpServer({ requestTimeout: 0, headersTimeout: 0, keepAliveTimeout: 0 }, (req, res) =>
+    handler(req, res),
+  );
   const connections = guardConnections(
     http,
     {
@@ -224,7 +251,9 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     },
     log,
   );
-  const carrier = secureContext ? (accepted: Socket) => new TLSSocket(accepted, { isServer: true, secureContext, ALPNProtocols: ['http/1.1'] }) : (accepted: Socket) => accepted;
+  const carrier = secureContext
+    ? (accepted: Socket) => new TLSSocket(accepted, { isServer: true, secureContext, ALPNProtocols: ['http/1.1'] })
+    : (accepted: Socket) => accepted;
   const listener = createNetServer((accepted) => connections.accept(accepted, carrier));
   await new Promise<void>((done, fail) => {
     listener.once('error', fail);
@@ -267,7 +296,11 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
 }
 
 /** The disk store in the data folder, or the bucket named by `store`. */
-async function pictureStore(options: UploadServerOptions, dataDir: string, connection: { timeoutMs: number; maxConnections: number }): Promise<PictureStore> {
+async function pictureStore(
+  options: UploadServerOptions,
+  dataDir: string,
+  connection: { timeoutMs: number; maxConnections: number },
+): Promise<PictureStore> {
   if (options.store === undefined) return new DiskStore(join(dataDir, 'uploads'));
   // The SDK is loaded only by a server that uses it.
   const { S3Store } = await import('./s3_store');

@@ -10,8 +10,15 @@ import './gallery/thumbnail_style';
 // The composition root's part that loads after the take-over, out of the first load: keyboard
 // following, and the draft, kept by the host when its reply to `ready` lists `draft`, in this tab's
 // session storage otherwise.
-export async function startDeferred(win: Window, lifecycle: HostLifecycle, state: FeedbackPageState, fileStore: FileStore): Promise<void> {
+export async function startDeferred(
+  win: Window,
+  lifecycle: HostLifecycle,
+  state: FeedbackPageState,
+  fileStore: FileStore,
+): Promise<void> {
   followKeyboard(win);
-  const store = (await lifecycle.capabilities()).has('draft') ? new HostDraftStore(lifecycle) : new SessionDraftStore(() => sessionStorage, fileStore);
+  const store = (await lifecycle.capabilities()).has('draft')
+    ? new HostDraftStore(lifecycle)
+    : new SessionDraftStore(() => sessionStorage, fileStore);
   await keepDraft(state, store, fileStore);
 }

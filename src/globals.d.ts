@@ -8,4 +8,3 @@ declare global {
     FeedbackBridge?: FeedbackBridgeObject;
   }
 }
-export {};

@@ -31,8 +31,15 @@ function registerImagePicker(): ImagePicker {
       hostOrBrowser(
         'imagePicker',
         () => lifecycle.capabilities(),
-        () => import('./platform/picker/host_image_picker').then((m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore)),
-        () => import('./platform/picker/browser_image_picker').then((m) => new m.BrowserImagePicker({ store: fileStore, stack })),
+        () =>
+          import('./platform/picker/host_image_picker').then(
+            (m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore),
+          ),
+        () =>
+          Promise.all([import('./platform/picker/browser_image_picker'), import('./views/camera_screen')]).then(
+            ([m, camera]) =>
+              new m.BrowserImagePicker({ store: fileStore, stack, cameraScreen: camera.showCameraScreen }),
+          ),
       ),
     );
   } catch (error) {
@@ -50,7 +57,10 @@ const permissions = new ChosenCameraPermission(
   hostOrBrowser(
     'permissions',
     () => lifecycle.capabilities(),
-    () => import('./platform/permission/host_camera_permission').then((m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport))),
+    () =>
+      import('./platform/permission/host_camera_permission').then(
+        (m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport)),
+      ),
     () => import('./platform/permission/browser_camera_permission').then((m) => new m.BrowserCameraPermission()),
   ),
 );
@@ -60,7 +70,10 @@ const state = new FeedbackPageState({
   channel: new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
   // Loaded on the first upload, so that the first paint does not wait for it.
   uploader: {
-    uploadImage: (path) => import('./upload/uploader').then((m) => m.createUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).uploadImage(path)),
+    uploadImage: (path) =>
+      import('./upload/uploader').then((m) =>
+        m.createUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).uploadImage(path),
+      ),
   },
   navigation: new Navigation(new MethodChannel('module/navigation', transport)),
   lifecycle,
@@ -76,7 +89,9 @@ transport.listen();
 // hold its first frame back), then the script takes the markup over; each field keeps what the user
 // entered before.
 afterNextFrame(() => {
-  hydrate(<FeedbackApp state={state} />, document.getElementById('app')!);
+  hydrate(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />, document.getElementById('app')!);
   // After the take-over, which said `ready`: keyboard following, and the draft restored and kept from then on.
-  void import('./deferred_root').then((m) => m.startDeferred(window, lifecycle, state, fileStore)).catch((error: unknown) => console.log(`the deferred services did not start: ${error}`));
+  void import('./deferred_root')
+    .then((m) => m.startDeferred(window, lifecycle, state, fileStore))
+    .catch((error: unknown) => console.log(`the deferred services did not start: ${error}`));
 });

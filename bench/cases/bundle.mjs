@@ -13,8 +13,16 @@ export async function run() {
   const ours = await measureInitialBundle(await productionBuild('module'));
   const baseline = await measureInitialBundle(await productionBuild('oneButton'));
   return [
-    { measure: 'module initial JS + CSS, gzip', value: `${kb(ours.total)} (${parts(ours.files)}; ${ours.lazyChunks} lazy chunks not counted)`, target: `<= ${BUDGET_BYTES / 1024} KB`, met: ours.total <= BUDGET_BYTES },
-    { measure: 'module page HTML (prerendered form), gzip, beside the budget', value: ours.pages.map((p) => `${p.file} ${kb(p.gzip)} (${kb(p.bytes)} raw)`).join(', ') },
+    {
+      measure: 'module initial JS + CSS, gzip',
+      value: `${kb(ours.total)} (${parts(ours.files)}; ${ours.lazyChunks} lazy chunks not counted)`,
+      target: `<= ${BUDGET_BYTES / 1024} KB`,
+      met: ours.total <= BUDGET_BYTES,
+    },
+    {
+      measure: 'module page HTML (prerendered form), gzip, beside the budget',
+      value: ours.pages.map((p) => `${p.file} ${kb(p.gzip)} (${kb(p.bytes)} raw)`).join(', '),
+    },
     { measure: 'one-button Preact page, same build', value: `${kb(baseline.total)} (${parts(baseline.files)})` },
     { measure: 'module / one-button page', value: (ours.total / baseline.total).toFixed(2) },
     { measure: 'budget left', value: kb(BUDGET_BYTES - ours.total) },

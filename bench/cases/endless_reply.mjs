@@ -66,9 +66,14 @@ export async function run() {
         await cdp.send('HeapProfiler.collectGarbage');
         await page.waitForTimeout(200);
         const started = performance.now();
-        const { result, renderer, browser: browserProcess } = await peakGrowth(browser, () => page.evaluate((p) => window.uploadProbe.upload(p), path));
+        const {
+          result,
+          renderer,
+          browser: browserProcess,
+        } = await peakGrowth(browser, () => page.evaluate((p) => window.uploadProbe.upload(p), path));
         const expected = endless ? '网络错误 - null' : undefined;
-        if (endless ? result.error !== expected : !result.success) throw new Error(`unexpected result of the ${kind} reply: ${JSON.stringify(result)}`);
+        if (endless ? result.error !== expected : !result.success)
+          throw new Error(`unexpected result of the ${kind} reply: ${JSON.stringify(result)}`);
         growth[kind].push(renderer);
         if (endless) browserGrowth.push(browserProcess);
         if (endless) {
@@ -80,9 +85,20 @@ export async function run() {
     const good = median(growth.good);
     const refused = median(growth.endless);
     return [
-      { measure: `good reply: renderer peak growth (median of ${RUNS})`, value: `+${mb(good).toFixed(2)} MB (largest +${mb(Math.max(...growth.good)).toFixed(2)} MB)` },
-      { measure: `endless reply: refused after (median of ${RUNS})`, value: `${median(times).toFixed(0)} ms, the server had written ${mb(median(pulled)).toFixed(1)} MB; browser process +${mb(median(browserGrowth)).toFixed(2)} MB` },
-      { measure: `endless reply: renderer peak growth (median of ${RUNS})`, value: `+${mb(refused).toFixed(2)} MB (largest +${mb(Math.max(...growth.endless)).toFixed(2)} MB)`, target: '< 5 MB', met: mb(refused) < 5 },
+      {
+        measure: `good reply: renderer peak growth (median of ${RUNS})`,
+        value: `+${mb(good).toFixed(2)} MB (largest +${mb(Math.max(...growth.good)).toFixed(2)} MB)`,
+      },
+      {
+        measure: `endless reply: refused after (median of ${RUNS})`,
+        value: `${median(times).toFixed(0)} ms, the server had written ${mb(median(pulled)).toFixed(1)} MB; browser process +${mb(median(browserGrowth)).toFixed(2)} MB`,
+      },
+      {
+        measure: `endless reply: renderer peak growth (median of ${RUNS})`,
+        value: `+${mb(refused).toFixed(2)} MB (largest +${mb(Math.max(...growth.endless)).toFixed(2)} MB)`,
+        target: '< 5 MB',
+        met: mb(refused) < 5,
+      },
     ];
   } finally {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);

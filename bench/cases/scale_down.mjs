@@ -47,7 +47,8 @@ export async function run() {
     }, RUNS);
 
     const size = (r) => `${r.width}x${r.height} ${r.type}`;
-    for (const r of [...results.ours, ...results.theirs]) if (r.width !== 1440 || r.height !== 1080) throw new Error(`unexpected output ${size(r)}`);
+    for (const r of [...results.ours, ...results.theirs])
+      if (r.width !== 1440 || r.height !== 1080) throw new Error(`unexpected output ${size(r)}`);
     const ourMs = median(results.ours.map((r) => r.ms));
     const theirMs = median(results.theirs.map((r) => r.ms));
     const ourBytes = results.ours[0].size;
@@ -56,22 +57,36 @@ export async function run() {
     const sizeRatio = ourBytes / theirBytes;
     const rows = [
       { measure: `input 4032x3024 JPEG`, value: `${(results.input / 1024).toFixed(0)} KB` },
-      { measure: `module scale-down (median of ${RUNS})`, value: `${ourMs.toFixed(0)} ms, ${(ourBytes / 1024).toFixed(0)} KB, ${size(results.ours[0])}` },
-      { measure: `browser-image-compression (median of ${RUNS})`, value: `${theirMs.toFixed(0)} ms, ${(theirBytes / 1024).toFixed(0)} KB, ${size(results.theirs[0])}` },
+      {
+        measure: `module scale-down (median of ${RUNS})`,
+        value: `${ourMs.toFixed(0)} ms, ${(ourBytes / 1024).toFixed(0)} KB, ${size(results.ours[0])}`,
+      },
+      {
+        measure: `browser-image-compression (median of ${RUNS})`,
+        value: `${theirMs.toFixed(0)} ms, ${(theirBytes / 1024).toFixed(0)} KB, ${size(results.theirs[0])}`,
+      },
       { measure: 'time, module / package', value: timeRatio.toFixed(2), target: '<= 1.00', met: timeRatio <= 1 },
       { measure: 'output size, module / package', value: sizeRatio.toFixed(2), target: '<= 1.00', met: sizeRatio <= 1 },
     ];
 
     for (const [width, height] of PHOTOS) {
-      const jpeg = Buffer.from(await page.evaluate(async ([w, h]) => {
-        const bytes = new Uint8Array(await (await window.picturesProbe.makeJpeg(w, h, 0.92)).arrayBuffer());
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return btoa(text);
-      }, [width, height]), 'base64');
+      const jpeg = Buffer.from(
+        await page.evaluate(
+          async ([w, h]) => {
+            const bytes = new Uint8Array(await (await window.picturesProbe.makeJpeg(w, h, 0.92)).arrayBuffer());
+            let text = '';
+            for (let i = 0; i < bytes.length; i += 0x8000)
+              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            return btoa(text);
+          },
+          [width, height],
+        ),
+        'base64',
+      );
       const peaks = { ours: [], theirs: [] };
       for (let i = 0; i < MEMORY_RUNS; i++) {
-        for (const who of i % 2 ? ['theirs', 'ours'] : ['ours', 'theirs']) peaks[who].push(await peakOfOne(browser, probePage.url, jpeg, who));
+        for (const who of i % 2 ? ['theirs', 'ours'] : ['ours', 'theirs'])
+          peaks[who].push(await peakOfOne(browser, probePage.url, jpeg, who));
       }
       const ours = median(peaks.ours.map((p) => p.renderer));
       const theirs = median(peaks.theirs.map((p) => p.renderer));
@@ -79,10 +94,24 @@ export async function run() {
       const ratio = ours / theirs;
       const label = `${width}x${height}`;
       rows.push(
-        { measure: `${label}: peak renderer memory, module / package (median of ${MEMORY_RUNS})`, value: `+${mb(ours).toFixed(0)} MB / +${mb(theirs).toFixed(0)} MB (GPU process at most +${mb(gpu).toFixed(0)} MB)` },
-        { measure: `${label}: peak memory, module / package`, value: ratio.toFixed(2), target: '<= 0.50', met: ratio <= 0.5 },
+        {
+          measure: `${label}: peak renderer memory, module / package (median of ${MEMORY_RUNS})`,
+          value: `+${mb(ours).toFixed(0)} MB / +${mb(theirs).toFixed(0)} MB (GPU process at most +${mb(gpu).toFixed(0)} MB)`,
+        },
+        {
+          measure: `${label}: peak memory, module / package`,
+          value: ratio.toFixed(2),
+          target: '<= 0.50',
+          met: ratio <= 0.5,
+        },
       );
-      if (width * height >= 48e6) rows.push({ measure: `${label}: module's peak renderer memory`, value: `${mb(ours).toFixed(0)} MB`, target: '<= 100 MB', met: mb(ours) <= 100 });
+      if (width * height >= 48e6)
+        rows.push({
+          measure: `${label}: module's peak renderer memory`,
+          value: `${mb(ours).toFixed(0)} MB`,
+          target: '<= 100 MB',
+          met: mb(ours) <= 100,
+        });
     }
     return rows;
   } finally {
@@ -112,8 +141,18 @@ async function peakOfOne(browser, url, jpeg, who) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(300);
-    const { result: bytes, renderer, gpu } = await peakGrowth(browser, () =>
-      page.evaluate((w) => (w === 'ours' ? window.picturesProbe.scaleDownSize(window.benchPhoto) : window.picturesProbe.compressSize(window.benchPhoto, 1440)), who),
+    const {
+      result: bytes,
+      renderer,
+      gpu,
+    } = await peakGrowth(browser, () =>
+      page.evaluate(
+        (w) =>
+          w === 'ours'
+            ? window.picturesProbe.scaleDownSize(window.benchPhoto)
+            : window.picturesProbe.compressSize(window.benchPhoto, 1440),
+        who,
+      ),
     );
     if (!(bytes > 0)) throw new Error(`the ${who === 'ours' ? "module's scale-down" : 'package'} made no picture`);
     return { renderer, gpu };

@@ -47,10 +47,14 @@ const ONE_BUTTON = { parts: [{ css: 'button', text: '确认提交' }], tap: 'but
 async function writeStaticCopies(outDir) {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const script = /<script\b[^>]*>[\s\S]*?<\/script>/g;
-  if (!html.includes('role="radiogroup"') || html.match(script)?.length !== 1) throw new Error('the built index.html is not the prerendered form with its one script');
+  if (!html.includes('role="radiogroup"') || html.match(script)?.length !== 1)
+    throw new Error('the built index.html is not the prerendered form with its one script');
   await writeFile(join(outDir, STATIC_COPY.slice(1)), html.replace(script, ''));
   await writeFile(join(outDir, 'empty.js'), '');
-  await writeFile(join(outDir, STATIC_COPY_EMPTY_SCRIPT.slice(1)), html.replace(script, '<script type="module" crossorigin src="./empty.js"></script>'));
+  await writeFile(
+    join(outDir, STATIC_COPY_EMPTY_SCRIPT.slice(1)),
+    html.replace(script, '<script type="module" crossorigin src="./empty.js"></script>'),
+  );
 }
 
 /**
@@ -65,7 +69,9 @@ function watchForReady(readiness) {
   };
   const ready = () => {
     for (const part of readiness.parts) {
-      const found = [...document.querySelectorAll(part.css)].filter((el) => part.text === undefined || el.textContent.trim() === part.text);
+      const found = [...document.querySelectorAll(part.css)].filter(
+        (el) => part.text === undefined || el.textContent.trim() === part.text,
+      );
       if (found.length !== (part.count ?? 1) || !found.every(laidOut)) return false;
     }
     for (const image of document.images) if (!image.complete || image.naturalWidth === 0) return false;
@@ -120,7 +126,10 @@ async function load(browser, { url, ready: readiness, takesOver = false }) {
     const takenOverMs = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const look = () => (window.FeedbackBridge.readyAt !== undefined || performance.now() > 5000 ? resolve(window.FeedbackBridge.readyAt ?? NaN) : setTimeout(look, 20));
+          const look = () =>
+            window.FeedbackBridge.readyAt !== undefined || performance.now() > 5000
+              ? resolve(window.FeedbackBridge.readyAt ?? NaN)
+              : setTimeout(look, 20);
           look();
         }),
     );
@@ -158,7 +167,12 @@ export async function run() {
     }
 
     const stats = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
-    const s = Object.fromEntries(Object.entries(loads).map(([page, results]) => [page, { fcp: stats(results.map((r) => r.fcpMs)), ready: stats(results.map((r) => r.readyMs)) }]));
+    const s = Object.fromEntries(
+      Object.entries(loads).map(([page, results]) => [
+        page,
+        { fcp: stats(results.map((r) => r.fcpMs)), ready: stats(results.map((r) => r.readyMs)) },
+      ]),
+    );
     const ms = ({ median, min, max }) => `${median.toFixed(0)} ms (${min.toFixed(0)}-${max.toFixed(0)})`;
     const describe = ({ fcp, ready }) => `first contentful paint ${ms(fcp)}, tappable ${ms(ready)}`;
     const takenOver = stats(loads.module.map((r) => r.takenOverMs));
@@ -171,12 +185,34 @@ export async function run() {
       { measure: `static copy, its script an empty module (median of ${LOADS})`, value: describe(s.staticCopy) },
       { measure: `static copy, no script at all (median of ${LOADS})`, value: describe(s.staticCopyNoScript) },
       { measure: `one-button Preact page (median of ${LOADS})`, value: describe(s.oneButton) },
-      { measure: 'first contentful paint, module / static copy', value: fcpRatio.toFixed(2), target: `<= ${FCP_TARGET.toFixed(2)}`, met: fcpRatio <= FCP_TARGET },
-      { measure: "tappable, module / static copy's first paint", value: tappableRatio.toFixed(2), target: `<= ${TAPPABLE_TARGET.toFixed(2)}`, met: tappableRatio <= TAPPABLE_TARGET },
-      { measure: "taken over, module / static copy's first paint (information)", value: (takenOver.median / staticPaint).toFixed(2) },
-      { measure: 'first contentful paint, module / copy with no script (information)', value: (s.module.fcp.median / s.staticCopyNoScript.fcp.median).toFixed(2) },
-      { measure: 'first contentful paint, static copy / one-button page (information)', value: (staticPaint / s.oneButton.fcp.median).toFixed(2) },
-      { measure: 'tappable, module / one-button page (information)', value: (s.module.ready.median / s.oneButton.ready.median).toFixed(2) },
+      {
+        measure: 'first contentful paint, module / static copy',
+        value: fcpRatio.toFixed(2),
+        target: `<= ${FCP_TARGET.toFixed(2)}`,
+        met: fcpRatio <= FCP_TARGET,
+      },
+      {
+        measure: "tappable, module / static copy's first paint",
+        value: tappableRatio.toFixed(2),
+        target: `<= ${TAPPABLE_TARGET.toFixed(2)}`,
+        met: tappableRatio <= TAPPABLE_TARGET,
+      },
+      {
+        measure: "taken over, module / static copy's first paint (information)",
+        value: (takenOver.median / staticPaint).toFixed(2),
+      },
+      {
+        measure: 'first contentful paint, module / copy with no script (information)',
+        value: (s.module.fcp.median / s.staticCopyNoScript.fcp.median).toFixed(2),
+      },
+      {
+        measure: 'first contentful paint, static copy / one-button page (information)',
+        value: (staticPaint / s.oneButton.fcp.median).toFixed(2),
+      },
+      {
+        measure: 'tappable, module / one-button page (information)',
+        value: (s.module.ready.median / s.oneButton.ready.median).toFixed(2),
+      },
     ];
   } finally {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);

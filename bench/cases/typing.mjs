@@ -59,7 +59,14 @@ function addBareTextarea() {
   const box = description.getBoundingClientRect();
   const bare = document.createElement('textarea');
   bare.setAttribute('aria-label', 'bare');
-  Object.assign(bare.style, { display: 'block', width: `${box.width}px`, height: `${box.height}px`, margin: '16px', fontSize: '14px', lineHeight: '20px' });
+  Object.assign(bare.style, {
+    display: 'block',
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+    margin: '16px',
+    fontSize: '14px',
+    lineHeight: '20px',
+  });
   document.body.append(bare);
 }
 
@@ -118,7 +125,10 @@ export async function run() {
       const bare = median(times.bare);
       const ratio = ours / bare;
       rows.push(
-        { measure: `${length} chars: description / bare textarea (median of ${ROUNDS * KEYS}, CPU ${CPU_SLOWDOWN}x)`, value: `${ours.toFixed(1)} ms / ${bare.toFixed(1)} ms` },
+        {
+          measure: `${length} chars: description / bare textarea (median of ${ROUNDS * KEYS}, CPU ${CPU_SLOWDOWN}x)`,
+          value: `${ours.toFixed(1)} ms / ${bare.toFixed(1)} ms`,
+        },
         { measure: `${length} chars: ratio`, value: ratio.toFixed(2), target: '<= 1.50', met: ratio <= 1.5 },
       );
     }

@@ -30,7 +30,14 @@ export async function run() {
     // Built for the tests' upload host, HOST.
     const probe = await serveTestPage('tests/pages/upload_probe.html');
     cleanup.push(() => probe.close());
-    const server = await startUploadServer({ host: '127.0.0.1', port: 0, dataDir: join(work, 'data'), allowedOrigins: [new URL(probe.url).origin], maxFileBytes: 64 * 1024 * 1024, log: () => undefined });
+    const server = await startUploadServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: join(work, 'data'),
+      allowedOrigins: [new URL(probe.url).origin],
+      maxFileBytes: 64 * 1024 * 1024,
+      log: () => undefined,
+    });
     cleanup.push(() => server.close());
     const certFile = join(work, 'cert.pem');
     await writeFile(certFile, server.certificate);
@@ -41,7 +48,11 @@ export async function run() {
 
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [`--host-resolver-rules=MAP ${HOST}:443 127.0.0.1:${server.port}`, `--ignore-certificate-errors-spki-list=${spkiHash(server.certificate)}`, '--disable-quic'],
+      args: [
+        `--host-resolver-rules=MAP ${HOST}:443 127.0.0.1:${server.port}`,
+        `--ignore-certificate-errors-spki-list=${spkiHash(server.certificate)}`,
+        '--disable-quic',
+      ],
     });
     cleanup.push(() => browser.close());
     const page = await browser.newPage();
@@ -79,7 +90,14 @@ export async function run() {
     const curlTimes = [];
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
-      const { stdout } = await exec('curl', ['-sS', '--cacert', certFile, '-F', `file=@${picture};type=image/jpeg`, `${server.origin}/userApi/app/upload/img`]);
+      const { stdout } = await exec('curl', [
+        '-sS',
+        '--cacert',
+        certFile,
+        '-F',
+        `file=@${picture};type=image/jpeg`,
+        `${server.origin}/userApi/app/upload/img`,
+      ]);
       curlTimes.push(performance.now() - start);
       if (JSON.parse(stdout).code !== '200') throw new Error(`curl's upload failed: ${stdout}`);
     }

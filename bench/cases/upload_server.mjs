@@ -28,12 +28,24 @@ const MB = 1024 * 1024;
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((p / 100) * values.length))];
+const percentile = (values, p) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((p / 100) * values.length))];
 
 /** A server process under `ulimit -n fdLimit`, with `env` added to its environment; resolves once it listens. */
 async function startServer(fdLimit, flags = [], env = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-upload-server-'));
-  const args = ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, ...flags];
+  const args = [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    '0',
+    '--data-dir',
+    dataDir,
+    ...flags,
+  ];
   // The limit is a number of ours; the program and its arguments go through "$0" "$@", never through the shell's parsing.
   const child = spawn('bash', ['-c', `ulimit -n ${Number(fdLimit)} && exec "$0" "$@"`, process.execPath, ...args], {
     cwd: ROOT,
@@ -90,7 +102,10 @@ async function startLocalS3() {
     const s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: process.argv[1], configureBuckets: [{ name: process.argv[2] }] });
     const { port } = await s3.run();
     console.log(port);`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', program, directory, BUCKET], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--input-type=module', '-e', program, directory, BUCKET], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const port = await new Promise((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', resolve);
@@ -122,7 +137,9 @@ async function inParallel(count, concurrency, task) {
 
 /** The pieces of an upload form around a file made of `pieces`. */
 function formPieces(pieces) {
-  const head = Buffer.from(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="file"; filename="bench.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`);
+  const head = Buffer.from(
+    `--${BOUNDARY}\r\ncontent-disposition: form-data; name="file"; filename="bench.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+  );
   return [head, ...pieces, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)];
 }
 
@@ -132,21 +149,29 @@ function post(server, pieces, localAddress) {
     const started = performance.now();
     const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
     const headers = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': length };
-    const req = request(new URL(UPLOAD, server.origin), { method: 'POST', headers, ca: server.ca, agent: false, localAddress }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => {
-        const reply = (() => {
-          try {
-            return JSON.parse(text);
-          } catch {
-            return undefined;
-          }
-        })();
-        resolve({ ms: performance.now() - started, url: reply?.code === '200' ? reply.data.url : undefined, failure: reply?.code === '200' ? undefined : text });
-      });
-    });
+    const req = request(
+      new URL(UPLOAD, server.origin),
+      { method: 'POST', headers, ca: server.ca, agent: false, localAddress },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          const reply = (() => {
+            try {
+              return JSON.parse(text);
+            } catch {
+              return undefined;
+            }
+          })();
+          resolve({
+            ms: performance.now() - started,
+            url: reply?.code === '200' ? reply.data.url : undefined,
+            failure: reply?.code === '200' ? undefined : text,
+          });
+        });
+      },
+    );
     req.on('error', (error) => resolve({ ms: performance.now() - started, failure: error.message }));
     for (const piece of pieces) req.write(piece);
     req.end();
@@ -165,7 +190,9 @@ function handshake(server) {
 function uploadStart(bodyLength, sent) {
   const [head] = formPieces([]);
   return Buffer.concat([
-    Buffer.from(`POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: multipart/form-data; boundary=${BOUNDARY}\r\ncontent-length: ${bodyLength}\r\n\r\n`),
+    Buffer.from(
+      `POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: multipart/form-data; boundary=${BOUNDARY}\r\ncontent-length: ${bodyLength}\r\n\r\n`,
+    ),
     head,
     Buffer.from(JPEG),
     randomBytes(sent),
@@ -191,7 +218,9 @@ async function sha256(stream) {
 /** The sha256 of what a URL on 127.0.0.1 serves, or undefined when it serves nothing. */
 const sha256Url = (url) =>
   new Promise((resolve) => {
-    get(url, (res) => (res.statusCode === 200 ? sha256(res).then(resolve, () => resolve(undefined)) : (res.resume(), resolve(undefined)))).on('error', () => resolve(undefined));
+    get(url, (res) =>
+      res.statusCode === 200 ? sha256(res).then(resolve, () => resolve(undefined)) : (res.resume(), resolve(undefined)),
+    ).on('error', () => resolve(undefined));
   });
 
 /** The two stores the load runs against: where the server is told to put pictures, and how a stored one is read back. */
@@ -199,7 +228,10 @@ const STORES = {
   disk: async () => ({
     flags: [],
     env: {},
-    storedSha256: (server, url) => sha256(createReadStream(join(server.dataDir, 'uploads', new URL(url).pathname.slice('/files/'.length)))).catch(() => undefined),
+    storedSha256: (server, url) =>
+      sha256(createReadStream(join(server.dataDir, 'uploads', new URL(url).pathname.slice('/files/'.length)))).catch(
+        () => undefined,
+      ),
     stop: async () => undefined,
   }),
   S3: async () => {
@@ -229,7 +261,14 @@ async function load(storeName) {
     const pool = randomBytes(6 * MB);
     const before = await server.rssMb();
     let peak = before;
-    const sampler = setInterval(() => void server.rssMb().then((mb) => (peak = Math.max(peak, mb)), () => undefined), 25);
+    const sampler = setInterval(
+      () =>
+        void server.rssMb().then(
+          (mb) => (peak = Math.max(peak, mb)),
+          () => undefined,
+        ),
+      25,
+    );
     const started = performance.now();
     let sentBytes = 0;
     const results = await inParallel(COUNT, CONCURRENCY, async (i) => {
@@ -259,16 +298,30 @@ async function load(storeName) {
     const times = results.filter((result) => result.url).map((result) => result.ms);
     const firstFailure = results.find((result) => result.failure)?.failure;
     return [
-      { measure: `${label}: ${COUNT} uploads of 1-5 MB, concurrency ${CONCURRENCY} (ulimit -n ${FD_LIMIT})`, value: `${(sentBytes / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s` },
+      {
+        measure: `${label}: ${COUNT} uploads of 1-5 MB, concurrency ${CONCURRENCY} (ulimit -n ${FD_LIMIT})`,
+        value: `${(sentBytes / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s`,
+      },
       {
         measure: `${label}: uploads lost or corrupted (sha256 of each stored picture)`,
         value: `${lost} lost, ${corrupted} corrupted${firstFailure ? ` (first failure: ${firstFailure.slice(0, 80)})` : ''}`,
         target: '0',
         met: lost + corrupted === 0,
       },
-      { measure: `${label}: latency per upload, p50 / p99`, value: `${percentile(times, 50).toFixed(0)} ms / ${percentile(times, 99).toFixed(0)} ms` },
-      { measure: `${label}: server RSS before / peak / 1 s after`, value: `${before.toFixed(0)} MB / ${peak.toFixed(0)} MB / ${after.toFixed(0)} MB` },
-      { measure: `${label}: temporary files left after`, value: String(temporaryAfter), target: '0', met: temporaryAfter === 0 },
+      {
+        measure: `${label}: latency per upload, p50 / p99`,
+        value: `${percentile(times, 50).toFixed(0)} ms / ${percentile(times, 99).toFixed(0)} ms`,
+      },
+      {
+        measure: `${label}: server RSS before / peak / 1 s after`,
+        value: `${before.toFixed(0)} MB / ${peak.toFixed(0)} MB / ${after.toFixed(0)} MB`,
+      },
+      {
+        measure: `${label}: temporary files left after`,
+        value: String(temporaryAfter),
+        target: '0',
+        met: temporaryAfter === 0,
+      },
       {
         measure: `${label}: server log lines, refusals and failures among them`,
         value: `${server.log.lines}, ${server.log.refusedOrFailed}${server.log.firstProblem ? ` (first: ${server.log.firstProblem.slice(0, 120)})` : ''}`,
@@ -327,7 +380,12 @@ async function leaks() {
         target: `${STALLS}/${STALLS}, +0, 0`,
         met: refused === STALLS && afterStalls <= before && temporaryAfterStalls === 0,
       },
-      { measure: 'leaks: an upload after all that', value: probe.url ? 'stored' : `failed: ${probe.failure}`, target: 'stored', met: Boolean(probe.url) },
+      {
+        measure: 'leaks: an upload after all that',
+        value: probe.url ? 'stored' : `failed: ${probe.failure}`,
+        target: 'stored',
+        met: Boolean(probe.url),
+      },
     ];
   } finally {
     await server.stop();
@@ -368,8 +426,18 @@ async function idle() {
         target: `<= ${(HEADER_MS + SLACK_MS) / 1000} s`,
         met: latest <= HEADER_MS + SLACK_MS,
       },
-      { measure: 'idle: probe uploads from 127.0.0.2 meanwhile', value: `${stored}/${probes.length} stored`, target: 'all', met: stored === probes.length },
-      { measure: 'idle: server descriptors before -> after', value: `${before} -> ${after}`, target: '+0', met: after <= before },
+      {
+        measure: 'idle: probe uploads from 127.0.0.2 meanwhile',
+        value: `${stored}/${probes.length} stored`,
+        target: 'all',
+        met: stored === probes.length,
+      },
+      {
+        measure: 'idle: server descriptors before -> after',
+        value: `${before} -> ${after}`,
+        target: '+0',
+        met: after <= before,
+      },
     ];
   } finally {
     await server.stop();

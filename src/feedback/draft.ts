@@ -1,8 +1,7 @@
 // The form's draft: its shape as handed to the host and kept in session storage, how a kept one is
 // checked when it comes back, and which of its fields may go into the form. Loaded after the first paint.
 import { PROBLEM_TYPES } from './feedback_form';
-import { CONTENT_LIMIT } from './feedback_page';
-import { PHONE_TEXT_LIMIT } from './feedback_page_state';
+import { CONTENT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
 import { cutToGraphemes } from '../ui_kit/grapheme';
 import { isPlainObject } from '../platform/plain_object';
 import { describeError } from '../platform/error_text';
@@ -67,9 +66,11 @@ export function readDraft(value: unknown, readPicture: PictureReader): Checked<R
   }
   if (typeof description === 'string') {
     if (description !== '') restored.description = cutToGraphemes(description, CONTENT_LIMIT);
-  } else if (description !== null && description !== undefined) refused.push(`its description is not text: ${shown(description)}`);
+  } else if (description !== null && description !== undefined)
+    refused.push(`its description is not text: ${shown(description)}`);
   if (typeof phone === 'string') {
-    if (phone.length > PHONE_TEXT_LIMIT) refused.push(`its phone text is ${phone.length} characters long, over ${PHONE_TEXT_LIMIT}`);
+    if (phone.length > PHONE_TEXT_LIMIT)
+      refused.push(`its phone text is ${phone.length} characters long, over ${PHONE_TEXT_LIMIT}`);
     else if (phone !== '') restored.phone = phone;
   } else if (phone !== null && phone !== undefined) refused.push(`its phone text is not text: ${shown(phone)}`);
   if (picture !== null && picture !== undefined) {
@@ -81,10 +82,15 @@ export function readDraft(value: unknown, readPicture: PictureReader): Checked<R
 }
 
 /** A pick the host finished while the page was gone: checked as a host pick is. */
-export function readPendingPick(value: unknown, readPicture: PictureReader): Checked<{ url: string; name: string } | null> {
+export function readPendingPick(
+  value: unknown,
+  readPicture: PictureReader,
+): Checked<{ url: string; name: string } | null> {
   if (value === null || value === undefined) return { value: null, refused: [] };
   const read = checkPicture(value, readPicture);
-  return typeof read === 'string' ? { value: null, refused: [`the pending pick: ${read}`] } : { value: read, refused: [] };
+  return typeof read === 'string'
+    ? { value: null, refused: [`the pending pick: ${read}`] }
+    : { value: read, refused: [] };
 }
 
 function checkPicture(value: unknown, readPicture: PictureReader): { url: string; name: string } | string {

@@ -29,7 +29,13 @@ type Files = Pick<FileStore, 'addUrl' | 'addBlob' | 'displayUrl'>;
  * per burst of changes made together (a keystroke, a tap, a host command), none when the draft is
  * unchanged, and null after a reset until the form changes again.
  */
-export function keepDraft(form: DraftForm, store: DraftStore, files: Files, pageUrl = location.href, log = (line: string) => console.log(line)): Promise<void> {
+export function keepDraft(
+  form: DraftForm,
+  store: DraftStore,
+  files: Files,
+  pageUrl = location.href,
+  log = (line: string) => console.log(line),
+): Promise<void> {
   return new DraftKeeper(form, store, files, pageUrl, log).start();
 }
 
@@ -65,7 +71,13 @@ class DraftKeeper {
     const pending = readPendingPick(kept.pendingPick, readPicture);
     for (const line of [...draft.refused, ...pending.refused]) log(`restored draft: refused ${line}`);
     const pictureFree = form.imagePath === null;
-    const now = { selectedTypeIndex: form.selectedTypeIndex, content: form.content, phoneText: form.phoneController.text, hostPhone: form.hostPhone, imagePath: form.imagePath };
+    const now = {
+      selectedTypeIndex: form.selectedTypeIndex,
+      content: form.content,
+      phoneText: form.phoneController.text,
+      hostPhone: form.hostPhone,
+      imagePath: form.imagePath,
+    };
     const { fields, kept: stays } = fieldsToRestore(now, draft.value);
     if (!pictureFree && (kept.pictureFile || pending.value)) stays.push('the picture attached on this page');
     for (const what of new Set(stays)) log(`restored draft: ${what} stays`);

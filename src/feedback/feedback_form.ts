@@ -1,5 +1,28 @@
 /** The seven category labels, in display order. */
-export const PROBLEM_TYPES: readonly string[] = ['服务态度问题', '课程内容问题', '老师不回消息', '系统建议', '承诺未兑现', '投诉', '其他'];
+export const PROBLEM_TYPES: readonly string[] = [
+  '服务态度问题',
+  '课程内容问题',
+  '老师不回消息',
+  '系统建议',
+  '承诺未兑现',
+  '投诉',
+  '其他',
+];
+
+/** The most characters the description holds, counted as the user sees them. */
+export const CONTENT_LIMIT = 300;
+
+/**
+ * The most the phone field holds, in UTF-16 code units: well above any phone number, and short
+ * enough that the browser's own work on a focused field stays small.
+ */
+export const PHONE_TEXT_LIMIT = 32;
+
+/** A phone number the form sends: 8 to 15 characters once the white space around it goes. */
+export function isPhoneNumberAccepted(phone: string): boolean {
+  const trimmed = phone.trim();
+  return trimmed.length >= 8 && trimmed.length <= 15;
+}
 
 export interface ReadinessInput {
   selectedTypeIndex: number;

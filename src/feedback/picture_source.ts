@@ -1,6 +1,6 @@
 // The picture-source flow of the feedback page: the sheet, the gallery, the camera and its
 // permission. Loaded on the first tap of the add tile.
-import type { ImagePicker, PickEvents, PickOptions } from '../platform/picker/image_picker';
+import type { ImagePicker, PickEvents, PickOptions, PickedFile } from '../platform/picker/image_picker';
 import type { CameraPermission } from '../platform/permission/camera_permission';
 import { describeError } from '../platform/error_text';
 import { afterNextFrame } from '../toolkit/after_frame';
@@ -14,7 +14,12 @@ import '../gallery/thumbnail_style';
 adoptStylesheet(busyCss);
 
 /** What both sources ask the picker for; only the source differs. */
-export const PICK_LIMITS: Omit<PickOptions, 'source'> = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
+export const PICK_LIMITS: Omit<PickOptions, 'source'> = {
+  maxWidth: 1920,
+  maxHeight: 1080,
+  imageQuality: 80,
+  preferredCamera: 'rear',
+};
 
 /** Rows of the picture-source sheet, by index. */
 const GALLERY_ROW = 0;
@@ -106,7 +111,7 @@ export async function onPictureSourceChosen(page: Page, index: number): Promise<
 }
 
 export async function pickFromGallery(page: Page): Promise<void> {
-  let file;
+  let file: PickedFile | null;
   try {
     file = await pickShowingPreparation(page, { source: 'gallery', ...PICK_LIMITS });
   } catch (error) {
@@ -122,7 +127,7 @@ export async function takePhoto(page: Page): Promise<void> {
     page.deps.kit.showToast(PICTURE_TOASTS.cameraPermissionNeeded);
     return;
   }
-  let file;
+  let file: PickedFile | null;
   try {
     file = await pickShowingPreparation(page, { source: 'camera', ...PICK_LIMITS });
   } catch (error) {

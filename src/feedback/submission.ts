@@ -2,6 +2,7 @@ import type { SubmissionPayload } from './feedback_channel';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import { unknownError, type UploadResult } from '../upload/upload_result';
 import { describeError } from '../platform/error_text';
+import { isPhoneNumberAccepted } from './feedback_form';
 
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';
@@ -14,7 +15,11 @@ export interface LoadingIndicator {
 /** What a submission reads of the form, and the one thing it tells the form back: an uploaded picture's URL. */
 export interface SubmittedForm {
   readonly deps: {
-    kit: { showToast(text: string): void; showLoading(text: string): LoadingIndicator; closeLoading(indicator: LoadingIndicator): void };
+    kit: {
+      showToast(text: string): void;
+      showLoading(text: string): LoadingIndicator;
+      closeLoading(indicator: LoadingIndicator): void;
+    };
     hideKeyboard(): void;
     uploader: { uploadImage(path: string): Promise<UploadResult> };
     channel: { callNativeMethod(payload: SubmissionPayload): Promise<unknown> };
@@ -37,14 +42,17 @@ export interface SubmittedForm {
  */
 export async function submitFeedback(form: SubmittedForm): Promise<void> {
   const { kit, hideKeyboard, uploader, channel } = form.deps;
-  const phone = form.phoneController.text.trim();
-  if (phone.length < 8 || phone.length > 15) {
+  if (!isPhoneNumberAccepted(form.phoneController.text)) {
     kit.showToast(PHONE_FORMAT_TOAST);
     return;
   }
   hideKeyboard();
   if (!form.canSubmit) return;
-  const payload: SubmissionPayload = { type: form.problemTypes[form.selectedTypeIndex]!, content: form.content, contact: form.telephoneNumber };
+  const payload: SubmissionPayload = {
+    type: form.problemTypes[form.selectedTypeIndex]!,
+    content: form.content,
+    contact: form.telephoneNumber,
+  };
   const loading = kit.showLoading(SUBMITTING_TEXT);
   const first = form.galleryItems[0]!;
   if (first.type !== PLACEHOLDER_TYPE) {
@@ -53,7 +61,9 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
     let url = form.uploadedUrl(first.path);
     if (url === undefined) {
       // An upload whose code could not even be loaded fails like any other upload.
-      const result = await uploader.uploadImage(first.path).catch((error: unknown) => unknownError(describeError(error)));
+      const result = await uploader
+        .uploadImage(first.path)
+        .catch((error: unknown) => unknownError(describeError(error)));
       if (!result.success) {
         // The host never hears of this submission, so no "dismissLoading" will come for its indicator.
         kit.closeLoading(loading);

@@ -13,7 +13,7 @@ export interface GalleryStripHost {
   readonly preparingPictures: number;
   readonly deps: { hideKeyboard(): void };
   showPictureSourceSheet(): void;
-  open(index: number): void;
+  openViewer(index: number): void;
   deletePicture(index: number): void;
 }
 
@@ -30,7 +30,17 @@ export function GalleryAddItem({ item, busy = false, onTap }: { item: GalleryIte
 }
 
 /** An attached picture in its frame, with the delete badge on the frame's upper-right corner. */
-export function GalleryThumbnailItem({ item, pictureUrl, onTap, onDelete }: { item: GalleryItem; pictureUrl: PictureUrlResolver; onTap(): void; onDelete(): void }) {
+export function GalleryThumbnailItem({
+  item,
+  pictureUrl,
+  onTap,
+  onDelete,
+}: {
+  item: GalleryItem;
+  pictureUrl: PictureUrlResolver;
+  onTap(): void;
+  onDelete(): void;
+}) {
   return (
     <div class="thumb">
       <button aria-label="查看图片" onClick={onTap} data-hero-tag={item.tag}>
@@ -45,7 +55,11 @@ export function GalleryThumbnailItem({ item, pictureUrl, onTap, onDelete }: { it
 }
 
 /** The tile for entry `index` of the strip, with 3 of space to its right. */
-export function galleryStripItem(host: GalleryStripHost, index: number, pictureUrl: PictureUrlResolver): ComponentChild {
+export function galleryStripItem(
+  host: GalleryStripHost,
+  index: number,
+  pictureUrl: PictureUrlResolver,
+): ComponentChild {
   const item = host.galleryItems[index]!;
   const tile =
     item.type === PLACEHOLDER_TYPE ? (
@@ -56,7 +70,7 @@ export function galleryStripItem(host: GalleryStripHost, index: number, pictureU
         pictureUrl={pictureUrl}
         onTap={() => {
           host.deps.hideKeyboard();
-          host.open(index);
+          host.openViewer(index);
         }}
         onDelete={() => host.deletePicture(index)}
       />

@@ -89,16 +89,28 @@ export class XhrHttpClient implements HttpClient {
       // Once running it is never restarted: pauses are timed apart, this bounds the whole reply.
       const startReplyDeadline = () => {
         replyDeadline ??= setTimeout(
-          () => failAndAbort(new HttpFailure('receiveTimeout', `Receiving the reply took longer than ${seconds(request.replyTimeoutMs)} in all; the request was aborted.`)),
+          () =>
+            failAndAbort(
+              new HttpFailure(
+                'receiveTimeout',
+                `Receiving the reply took longer than ${seconds(request.replyTimeoutMs)} in all; the request was aborted.`,
+              ),
+            ),
           request.replyTimeoutMs,
         );
       };
       const connectionFailed = (reason: string) =>
         new HttpFailure('connection', `The connection to ${host} failed: ${reason}`);
       const sendTimedOut = () =>
-        new HttpFailure('sendTimeout', `Sending the request took longer than the send time-out of ${seconds(request.sendTimeoutMs)}; the request was aborted.`);
+        new HttpFailure(
+          'sendTimeout',
+          `Sending the request took longer than the send time-out of ${seconds(request.sendTimeoutMs)}; the request was aborted.`,
+        );
       const receiveTimedOut = () =>
-        new HttpFailure('receiveTimeout', `Receiving the reply took longer than the receive time-out of ${seconds(request.receiveTimeoutMs)}; the request was aborted.`);
+        new HttpFailure(
+          'receiveTimeout',
+          `Receiving the reply took longer than the receive time-out of ${seconds(request.receiveTimeoutMs)}; the request was aborted.`,
+        );
       const tooLong = () => replyOverLimit(xhr.getResponseHeader('content-length'), 0, request.maxReplyBytes);
 
       xhr.upload.onprogress = (event) => {
@@ -138,7 +150,12 @@ export class XhrHttpClient implements HttpClient {
         stopTimer();
         clearTimeout(replyDeadline);
         reply.arrayBuffer().then(
-          (bytes) => resolve({ status: xhr.status, contentType: xhr.getResponseHeader('content-type'), body: new Uint8Array(bytes) }),
+          (bytes) =>
+            resolve({
+              status: xhr.status,
+              contentType: xhr.getResponseHeader('content-type'),
+              body: new Uint8Array(bytes),
+            }),
           () => reject(new HttpFailure('other', null)),
         );
       };
@@ -162,7 +179,9 @@ export class XhrHttpClient implements HttpClient {
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
         // A held connection or cross-origin check is not the system's to end: bounded here.
         startTimer(request.connectTimeoutMs, () =>
-          connectionFailed(`no body byte was handed over within ${seconds(request.connectTimeoutMs)} (connecting or the cross-origin check took too long); the request was aborted.`),
+          connectionFailed(
+            `no body byte was handed over within ${seconds(request.connectTimeoutMs)} (connecting or the cross-origin check took too long); the request was aborted.`,
+          ),
         );
         xhr.send(request.body);
       } catch (error) {

@@ -60,10 +60,16 @@ export class SessionDraftStore implements DraftStore {
     try {
       const blob = await this.files.blob(path);
       if (blob.size > KEPT_PICTURE_LIMIT) {
-        this.log(`session storage: the picture (${blob.size} bytes) is over ${KEPT_PICTURE_LIMIT} bytes and is not kept`);
+        this.log(
+          `session storage: the picture (${blob.size} bytes) is over ${KEPT_PICTURE_LIMIT} bytes and is not kept`,
+        );
         return;
       }
-      text = JSON.stringify({ name: fileNameOf(path), type: blob.type, data: toBase64(new Uint8Array(await blob.arrayBuffer())) });
+      text = JSON.stringify({
+        name: fileNameOf(path),
+        type: blob.type,
+        data: toBase64(new Uint8Array(await blob.arrayBuffer())),
+      });
     } catch (error) {
       this.log(`session storage: the picture could not be read (${describeError(error)})`);
       return;
@@ -106,7 +112,8 @@ export function readPictureFile(text: string): { name: string; blob: Blob } | st
   const { name, type, data } = value;
   if (typeof name !== 'string' || name === '' || name.length > 255) return 'no usable name';
   if (typeof type !== 'string' || !PICTURE_TYPE.test(type)) return 'not a picture type';
-  if (typeof data !== 'string' || data.length > Math.ceil(KEPT_PICTURE_LIMIT / 3) * 4) return 'no bytes within the limit';
+  if (typeof data !== 'string' || data.length > Math.ceil(KEPT_PICTURE_LIMIT / 3) * 4)
+    return 'no bytes within the limit';
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = fromBase64(data);

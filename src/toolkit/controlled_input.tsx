@@ -1,7 +1,9 @@
 import { Component, createRef, type JSX } from 'preact';
 import type { TextFieldController } from './text_controller';
 
-type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'ref'> & { controller: TextFieldController };
+type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'ref'> & {
+  controller: TextFieldController;
+};
 
 /**
  * A single-line field bound to a controller: the user's edits, cursor moves and compositions reach
@@ -16,7 +18,11 @@ export class ControlledInput extends Component<InputProps> {
     const start = input.selectionStart ?? input.value.length;
     const end = input.selectionEnd ?? start;
     const from = this.composingFrom;
-    this.props.controller.value = { text: input.value, selection: { start, end }, composing: from === null ? null : { start: from, end: Math.max(from, end) } };
+    this.props.controller.value = {
+      text: input.value,
+      selection: { start, end },
+      composing: from === null ? null : { start: from, end: Math.max(from, end) },
+    };
   };
 
   private readonly onCompositionStart = () => {

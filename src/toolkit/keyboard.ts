@@ -11,6 +11,7 @@ export function keepFocus(event: Event): void {
 
 export function isTextField(el: Element): boolean {
   if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement) return !['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image', 'range', 'color'].includes(el.type);
+  if (el instanceof HTMLInputElement)
+    return !['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image', 'range', 'color'].includes(el.type);
   return (el as HTMLElement).isContentEditable === true;
 }

@@ -19,7 +19,8 @@ export interface EntryProps {
  */
 const BARRIER_QUIET_MS = 500;
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** One entry: focus moves into it while it is open and goes back to its opener when it closes. */
 export class EntryView extends Component<EntryProps> {
@@ -44,12 +45,17 @@ export class EntryView extends Component<EntryProps> {
 
   override componentWillUnmount(): void {
     const opener = this.opener;
-    if (opener && opener.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
+    if (opener?.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
   }
 
   override render({ stack, entry, covered }: EntryProps) {
     const onBarrier = (event: MouseEvent) => {
-      if (event.target === event.currentTarget && entry.barrierDismissible && performance.now() - this.shownAt > BARRIER_QUIET_MS) stack.remove(entry.id);
+      if (
+        event.target === event.currentTarget &&
+        entry.barrierDismissible &&
+        performance.now() - this.shownAt > BARRIER_QUIET_MS
+      )
+        stack.remove(entry.id);
     };
     return (
       <div

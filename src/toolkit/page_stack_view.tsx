@@ -46,7 +46,10 @@ export class PageStackView extends Redrawing<PageStackViewProps> {
         <div class="nav-home" inert={covered} aria-hidden={covered || undefined}>
           {home}
         </div>
-        {Entry && entries.map((entry, i) => <Entry key={entry.id} stack={stack} entry={entry} covered={i < entries.length - 1} />)}
+        {Entry &&
+          entries.map((entry, i) => (
+            <Entry key={entry.id} stack={stack} entry={entry} covered={i < entries.length - 1} />
+          ))}
       </>
     );
   }

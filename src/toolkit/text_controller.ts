@@ -10,7 +10,8 @@ export interface TextFieldValue {
   composing: TextRange | null;
 }
 
-const sameRange = (a: TextRange | null, b: TextRange | null) => a === b || (!!a && !!b && a.start === b.start && a.end === b.end);
+const sameRange = (a: TextRange | null, b: TextRange | null) =>
+  a === b || (!!a && !!b && a.start === b.start && a.end === b.end);
 
 /** Holds a field's value; its listeners run on every change of text, selection or composition. */
 export class TextFieldController {
@@ -27,7 +28,12 @@ export class TextFieldController {
 
   set value(next: TextFieldValue) {
     const prev = this.current;
-    if (prev.text === next.text && sameRange(prev.selection, next.selection) && sameRange(prev.composing, next.composing)) return;
+    if (
+      prev.text === next.text &&
+      sameRange(prev.selection, next.selection) &&
+      sameRange(prev.composing, next.composing)
+    )
+      return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }

@@ -30,7 +30,10 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   // cut to the limit as a paste would be, and the form hears it.
   override componentDidMount(): void {
     const el = this.field.current!;
-    if (el.value === '' || el.value === this.props.value) return this.takeValue();
+    if (el.value === '' || el.value === this.props.value) {
+      this.takeValue();
+      return;
+    }
     const kept = cutToGraphemes(el.value, this.props.limit);
     if (kept !== el.value) el.value = kept;
     this.committed = kept;
@@ -82,8 +85,10 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
       el.blur();
     } else if (!event.isComposing) this.remember(el);
   };
-  private readonly oncompositionstart = (event: CompositionEvent) => this.remember(event.currentTarget as HTMLTextAreaElement);
-  private readonly oncompositionend = (event: CompositionEvent) => this.settle(event.currentTarget as HTMLTextAreaElement);
+  private readonly oncompositionstart = (event: CompositionEvent) =>
+    this.remember(event.currentTarget as HTMLTextAreaElement);
+  private readonly oncompositionend = (event: CompositionEvent) =>
+    this.settle(event.currentTarget as HTMLTextAreaElement);
 
   override render({ value, limit, hint, label }: CountedTextInputProps) {
     const count = value === this.committed ? this.committedCount : countGraphemes(value);

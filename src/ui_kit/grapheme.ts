@@ -6,7 +6,9 @@ let segmenter: Intl.Segmenter | null | undefined;
  * tens of milliseconds that the first paint should not wait for.
  */
 export function graphemeSegmenter(): Intl.Segmenter | null {
-  if (segmenter === undefined) segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  if (segmenter === undefined)
+    segmenter =
+      typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   return segmenter;
 }
 
@@ -27,7 +29,13 @@ export function countGraphemes(text: string): number {
  * cut back as a native length limit does: of the new text only the whole characters that fit stay,
  * and the cursor stands after them. Undefined when `after` is not `before` with one such insertion.
  */
-export function cutToLimit(before: string, after: string, start: number, end: number, limit: number): { text: string; cursor: number } | undefined {
+export function cutToLimit(
+  before: string,
+  after: string,
+  start: number,
+  end: number,
+  limit: number,
+): { text: string; cursor: number } | undefined {
   const tail = before.slice(end);
   const inserted = after.length - tail.length;
   if (inserted < start || !after.startsWith(before.slice(0, start)) || !after.endsWith(tail)) return undefined;

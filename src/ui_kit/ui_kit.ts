@@ -64,7 +64,12 @@ export class UiKit {
   }
 
   showLoading(text: string): StackEntry {
-    const entry = this.stack.push({ kind: 'loading', barrierDismissible: true, label: text, build: () => this.views?.loading(text) ?? null });
+    const entry = this.stack.push({
+      kind: 'loading',
+      barrierDismissible: true,
+      label: text,
+      build: () => this.views?.loading(text) ?? null,
+    });
     this.loadViews();
     this.lastLoading = entry;
     return entry;
@@ -85,7 +90,12 @@ export class UiKit {
   }
 
   confirm(options: ConfirmOptions): StackEntry {
-    const entry = this.stack.push({ kind: 'dialog', barrierDismissible: true, label: options.title, build: () => this.views?.confirm(options) ?? null });
+    const entry = this.stack.push({
+      kind: 'dialog',
+      barrierDismissible: true,
+      label: options.title,
+      build: () => this.views?.confirm(options) ?? null,
+    });
     this.loadViews();
     return entry;
   }

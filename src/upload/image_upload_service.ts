@@ -104,7 +104,9 @@ async function assertReadable(picture: Blob): Promise<void> {
   try {
     await reader.read();
   } catch (error) {
-    throw new Error(`the picture can no longer be read: it was deleted or changed after it was picked (${describeError(error)})`);
+    throw new Error(
+      `the picture can no longer be read: it was deleted or changed after it was picked (${describeError(error)})`,
+    );
   } finally {
     reader.cancel().catch(() => undefined);
   }

@@ -22,7 +22,11 @@ export function isJsonContentType(header: string | null): boolean {
   if (!match) return false;
   const type = match[1]!.toLowerCase();
   const subtype = match[2]!.toLowerCase();
-  return (type === 'application' && subtype === 'json') || (type === 'text' && subtype === 'json') || subtype.endsWith('+json');
+  return (
+    (type === 'application' && subtype === 'json') ||
+    (type === 'text' && subtype === 'json') ||
+    subtype.endsWith('+json')
+  );
 }
 
 export function decodeBody(contentType: string | null, body: Uint8Array): DecodedBody {
@@ -54,15 +58,17 @@ export const MAX_URL_LENGTH = 8192;
  * which a URL parser would drop and the host might read otherwise), of at most 8,192 characters.
  */
 export function pictureUrlProblem(url: string): string | null {
-  if (url.length > MAX_URL_LENGTH) return `the picture's URL is ${url.length} characters long, at most ${MAX_URL_LENGTH} are taken`;
+  if (url.length > MAX_URL_LENGTH)
+    return `the picture's URL is ${url.length} characters long, at most ${MAX_URL_LENGTH} are taken`;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return 'the picture\'s URL is not an absolute URL';
+    return "the picture's URL is not an absolute URL";
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return `the picture's URL is a ${parsed.protocol} URL, expected http or https`;
-  if (/[\u0000-\u0020\u007f]/.test(url)) return 'the picture\'s URL holds white space or a control character';
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    return `the picture's URL is a ${parsed.protocol} URL, expected http or https`;
+  if (/[\u0000-\u0020\u007f]/.test(url)) return "the picture's URL holds white space or a control character";
   return null;
 }
 
@@ -99,7 +105,8 @@ function textMember(holder: Record<string, unknown>, key: string): string | null
 export function resultOfAcceptedReply(body: DecodedBody): UploadResult {
   try {
     if (body.kind !== 'json') throw new TypeMismatch('the reply is text, expected a JSON object');
-    if (!isPlainObject(body.value)) throw new TypeMismatch(`the reply is ${kindOf(body.value)}, expected a JSON object`);
+    if (!isPlainObject(body.value))
+      throw new TypeMismatch(`the reply is ${kindOf(body.value)}, expected a JSON object`);
     const code = textMember(body.value, 'code');
     const msg = textMember(body.value, 'msg');
     const data = member(body.value, 'data');
@@ -148,7 +155,8 @@ export function judgeReply(reply: RawReply): { statusLine: string | null; result
     if (error instanceof BodyDecodeFailure) return { statusLine: null, result: networkError(null) };
     throw error;
   }
-  if (reply.status < 200 || reply.status > 299) return { statusLine: null, result: networkError(failingStatusMessage(reply.status)) };
+  if (reply.status < 200 || reply.status > 299)
+    return { statusLine: null, result: networkError(failingStatusMessage(reply.status)) };
   const statusLine = `vqz statusCode： ${reply.status}, data: ${renderBody(body)}`;
   if (reply.status === 200) return { statusLine, result: resultOfAcceptedReply(body) };
   return { statusLine, result: uploadFailed(`图片上传失败 - ${reply.status}`) };

@@ -69,7 +69,12 @@ export function ActionSheet({ actions, onItemClick, close }: ActionSheetProps) {
 
   function cancelRow() {
     return (
-      <button type="button" class="action-sheet__cancel" style={{ color: cssColor(CANCEL_COLOR) }} onClick={() => close()}>
+      <button
+        type="button"
+        class="action-sheet__cancel"
+        style={{ color: cssColor(CANCEL_COLOR) }}
+        onClick={() => close()}
+      >
         {strings.cancel}
       </button>
     );

@@ -36,11 +36,19 @@ interface TagSelectorState {
 export class TagSelector extends Component<TagSelectorProps, TagSelectorState> {
   private readonly group = createRef<HTMLDivElement>();
 
-  override state: TagSelectorState = { tags: [...this.props.tags], marks: freshMarks(this.props.tags.length), tapped: false };
+  override state: TagSelectorState = {
+    tags: [...this.props.tags],
+    marks: freshMarks(this.props.tags.length),
+    tapped: false,
+  };
 
-  static override getDerivedStateFromProps({ tags, resetSelection, selectedIndex }: TagSelectorProps, state: TagSelectorState): Partial<TagSelectorState> | null {
+  static override getDerivedStateFromProps(
+    { tags, resetSelection, selectedIndex }: TagSelectorProps,
+    state: TagSelectorState,
+  ): Partial<TagSelectorState> | null {
     if (!sameList(state.tags, tags)) return { tags: [...tags], marks: freshMarks(tags.length), tapped: false };
-    if (selectedIndex !== state.selected) return { selected: selectedIndex, marks: tags.map((_, i) => i === selectedIndex) };
+    if (selectedIndex !== state.selected)
+      return { selected: selectedIndex, marks: tags.map((_, i) => i === selectedIndex) };
     if (state.tapped) return { tapped: false };
     return resetSelection ? { marks: freshMarks(tags.length) } : null;
   }
@@ -49,7 +57,12 @@ export class TagSelector extends Component<TagSelectorProps, TagSelectorState> {
   // configuration or marks change (a new `onSelect` alone changes nothing drawn: a tap reads the current one).
   override shouldComponentUpdate(next: TagSelectorProps, nextState: TagSelectorState): boolean {
     const now = this.props;
-    return nextState.marks !== this.state.marks || !sameList(now.tags, next.tags) || next.resetSelection !== now.resetSelection || next.labelledBy !== now.labelledBy;
+    return (
+      nextState.marks !== this.state.marks ||
+      !sameList(now.tags, next.tags) ||
+      next.resetSelection !== now.resetSelection ||
+      next.labelledBy !== now.labelledBy
+    );
   }
 
   // A chip tapped on the page before the script took it over is checked already.

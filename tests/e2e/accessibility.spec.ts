@@ -61,16 +61,22 @@ test.describe('keyboard', () => {
     const names: string[] = [];
     for (let i = 0; i < 16; i++) {
       await page.keyboard.press('Tab');
-      names.push(await page.evaluate(() => {
-        const el = document.activeElement as HTMLInputElement;
-        return el.getAttribute('aria-label') ?? (el.labels?.[0] ?? el).textContent?.trim() ?? '';
-      }));
+      names.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLInputElement;
+          return el.getAttribute('aria-label') ?? (el.labels?.[0] ?? el).textContent?.trim() ?? '';
+        }),
+      );
     }
-    for (const name of ['返回', '服务态度问题', '问题描述', '添加图片', '联系方式', '确认提交']) expect(names).toContain(name);
+    for (const name of ['返回', '服务态度问题', '问题描述', '添加图片', '联系方式', '确认提交'])
+      expect(names).toContain(name);
     expect(names.filter((n) => n === '')).toEqual([]);
   });
 
-  test('a dialog keeps the focus while open and gives it back to its opener, not to a text field', async ({ app, page }) => {
+  test('a dialog keeps the focus while open and gives it back to its opener, not to a text field', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const c = controls(page);
     await c.description.fill('a');
@@ -92,7 +98,11 @@ test.describe('keyboard', () => {
   });
 });
 
-test('the sheet and the viewer keep the focus, and give it back to the tile that opened them', async ({ app, page, host }) => {
+test('the sheet and the viewer keep the focus, and give it back to the tile that opened them', async ({
+  app,
+  page,
+  host,
+}) => {
   host.capabilities = [];
   await app.open();
   await host.waitForCall('ready');
@@ -128,4 +138,11 @@ test('the sheet and the viewer keep the focus, and give it back to the tile that
  * (white on 30 % red), the marked chip (white on red), the grey counter, the lighter note of the
  * picture header, the brand red of a dialog's confirm text and the red of the sheet's cancel row.
  */
-const FIXED_COLOURS = [/确认提交/, ...PROBLEM_TYPES.map((label) => new RegExp(`^${label}$`)), /\/300|^0$/, /上传图片有助于更快解决问题/, /确认退出|确定/, /^(取消|Cancel)$/];
+const FIXED_COLOURS = [
+  /确认提交/,
+  ...PROBLEM_TYPES.map((label) => new RegExp(`^${label}$`)),
+  /\/300|^0$/,
+  /上传图片有助于更快解决问题/,
+  /确认退出|确定/,
+  /^(取消|Cancel)$/,
+];

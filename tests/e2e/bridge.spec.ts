@@ -17,7 +17,11 @@ test.describe('host bridge', () => {
     await app.open();
     await host.waitForCall('ready');
 
-    expect(await host.call('noSuchMethod', { a: 1 })).toEqual({ channel: FEEDBACK, id: expect.any(Number), result: null });
+    expect(await host.call('noSuchMethod', { a: 1 })).toEqual({
+      channel: FEEDBACK,
+      id: expect.any(Number),
+      result: null,
+    });
     const unserved = await host.call('ready', null, 'module/lifecycle');
     expect(unserved).toEqual({ channel: 'module/lifecycle', id: unserved.id });
     const other = await host.call('anything', null, 'com.example/other');
@@ -28,29 +32,47 @@ test.describe('host bridge', () => {
     expect(bad).not.toHaveProperty('result');
 
     const before = app.consoleLines.length;
-    for (const text of ['not json', '{"channel":"x"}', '[1,2]', JSON.stringify({ channel: FEEDBACK, id: 999, result: 'stray' })]) {
+    for (const text of [
+      'not json',
+      '{"channel":"x"}',
+      '[1,2]',
+      JSON.stringify({ channel: FEEDBACK, id: 999, result: 'stray' }),
+    ]) {
       await host.sendRaw(text);
     }
     const dropped = app.consoleLines.slice(before);
     expect(dropped).toHaveLength(4);
-    for (const line of dropped) expect(line).toMatch(/^FeedbackBridge: dropped a host message|^FeedbackBridge: dropped a reply to no call/);
+    for (const line of dropped)
+      expect(line).toMatch(/^FeedbackBridge: dropped a host message|^FeedbackBridge: dropped a reply to no call/);
 
     expect(await host.call('setTelephoneNumber', { telephoneNumber: '13800138000' })).toMatchObject({ result: null });
     await expect(app.page.getByRole('textbox', { name: '联系方式' })).toHaveValue('13800138000');
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('an early command is held until the page takes commands; a newer one replaces it', async ({ app, host, page }) => {
+  test('an early command is held until the page takes commands; a newer one replaces it', async ({
+    app,
+    host,
+    page,
+  }) => {
     // The host speaks before the page's scripts have installed anything.
     await page.addInitScript(() => {
-      const bridge = (window as unknown as { FeedbackBridge: { onmessage: ((e: { data: string }) => void) | null } }).FeedbackBridge;
+      const bridge = (window as unknown as { FeedbackBridge: { onmessage: ((e: { data: string }) => void) | null } })
+        .FeedbackBridge;
       let handler: ((e: { data: string }) => void) | null = null;
       Object.defineProperty(bridge, 'onmessage', {
         get: () => handler,
         set(fn) {
           handler = fn;
           const send = (id: number, number: string) =>
-            fn({ data: JSON.stringify({ channel: 'com.morvale.tessaro/feedback', id, method: 'setTelephoneNumber', args: { telephoneNumber: number } }) });
+            fn({
+              data: JSON.stringify({
+                channel: 'com.morvale.tessaro/feedback',
+                id,
+                method: 'setTelephoneNumber',
+                args: { telephoneNumber: number },
+              }),
+            });
           send(101, '13900000001');
           send(102, '13900000002');
         },

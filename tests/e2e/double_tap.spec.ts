@@ -5,7 +5,13 @@ import { controls, fillForm } from '../helpers/form';
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 
 /** A control whose tap opens an overlay over the spot it was tapped at, and that overlay. */
-const cases: { control: string; overlay: string; prepare(page: Page): Promise<void>; tapped(page: Page): Locator; opened(page: Page): Locator }[] = [
+const cases: {
+  control: string;
+  overlay: string;
+  prepare(page: Page): Promise<void>;
+  tapped(page: Page): Locator;
+  opened(page: Page): Locator;
+}[] = [
   {
     control: '确认提交',
     overlay: 'the loading indicator',
@@ -31,7 +37,10 @@ const cases: { control: string; overlay: string; prepare(page: Page): Promise<vo
 
 test.describe('a double tap', () => {
   for (const { control, overlay, prepare, tapped, opened } of cases) {
-    test(`on ${control}: the second tap leaves ${overlay} open; its barrier takes taps 500 ms after it appeared`, async ({ app, page }) => {
+    test(`on ${control}: the second tap leaves ${overlay} open; its barrier takes taps 500 ms after it appeared`, async ({
+      app,
+      page,
+    }) => {
       await page.clock.install();
       await app.open();
       await prepare(page);

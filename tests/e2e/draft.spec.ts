@@ -14,7 +14,9 @@ const STORED_URL = 'https://upload.feedback.test/files/restored.png';
 async function shown(page: Page) {
   const c = controls(page);
   return {
-    chips: await page.getByRole('radio', { checked: true }).evaluateAll((radios) => radios.map((radio) => (radio as HTMLInputElement).labels?.[0]?.textContent ?? '')),
+    chips: await page
+      .getByRole('radio', { checked: true })
+      .evaluateAll((radios) => radios.map((radio) => (radio as HTMLInputElement).labels?.[0]?.textContent ?? '')),
     description: await c.description.inputValue(),
     phone: await c.phone.inputValue(),
     picture: await c.thumbnail.count(),
@@ -38,7 +40,12 @@ test.describe('the draft in session storage', () => {
     await host.waitForCall('ready');
   });
 
-  test('a reload mid-form finds it whole; its picture is uploaded again, as one never uploaded', async ({ app, host, page, uploadEndpoint }) => {
+  test('a reload mid-form finds it whole; its picture is uploaded again, as one never uploaded', async ({
+    app,
+    host,
+    page,
+    uploadEndpoint,
+  }) => {
     const { handler, requests } = recording(accepted(STORED_URL));
     uploadEndpoint.use(handler);
     const c = controls(page);
@@ -50,14 +57,24 @@ test.describe('the draft in session storage', () => {
 
     await reload(page, host);
     await expect(c.thumbnail).toBeVisible();
-    expect(await shown(page)).toEqual({ chips: ['系统建议'], description: '页面打不开 😀', phone: '13800138000', picture: 1 });
+    expect(await shown(page)).toEqual({
+      chips: ['系统建议'],
+      description: '页面打不开 😀',
+      phone: '13800138000',
+      picture: 1,
+    });
     await expect(c.submit).toHaveClass(/ready/);
     await expect(page.getByText('7/300')).toBeVisible();
     await app.screenshot('draft-after-reload');
 
     await c.submit.tap();
     const call = await host.waitForCall('submitCollectInfo', 2);
-    expect(call.args).toEqual({ type: '系统建议', content: '页面打不开 😀', contact: '13800138000', pics: [STORED_URL] });
+    expect(call.args).toEqual({
+      type: '系统建议',
+      content: '页面打不开 😀',
+      contact: '13800138000',
+      pics: [STORED_URL],
+    });
     // The same picture, under the same name, sent again.
     expect(requests).toHaveLength(2);
     expect(requests[1]!.body.length).toBe(requests[0]!.body.length);

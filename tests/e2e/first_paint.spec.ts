@@ -18,11 +18,16 @@ async function holdScript(page: Page) {
 }
 
 test.describe('the first paint, before the script', () => {
-  test('is the whole form from HTML: no inline script, no style attribute, nothing the CSP refuses', async ({ app, page }) => {
+  test('is the whole form from HTML: no inline script, no style attribute, nothing the CSP refuses', async ({
+    app,
+    page,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { refused: string[] };
       w.refused = [];
-      document.addEventListener('securitypolicyviolation', (e) => w.refused.push(`${e.violatedDirective} ${e.blockedURI}`));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.refused.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
     });
     const release = await holdScript(page);
     await page.goto(`${app.origin}/index.html`, { waitUntil: 'commit' });
@@ -32,7 +37,11 @@ test.describe('the first paint, before the script', () => {
     for (const part of [c.back, c.description, c.addPicture, c.phone]) await expect(part).toBeVisible();
     expect(await page.evaluate(() => [...document.scripts].filter((s) => !s.src).length)).toBe(0);
     expect(await page.locator('[style]').count()).toBe(0);
-    expect(await page.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0))).toEqual([true, true]);
+    expect(
+      await page
+        .locator('img')
+        .evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)),
+    ).toEqual([true, true]);
     await expect(c.submit).toHaveCSS('background-color', FADED);
     await app.screenshot('first-paint-before-script');
 
@@ -43,14 +52,18 @@ test.describe('the first paint, before the script', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('keeps a chip, a description and a phone number entered before the script ran, and submits them', async ({ app, host, page }) => {
+  test('keeps a chip, a description and a phone number entered before the script ran, and submits them', async ({
+    app,
+    host,
+    page,
+  }) => {
     const release = await holdScript(page);
     await page.goto(`${app.origin}/index.html`, { waitUntil: 'commit' });
     const c = controls(page);
     await c.chip('投诉').tap();
     await c.description.tap();
     // Longer than 300: the take-over cuts it in whole characters, as for a paste.
-    await page.keyboard.insertText('中'.repeat(299) + FAMILY + '多出来的');
+    await page.keyboard.insertText(`${'中'.repeat(299) + FAMILY}多出来的`);
     await c.phone.tap();
     await page.keyboard.type('138001');
     // Still no script: the chip marked itself, the counter has not moved.
@@ -77,7 +90,11 @@ test.describe('the first paint, before the script', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('a second chip tapped before the script moves the mark: the page is single-choice without it', async ({ app, host, page }) => {
+  test('a second chip tapped before the script moves the mark: the page is single-choice without it', async ({
+    app,
+    host,
+    page,
+  }) => {
     const release = await holdScript(page);
     await page.goto(`${app.origin}/index.html`, { waitUntil: 'commit' });
     const c = controls(page);

@@ -38,7 +38,9 @@ test.describe('ready: the reply lists what the app provides', () => {
     await openAndWaitForReady(javaHost);
     expect(javaHost.events[0]).toEqual({ event: 'ready', version: expect.stringMatching(/^\d+\.\d+\.\d+/) });
     // The app hears ready as the core answers it; the answer reaches the page just after.
-    await expect.poll(() => replyTo(javaHost, 'module/lifecycle')).toEqual({ channel: 'module/lifecycle', id: 1, result: { capabilities: ['imagePicker', 'permissions'] } });
+    await expect
+      .poll(() => replyTo(javaHost, 'module/lifecycle'))
+      .toEqual({ channel: 'module/lifecycle', id: 1, result: { capabilities: ['imagePicker', 'permissions'] } });
     await controls(page).addPicture.tap();
     await page.getByRole('button', { name: '从相册选择' }).tap();
     expect(await javaHost.waitForEvent('pick')).toEqual({ event: 'pick', source: 'gallery', ...PICK_LIMITS });
@@ -64,7 +66,11 @@ test.describe('ready: the reply lists what the app provides', () => {
 test('setTelephoneNumber fills the phone field, and the module answers null', async ({ javaHost, page }) => {
   await openAndWaitForReady(javaHost);
   javaHost.send('setTelephoneNumber', { telephoneNumber: '13800138000' });
-  expect(await javaHost.waitForEvent('reply')).toEqual({ event: 'reply', method: 'setTelephoneNumber', reply: { channel: FEEDBACK, id: 1, result: null } });
+  expect(await javaHost.waitForEvent('reply')).toEqual({
+    event: 'reply',
+    method: 'setTelephoneNumber',
+    reply: { channel: FEEDBACK, id: 1, result: null },
+  });
   await expect(controls(page).phone).toHaveValue('13800138000');
 });
 
@@ -75,11 +81,21 @@ test.describe('a submission', () => {
     dir = await mkdtemp(join(tmpdir(), 'feedback-java-host-'));
     store = new DiskStore(dir);
     await store.open();
-    uploadEndpoint.use(createUploadHandler({ store, allowedOrigins: [site.origin], maxFileBytes: 20 * 1024 * 1024, publicUrl: 'https://upload.feedback.test' }));
+    uploadEndpoint.use(
+      createUploadHandler({
+        store,
+        allowedOrigins: [site.origin],
+        maxFileBytes: 20 * 1024 * 1024,
+        publicUrl: 'https://upload.feedback.test',
+      }),
+    );
   });
   test.afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  test('with a picture from the host: uploaded to the reference server, typed for the app, then finish closes the screen', async ({ javaHost, page }) => {
+  test('with a picture from the host: uploaded to the reference server, typed for the app, then finish closes the screen', async ({
+    javaHost,
+    page,
+  }) => {
     const c = controls(page);
     await openAndWaitForReady(javaHost);
     await fillForm(page);
@@ -102,7 +118,11 @@ test.describe('a submission', () => {
     await expect.poll(() => replyTo(javaHost, FEEDBACK)).toEqual({ channel: FEEDBACK, id: call.id, result: '已收到' });
     await expect(c.loading).toBeVisible();
     javaHost.send('finish');
-    expect(await javaHost.waitForEvent('reply')).toEqual({ event: 'reply', method: 'finish', reply: { channel: FEEDBACK, id: 1, result: null } });
+    expect(await javaHost.waitForEvent('reply')).toEqual({
+      event: 'reply',
+      method: 'finish',
+      reply: { channel: FEEDBACK, id: 1, result: null },
+    });
     // The module asks to close its screen before it answers finish.
     expect(javaHost.eventsOf('closeScreen')).toHaveLength(1);
     await expect(c.loading).toBeHidden();
@@ -110,7 +130,10 @@ test.describe('a submission', () => {
     await expect(c.addPicture).toBeVisible();
   });
 
-  test("the app's failure leaves the indicator; dismissLoading removes it and a second submission goes out", async ({ javaHost, page }) => {
+  test("the app's failure leaves the indicator; dismissLoading removes it and a second submission goes out", async ({
+    javaHost,
+    page,
+  }) => {
     const c = controls(page);
     await openAndWaitForReady(javaHost);
     await fillForm(page, { description: '第一次' });
@@ -134,13 +157,62 @@ test.describe('a submission', () => {
 
 test.describe('the camera permission, answered by the app', () => {
   const table = [
-    { status: 'granted', after: 'granted', dialog: false, camera: true, toasts: [] as string[], queries: ['check', 'check'] },
-    { status: 'denied', after: 'granted', dialog: true, camera: true, toasts: [], queries: ['check', 'check', 'request'] },
-    { status: 'denied', after: 'denied', dialog: true, camera: false, toasts: ['需要相机权限才能拍照'], queries: ['check', 'check', 'request'] },
-    { status: 'permanentlyDenied', after: 'granted', dialog: true, camera: false, toasts: ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'], queries: ['check', 'check'] },
-    { status: 'restricted', after: 'granted', dialog: true, camera: false, toasts: ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'], queries: ['check', 'check'] },
-    { status: 'limited', after: 'granted', dialog: true, camera: false, toasts: ['需要相机权限才能拍照'], queries: ['check', 'check'] },
-    { status: 'provisional', after: 'granted', dialog: true, camera: false, toasts: ['需要相机权限才能拍照'], queries: ['check', 'check'] },
+    {
+      status: 'granted',
+      after: 'granted',
+      dialog: false,
+      camera: true,
+      toasts: [] as string[],
+      queries: ['check', 'check'],
+    },
+    {
+      status: 'denied',
+      after: 'granted',
+      dialog: true,
+      camera: true,
+      toasts: [],
+      queries: ['check', 'check', 'request'],
+    },
+    {
+      status: 'denied',
+      after: 'denied',
+      dialog: true,
+      camera: false,
+      toasts: ['需要相机权限才能拍照'],
+      queries: ['check', 'check', 'request'],
+    },
+    {
+      status: 'permanentlyDenied',
+      after: 'granted',
+      dialog: true,
+      camera: false,
+      toasts: ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'],
+      queries: ['check', 'check'],
+    },
+    {
+      status: 'restricted',
+      after: 'granted',
+      dialog: true,
+      camera: false,
+      toasts: ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'],
+      queries: ['check', 'check'],
+    },
+    {
+      status: 'limited',
+      after: 'granted',
+      dialog: true,
+      camera: false,
+      toasts: ['需要相机权限才能拍照'],
+      queries: ['check', 'check'],
+    },
+    {
+      status: 'provisional',
+      after: 'granted',
+      dialog: true,
+      camera: false,
+      toasts: ['需要相机权限才能拍照'],
+      queries: ['check', 'check'],
+    },
   ];
   for (const row of table) {
     test(`${row.status}${row.status === 'denied' ? `, then ${row.after}` : ''}`, async ({ javaHost, page }) => {
@@ -174,7 +246,10 @@ test.describe('the camera permission, answered by the app', () => {
 test.describe('the system back, routed by the core', () => {
   const viewer = (page: Page) => page.locator('.gallery-photo-view');
 
-  test('with the viewer open the WebView goes back; then the module asks before dropping the picture', async ({ javaHost, page }) => {
+  test('with the viewer open the WebView goes back; then the module asks before dropping the picture', async ({
+    javaHost,
+    page,
+  }) => {
     const c = controls(page);
     await openAndWaitForReady(javaHost);
     await pickThroughHost(page, javaHost, '从相册选择');
@@ -195,7 +270,10 @@ test.describe('the system back, routed by the core', () => {
     await expect(c.addPicture).toBeVisible();
   });
 
-  test('a started form asks first; "取消" keeps it, and an untouched form closes at once', async ({ javaHost, page }) => {
+  test('a started form asks first; "取消" keeps it, and an untouched form closes at once', async ({
+    javaHost,
+    page,
+  }) => {
     const c = controls(page);
     await openAndWaitForReady(javaHost);
     await c.description.fill('写了一半');
@@ -218,32 +296,44 @@ test.describe('a malformed text', () => {
   test('from the page is dropped by the core with a line, and the bridge goes on', async ({ javaHost, page }) => {
     await openAndWaitForReady(javaHost);
     // The app hears of ready before the page has the reply to it; count from that reply on.
-    await expect.poll(() => javaHost.toPageEnvelopes().some((e) => e.channel === 'module/lifecycle' && 'result' in e)).toBe(true);
+    await expect
+      .poll(() => javaHost.toPageEnvelopes().some((e) => e.channel === 'module/lifecycle' && 'result' in e))
+      .toBe(true);
     const before = javaHost.toPage.length;
     await page.evaluate(() => {
       const bridge = (window as unknown as { FeedbackBridge: { postMessage(text: string): void } }).FeedbackBridge;
       bridge.postMessage('{"channel":"module/lifecycle",\n"id":');
       bridge.postMessage('{"channel":"module/lifecycle","id":2,"method":"ready","result":null}');
     });
-    await expect.poll(() => javaHost.logLines()).toEqual([
-      'FeedbackHost: dropped a module message (message is not JSON: a value is missing at 36)',
-      'FeedbackHost: dropped a module message (call carries a reply member)',
-    ]);
+    await expect
+      .poll(() => javaHost.logLines())
+      .toEqual([
+        'FeedbackHost: dropped a module message (message is not JSON: a value is missing at 36)',
+        'FeedbackHost: dropped a module message (call carries a reply member)',
+      ]);
     expect(javaHost.fromPage.slice(-2)[0]).toBe('{"channel":"module/lifecycle",\n"id":');
     javaHost.send('setTelephoneNumber', { telephoneNumber: '13900139000' });
     await expect(controls(page).phone).toHaveValue('13900139000');
     expect(javaHost.toPage.length).toBe(before + 1); // the command; nothing answered the dropped texts
   });
 
-  test('from the host side is dropped by the module with a line, and the form is untouched', async ({ javaHost, page }) => {
+  test('from the host side is dropped by the module with a line, and the form is untouched', async ({
+    javaHost,
+    page,
+  }) => {
     const c = controls(page);
     await openAndWaitForReady(javaHost);
     await c.description.fill('还在');
     javaHost.send('postRaw', { text: `{"channel":"${FEEDBACK}",\n"id":1,"method":"finish"` });
     javaHost.send('postRaw', { text: `{"channel":"${FEEDBACK}","id":99,"result":null}` });
-    await expect.poll(() => javaHost.consoleLines).toEqual(
-      expect.arrayContaining(['FeedbackBridge: dropped a host message (message is not JSON)', `FeedbackBridge: dropped a reply to no call (channel ${FEEDBACK}, id 99)`]),
-    );
+    await expect
+      .poll(() => javaHost.consoleLines)
+      .toEqual(
+        expect.arrayContaining([
+          'FeedbackBridge: dropped a host message (message is not JSON)',
+          `FeedbackBridge: dropped a reply to no call (channel ${FEEDBACK}, id 99)`,
+        ]),
+      );
     await expect(c.description).toHaveValue('还在');
     expect(javaHost.eventsOf('closeScreen')).toEqual([]);
     javaHost.send('dismissLoading');
@@ -261,10 +351,16 @@ test.describe('the draft, kept by the core until the user leaves', () => {
       .map((text) => JSON.parse(text))
       .filter((e) => e.method === 'saveDraft')
       .map((e) => e.args);
-  const readyReply = (host: JavaHost) => replyTo(host, 'module/lifecycle') as { result: { capabilities: string[]; restored?: unknown } } | undefined;
+  const readyReply = (host: JavaHost) =>
+    replyTo(host, 'module/lifecycle') as { result: { capabilities: string[]; restored?: unknown } } | undefined;
 
   /** A new runner from `state`, hosting a freshly loaded page in a new tab (no session storage of the old one). */
-  async function madeAnew(page: Page, origin: string, state: string, beforeOpen?: (host: JavaHost) => Promise<void>): Promise<{ host: JavaHost; page: Page }> {
+  async function madeAnew(
+    page: Page,
+    origin: string,
+    state: string,
+    beforeOpen?: (host: JavaHost) => Promise<void>,
+  ): Promise<{ host: JavaHost; page: Page }> {
     const fresh = await page.context().newPage();
     const host = await JavaHost.start(fresh, origin, ['imagePicker', 'permissions', 'draft'], state);
     await beforeOpen?.(host);
@@ -286,7 +382,11 @@ test.describe('the draft, kept by the core until the user leaves', () => {
     expect(javaHost.eventsOf('dropped')).toEqual([]);
   });
 
-  test('a page ended with the process and started again gets its draft and its pending pick back', async ({ javaHost, page, site }) => {
+  test('a page ended with the process and started again gets its draft and its pending pick back', async ({
+    javaHost,
+    page,
+    site,
+  }) => {
     const c = controls(page);
     await openAndWaitForReady(javaHost);
     await fillForm(page);
@@ -303,8 +403,17 @@ test.describe('the draft, kept by the core until the user leaves', () => {
       await host.waitForEvent('serving');
     });
     try {
-      const restored = readyReply(again.host)?.result.restored as { draft: unknown; pendingPick: { path: string; name: string } };
-      expect(restored).toEqual({ draft: { ...DESCRIBED, picture: null }, pendingPick: { path: expect.stringMatching(/^\/feedback-picks\/[0-9a-f-]{36}\/photo\.jpg$/), name: 'photo.jpg' } });
+      const restored = readyReply(again.host)?.result.restored as {
+        draft: unknown;
+        pendingPick: { path: string; name: string };
+      };
+      expect(restored).toEqual({
+        draft: { ...DESCRIBED, picture: null },
+        pendingPick: {
+          path: expect.stringMatching(/^\/feedback-picks\/[0-9a-f-]{36}\/photo\.jpg$/),
+          name: 'photo.jpg',
+        },
+      });
       const d = controls(again.page);
       await expect(d.description).toHaveValue('页面打不开');
       await expect(d.phone).toHaveValue('13800138000');
@@ -312,14 +421,24 @@ test.describe('the draft, kept by the core until the user leaves', () => {
       // The module takes the pick into its draft; the core keeps it there and no longer as pending.
       await expect.poll(() => savedDrafts(again.host).at(-1)?.picture?.name).toBe('photo.jpg');
       const kept = JSON.parse(await again.host.endProcess());
-      expect(kept).toEqual({ draft: { ...DESCRIBED, picture: { path: expect.stringContaining(restored.pendingPick.path), name: 'photo.jpg' } }, pendingPick: null });
+      expect(kept).toEqual({
+        draft: {
+          ...DESCRIBED,
+          picture: { path: expect.stringContaining(restored.pendingPick.path), name: 'photo.jpg' },
+        },
+        pendingPick: null,
+      });
     } finally {
       await again.host.stop();
     }
   });
 
   for (const way of ['确认退出', 'the activity finishes'] as const) {
-    test(`a page started after the user left (${way}) gets neither draft nor pending pick`, async ({ javaHost, page, site }) => {
+    test(`a page started after the user left (${way}) gets neither draft nor pending pick`, async ({
+      javaHost,
+      page,
+      site,
+    }) => {
       const c = controls(page);
       await openAndWaitForReady(javaHost);
       await fillForm(page);
@@ -350,18 +469,35 @@ test.describe('the draft, kept by the core until the user leaves', () => {
     });
   }
 
-  test('a saveDraft of another shape is refused with code "error", and the kept draft stays', async ({ javaHost, page }) => {
+  test('a saveDraft of another shape is refused with code "error", and the kept draft stays', async ({
+    javaHost,
+    page,
+  }) => {
     await openAndWaitForReady(javaHost);
     await fillForm(page);
     await expect.poll(() => savedDrafts(javaHost).at(-1)).toEqual({ ...DESCRIBED, picture: null });
     await page.evaluate(() => {
       const bridge = (window as unknown as { FeedbackBridge: { postMessage(text: string): void } }).FeedbackBridge;
-      bridge.postMessage(JSON.stringify({ channel: 'module/lifecycle', id: 900, method: 'saveDraft', args: { category: '投诉', description: 7, phone: '', picture: null } }));
+      bridge.postMessage(
+        JSON.stringify({
+          channel: 'module/lifecycle',
+          id: 900,
+          method: 'saveDraft',
+          args: { category: '投诉', description: 7, phone: '', picture: null },
+        }),
+      );
     });
     await expect
       .poll(() => javaHost.toPageEnvelopes().find((e) => e.id === 900))
-      .toEqual({ channel: 'module/lifecycle', id: 900, error: { code: 'error', message: 'saveDraft: its description is not text', details: null } });
+      .toEqual({
+        channel: 'module/lifecycle',
+        id: 900,
+        error: { code: 'error', message: 'saveDraft: its description is not text', details: null },
+      });
     expect(javaHost.logLines()).toContain('FeedbackHost: refused saveDraft (saveDraft: its description is not text)');
-    expect(JSON.parse(await javaHost.endProcess())).toEqual({ draft: { ...DESCRIBED, picture: null }, pendingPick: null });
+    expect(JSON.parse(await javaHost.endProcess())).toEqual({
+      draft: { ...DESCRIBED, picture: null },
+      pendingPick: null,
+    });
   });
 });

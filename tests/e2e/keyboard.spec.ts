@@ -33,7 +33,10 @@ test.describe('the keyboard', () => {
     await app.screenshot('keyboard-description');
   });
 
-  test('a field focused low on the page is scrolled up to the keyboard’s edge when it comes up', async ({ app, page }) => {
+  test('a field focused low on the page is scrolled up to the keyboard’s edge when it comes up', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const c = controls(page);
     // Focused without the browser's own scrolling, as a tap on a field the keyboard then covers.

@@ -23,7 +23,9 @@ async function servePicks(page: Page, origin: string) {
           const g = canvas.getContext('2d')!;
           g.fillStyle = color;
           g.fillRect(0, 0, width, height);
-          const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+          const bytes = new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+          );
           let text = '';
           for (const b of bytes) text += String.fromCharCode(b);
           return btoa(text);
@@ -49,7 +51,11 @@ async function chooseRow(page: Page, title: '从相册选择' | '拍照') {
 }
 
 test.describe('the picture-source sheet', () => {
-  test('shows the two rows, then the band and "取消"; closing it by either way does nothing else', async ({ app, host, page }) => {
+  test('shows the two rows, then the band and "取消"; closing it by either way does nothing else', async ({
+    app,
+    host,
+    page,
+  }) => {
     await page.clock.install();
     await openWithHost(app, host);
     const c = controls(page);
@@ -61,7 +67,9 @@ test.describe('the picture-source sheet', () => {
     await expect(sheet).toBeVisible();
     const labels = await sheet.getByRole('button').allTextContents();
     expect(labels).toEqual(['从相册选择', '拍照', '取消']);
-    const ys = await Promise.all(['从相册选择', '拍照', '取消'].map(async (name) => (await sheet.getByRole('button', { name }).boundingBox())!.y));
+    const ys = await Promise.all(
+      ['从相册选择', '拍照', '取消'].map(async (name) => (await sheet.getByRole('button', { name }).boundingBox())!.y),
+    );
     expect(ys).toEqual([...ys].sort((a, b) => a - b));
     await app.screenshot('picture-source-sheet');
 
@@ -92,7 +100,9 @@ test.describe('the camera permission through the host', () => {
       ['module/permissions', { permission: 'camera' }],
     ]);
     expect(host.callsOf('request')).toEqual([]);
-    expect(host.callsOf('pickImage').map((c) => [c.channel, c.args])).toEqual([['module/imagePicker', { source: 'camera', ...PICK_ARGS }]]);
+    expect(host.callsOf('pickImage').map((c) => [c.channel, c.args])).toEqual([
+      ['module/imagePicker', { source: 'camera', ...PICK_ARGS }],
+    ]);
     await expect(page.getByRole('dialog', { name: EXPLANATION })).toHaveCount(0);
     await expect(controls(page).addPicture).toHaveCount(0);
   });
@@ -100,12 +110,26 @@ test.describe('the camera permission through the host', () => {
   const table = [
     { status: 'denied', after: 'granted', toasts: [], camera: true },
     { status: 'denied', after: 'denied', toasts: ['需要相机权限才能拍照'], camera: false },
-    { status: 'permanentlyDenied', after: 'granted', toasts: ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'], camera: false },
-    { status: 'restricted', after: 'granted', toasts: ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'], camera: false },
+    {
+      status: 'permanentlyDenied',
+      after: 'granted',
+      toasts: ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'],
+      camera: false,
+    },
+    {
+      status: 'restricted',
+      after: 'granted',
+      toasts: ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'],
+      camera: false,
+    },
     { status: 'limited', after: 'granted', toasts: ['需要相机权限才能拍照'], camera: false },
   ];
   for (const row of table) {
-    test(`${row.status}${row.status === 'denied' ? ` then ${row.after}` : ''}: the explanation, then "确定"`, async ({ app, host, page }) => {
+    test(`${row.status}${row.status === 'denied' ? ` then ${row.after}` : ''}: the explanation, then "确定"`, async ({
+      app,
+      host,
+      page,
+    }) => {
       const picks = await servePicks(page, app.origin);
       await openWithHost(app, host);
       host.permissionStatus = row.status;
@@ -132,7 +156,11 @@ test.describe('the camera permission through the host', () => {
   }
 
   for (const close of ['取消', 'a tap outside'] as const) {
-    test(`denied, then ${close}: the dialog closes; no prompt, no toast, the add tile stays`, async ({ app, host, page }) => {
+    test(`denied, then ${close}: the dialog closes; no prompt, no toast, the add tile stays`, async ({
+      app,
+      host,
+      page,
+    }) => {
       await page.clock.install();
       await openWithHost(app, host);
       host.permissionStatus = 'denied';
@@ -154,7 +182,11 @@ test.describe('the camera permission through the host', () => {
 });
 
 test.describe('picks through the host', () => {
-  test('the gallery asks for no permission; a cancel on either source leaves the strip and says nothing', async ({ app, host, page }) => {
+  test('the gallery asks for no permission; a cancel on either source leaves the strip and says nothing', async ({
+    app,
+    host,
+    page,
+  }) => {
     await openWithHost(app, host);
     const toasts = await countToasts(page);
     await chooseRow(page, '从相册选择');
@@ -185,8 +217,14 @@ test.describe('picks through the host', () => {
     ['从相册选择', '选择照片失败'],
     ['拍照', '拍照失败'],
   ] as const) {
-    test(`a ${row} pick whose file the host serves empty shows "${toast}" and attaches nothing`, async ({ app, host, page }) => {
-      await page.route(`${app.origin}/picked/empty.jpg`, (route) => route.fulfill({ body: Buffer.alloc(0), contentType: 'image/jpeg' }));
+    test(`a ${row} pick whose file the host serves empty shows "${toast}" and attaches nothing`, async ({
+      app,
+      host,
+      page,
+    }) => {
+      await page.route(`${app.origin}/picked/empty.jpg`, (route) =>
+        route.fulfill({ body: Buffer.alloc(0), contentType: 'image/jpeg' }),
+      );
       await openWithHost(app, host);
       host.picks.push({ result: { path: `${app.origin}/picked/empty.jpg`, name: 'empty.jpg' } });
       await chooseRow(page, row);
@@ -198,7 +236,11 @@ test.describe('picks through the host', () => {
 
   for (const { what, name, header } of [
     { what: 'control characters go', name: 'a\u0000b\u0007c\u007f\r\nd\u001b.jpg', header: 'abc%0D%0Ad.jpg' },
-    { what: 'a name of 900 KB is cut to 255 bytes, its extension kept', name: `${'长'.repeat(300_000)}.jpeg`, header: `${'长'.repeat(83)}.jpeg` },
+    {
+      what: 'a name of 900 KB is cut to 255 bytes, its extension kept',
+      name: `${'长'.repeat(300_000)}.jpeg`,
+      header: `${'长'.repeat(83)}.jpeg`,
+    },
   ]) {
     test(`the host's file name in the part header: ${what}`, async ({ app, host, page, uploadEndpoint }) => {
       const picks = await servePicks(page, app.origin);
@@ -250,12 +292,21 @@ test.describe('picks through the host', () => {
     await expect(page.locator('.strip > *')).toHaveCount(1);
   });
 
-  test('a picture the browser cannot show leaves a neutral tile; one that replaces it is shown', async ({ app, host, page }) => {
+  test('a picture the browser cannot show leaves a neutral tile; one that replaces it is shown', async ({
+    app,
+    host,
+    page,
+  }) => {
     const picks = await servePicks(page, app.origin);
     await openWithHost(app, host);
     const good = await picks.add('good.jpg', 400, 300, '#f00');
     const broken = `${app.origin}/picked/broken.heic`;
-    await page.route(broken, (route) => route.fulfill({ body: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic not decodable', 'latin1'), contentType: 'image/heic' }));
+    await page.route(broken, (route) =>
+      route.fulfill({
+        body: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic not decodable', 'latin1'),
+        contentType: 'image/heic',
+      }),
+    );
     let answerGood!: () => void;
     const goodAnswered = new Promise<void>((resolve) => (answerGood = resolve));
     let n = 0;
@@ -280,7 +331,11 @@ test.describe('picks through the host', () => {
 });
 
 test.describe('when the picker could not be registered at start', () => {
-  test('the module starts, says why on the console, and every pick fails with its toast', async ({ app, host, page }) => {
+  test('the module starts, says why on the console, and every pick fails with its toast', async ({
+    app,
+    host,
+    page,
+  }) => {
     await page.addInitScript(() => {
       // What the picker's registration needs, missing.
       delete (URL as unknown as { createObjectURL?: unknown }).createObjectURL;

@@ -8,7 +8,10 @@ import type { UploadEndpoint } from '../helpers/upload_endpoint';
 import { readJpegHead } from '../../src/platform/picker/exif';
 
 /** An EXIF block that says "turn 90° clockwise to show" (orientation 6). */
-const EXIF_TURNED = Buffer.from([0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]);
+const EXIF_TURNED = Buffer.from([
+  0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0,
+  6, 0, 0, 0, 0, 0, 0,
+]);
 
 /**
  * A camera-sized JPEG encoded by the browser itself: red top-left quarter, blue top-right quarter,
@@ -27,7 +30,9 @@ async function cameraJpeg(page: Page, width: number, height: number, exif: boole
       g.fillRect(0, height / 2, width, height / 2);
       g.fillStyle = 'rgba(255,255,255,0.35)';
       for (let x = 40; x < width - 40; x += 97) for (let y = 40; y < height - 40; y += 89) g.fillRect(x, y, 3, 3);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+      );
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
@@ -50,7 +55,13 @@ async function shownPicture(page: Page) {
     g.drawImage(bitmap, 0, 0);
     const at = (x: number, y: number) => {
       const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
-      return r! > 200 && gr! < 60 && b! < 60 ? 'red' : gr! > 200 && r! < 60 && b! < 60 ? 'green' : b! > 200 && r! < 60 && gr! < 60 ? 'blue' : `${r},${gr},${b}`;
+      return r! > 200 && gr! < 60 && b! < 60
+        ? 'red'
+        : gr! > 200 && r! < 60 && b! < 60
+          ? 'green'
+          : b! > 200 && r! < 60 && gr! < 60
+            ? 'blue'
+            : `${r},${gr},${b}`;
     };
     const { width: w, height: h } = bitmap;
     return { width: w, height: h, corners: [at(10, 10), at(w - 10, 10), at(w - 10, h - 10), at(10, h - 10)] };
@@ -70,7 +81,9 @@ async function uploadedFile(page: Page, endpoint: UploadEndpoint) {
     parser.on('file', (_field, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => resolve({ filename: info.filename ?? '', mimeType: info.mimeType, bytes: Buffer.concat(chunks) }));
+      stream.on('end', () =>
+        resolve({ filename: info.filename ?? '', mimeType: info.mimeType, bytes: Buffer.concat(chunks) }),
+      );
     });
     parser.on('error', reject);
     parser.end(request.body);
@@ -84,7 +97,10 @@ test.describe('the browser picker (no host picker)', () => {
     await host.waitForCall('ready');
   });
 
-  test('the gallery opens the file chooser; a 4032x3024 photo turned by EXIF comes back upright, scaled to fit 1920x1080, as JPEG', async ({ page, uploadEndpoint }, testInfo) => {
+  test('the gallery opens the file chooser; a 4032x3024 photo turned by EXIF comes back upright, scaled to fit 1920x1080, as JPEG', async ({
+    page,
+    uploadEndpoint,
+  }, testInfo) => {
     const file = testInfo.outputPath('IMG_0001.JPG');
     await writeFile(file, await cameraJpeg(page, 4032, 3024, true));
     const chooser = page.waitForEvent('filechooser');
@@ -183,7 +199,11 @@ test.describe('the browser picker (no host picker)', () => {
     expect(await toasts()).toEqual([]);
   });
 
-  test('with the camera permission granted, "拍照" asks the chooser for the rear camera, without the dialog', async ({ app, page, context }, testInfo) => {
+  test('with the camera permission granted, "拍照" asks the chooser for the rear camera, without the dialog', async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
     await context.grantPermissions(['camera'], { origin: app.origin });
     const file = testInfo.outputPath('photo.jpg');
     await writeFile(file, await cameraJpeg(page, 1200, 900, false));
@@ -224,7 +244,11 @@ async function colours(page: Page, png: Buffer): Promise<number> {
 }
 
 /** A HEIC file's opening (an ISO box of brand "heic"), which Chromium cannot decode. */
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(600, 9)]);
+const HEIC = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'),
+  Buffer.alloc(600, 9),
+]);
 
 test.describe('empty and undecodable picks from the browser', () => {
   test.beforeEach(async ({ app, host, context }) => {
@@ -249,7 +273,11 @@ test.describe('empty and undecodable picks from the browser', () => {
     });
   }
 
-  test('a picture the browser cannot decode shows a clean tile and "图片无法加载" in the viewer, and uploads as picked', async ({ app, page, uploadEndpoint }) => {
+  test('a picture the browser cannot decode shows a clean tile and "图片无法加载" in the viewer, and uploads as picked', async ({
+    app,
+    page,
+    uploadEndpoint,
+  }) => {
     const chooser = page.waitForEvent('filechooser');
     await controls(page).addPicture.tap();
     await page.getByRole('button', { name: '从相册选择' }).tap();
@@ -260,7 +288,9 @@ test.describe('empty and undecodable picks from the browser', () => {
     await app.screenshot('thumbnail-undecodable');
     // The picture's square, 10 inside the frame (below the badge's corner): one colour, no broken-image glyph.
     const box = (await frame.boundingBox())!;
-    const inside = await page.screenshot({ clip: { x: box.x + 10, y: box.y + 13, width: box.width - 20, height: box.height - 23 } });
+    const inside = await page.screenshot({
+      clip: { x: box.x + 10, y: box.y + 13, width: box.width - 20, height: box.height - 23 },
+    });
     expect(await colours(page, inside)).toBe(1);
 
     await frame.tap();
@@ -277,7 +307,10 @@ test.describe('empty and undecodable picks from the browser', () => {
 /** As when a permission prompt outlasted the tap: the browser would no longer open its file chooser. */
 async function activationExpired(page: Page) {
   await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => ({ isActive: false, hasBeenActive: true }) });
+    Object.defineProperty(Navigator.prototype, 'userActivation', {
+      configurable: true,
+      get: () => ({ isActive: false, hasBeenActive: true }),
+    });
   });
 }
 
@@ -294,7 +327,11 @@ test.describe('when the browser would no longer open its chooser', () => {
     await expect(controls(page).toast).toHaveText('选择照片失败');
   });
 
-  test('the camera turns to its own screen; with no camera there, it ends in "拍照失败"', async ({ app, page, context }) => {
+  test('the camera turns to its own screen; with no camera there, it ends in "拍照失败"', async ({
+    app,
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['camera'], { origin: app.origin });
     await app.open();
     await controls(page).addPicture.tap();

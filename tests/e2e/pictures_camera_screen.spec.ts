@@ -3,7 +3,12 @@ import { controls } from '../helpers/form';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
 // A fake camera (a moving test pattern), and its prompt answered yes.
-test.use({ launchOptions: { executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } });
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
 
 test.describe("the picker's own camera screen", () => {
   test.beforeEach(async ({ app, page, host, context }) => {
@@ -11,7 +16,10 @@ test.describe("the picker's own camera screen", () => {
     await context.grantPermissions(['camera'], { origin: app.origin });
     // As when a permission prompt outlasted the tap: the browser would no longer open its file chooser.
     await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => ({ isActive: false, hasBeenActive: true }) });
+      Object.defineProperty(Navigator.prototype, 'userActivation', {
+        configurable: true,
+        get: () => ({ isActive: false, hasBeenActive: true }),
+      });
     });
     await app.open();
   });
@@ -26,10 +34,12 @@ test.describe("the picker's own camera screen", () => {
     await page.getByRole('button', { name: '拍照' }).tap();
     await expect(controls(page).thumbnail).toBeVisible();
     await expect(page.locator('.camera-screen')).toHaveCount(0);
-    const size = await controls(page).thumbnail.locator('img').evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      return [img.naturalWidth, img.naturalHeight];
-    });
+    const size = await controls(page)
+      .thumbnail.locator('img')
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      });
     expect(size[0]).toBeLessThanOrEqual(1920);
     expect(size[1]).toBeLessThanOrEqual(1080);
     // The camera is let go once the screen closes.

@@ -1,19 +1,32 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../helpers/pictures_probe';
 
-async function showSheet(page: Page, probeUrl: string, count: number, options: { locale?: string; long?: boolean } = {}) {
+async function showSheet(
+  page: Page,
+  probeUrl: string,
+  count: number,
+  options: { locale?: string; long?: boolean } = {},
+) {
   await page.goto(probeUrl);
   await page.waitForFunction(() => !!window.picturesProbe);
-  await page.evaluate(({ count, locale, long }) => window.picturesProbe!.showSheet(count, { locale, title: long ? (i) => `第${i}行` + '很长的标题文字'.repeat(12) : undefined }), { ...options, count });
+  await page.evaluate(
+    ({ count, locale, long }) =>
+      window.picturesProbe!.showSheet(count, {
+        locale,
+        title: long ? (i) => `第${i}行${'很长的标题文字'.repeat(12)}` : undefined,
+      }),
+    { ...options, count },
+  );
   await expect(page.locator('.action-sheet')).toBeVisible();
 }
 
 /** A one-finger vertical drag, as a touch screen sends it. */
-export async function drag(page: Page, x: number, y: number, dy: number) {
+async function drag(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -32,7 +45,11 @@ async function settledScrollTop(scroller: Locator): Promise<number> {
 const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
 test.describe('bottom action sheet', () => {
-  test('many rows scroll inside the screen height; the band and the cancel row stay in view below them', async ({ app, page, probeUrl }) => {
+  test('many rows scroll inside the screen height; the band and the cancel row stay in view below them', async ({
+    app,
+    page,
+    probeUrl,
+  }) => {
     await showSheet(page, probeUrl, 40);
     const viewport = page.viewportSize()!;
     const panel = await box(page, '.action-sheet');
@@ -61,11 +78,17 @@ test.describe('bottom action sheet', () => {
     await app.screenshot('action-sheet-many-rows');
 
     await page.getByRole('button', { name: 'row 39' }).click();
-    expect(await page.evaluate(() => window.picturesProbe!.events)).toEqual([{ click: 39, row: { title: 'row 39' }, open: true }, { closed: [39, { title: 'row 39' }] }]);
+    expect(await page.evaluate(() => window.picturesProbe!.events)).toEqual([
+      { click: 39, row: { title: 'row 39' }, open: true },
+      { closed: [39, { title: 'row 39' }] },
+    ]);
     await expect(page.locator('.action-sheet')).toHaveCount(0);
   });
 
-  test('a few rows: each row 44 high with its 1-high line, the title cut to one line within the insets', async ({ page, probeUrl }) => {
+  test('a few rows: each row 44 high with its 1-high line, the title cut to one line within the insets', async ({
+    page,
+    probeUrl,
+  }) => {
     await showSheet(page, probeUrl, 2, { long: true });
     const rows = page.locator('.action-sheet__row');
     const first = (await rows.nth(0).boundingBox())!;
@@ -79,11 +102,16 @@ test.describe('bottom action sheet', () => {
     expect((await lines.nth(0).boundingBox())!.height).toBe(1);
     expect(await lines.nth(0).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 240, 240)');
     expect(await rows.nth(0).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)');
-    expect(await page.locator('.action-sheet__cancel').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(243, 71, 92)');
+    expect(await page.locator('.action-sheet__cancel').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(243, 71, 92)',
+    );
     expect(await page.locator('.action-sheet').evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('8px');
   });
 
-  test('the English kit resources read "Cancel"; a tap on the barrier closes without a report', async ({ page, probeUrl }) => {
+  test('the English kit resources read "Cancel"; a tap on the barrier closes without a report', async ({
+    page,
+    probeUrl,
+  }) => {
     await page.clock.install();
     await showSheet(page, probeUrl, 2, { locale: 'en' });
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();

@@ -45,7 +45,10 @@ for (const [name, size, insets] of phones) {
       await app.open();
     });
 
-    test('the title bar pads under the status bar; the content keeps clear of the sides; the bands and the bar run beneath', async ({ app, page }) => {
+    test('the title bar pads under the status bar; the content keeps clear of the sides; the bands and the bar run beneath', async ({
+      app,
+      page,
+    }) => {
       const c = controls(page);
       await fillForm(page);
       await page.getByRole('heading', { name: '联系方式 (必填)' }).tap();
@@ -56,8 +59,16 @@ for (const [name, size, insets] of phones) {
       await expectInside(page.locator('header').locator('button, h1'), size, insets);
       const title = await box(page.getByRole('heading', { name: '意见反馈' }));
       expect(title.x + title.width / 2).toBeCloseTo(insets.left + (size.width - insets.left - insets.right) / 2, 0);
-      for (const band of await page.locator('.band').all()) expect([(await box(band)).x, (await box(band)).width]).toEqual([0, size.width]);
-      for (const control of [c.chip('服务态度问题'), c.chip('其他'), c.description, c.addPicture, c.phone, page.getByRole('heading', { level: 2 }).first()]) {
+      for (const band of await page.locator('.band').all())
+        expect([(await box(band)).x, (await box(band)).width]).toEqual([0, size.width]);
+      for (const control of [
+        c.chip('服务态度问题'),
+        c.chip('其他'),
+        c.description,
+        c.addPicture,
+        c.phone,
+        page.getByRole('heading', { level: 2 }).first(),
+      ]) {
         const b = await box(control);
         expect(b.x).toBeGreaterThanOrEqual(insets.left);
         expect(b.x + b.width).toBeLessThanOrEqual(size.width - insets.right);
@@ -70,7 +81,10 @@ for (const [name, size, insets] of phones) {
       await app.screenshot(`safe-area-${name}-end`);
     });
 
-    test('the sheet’s panel runs to the edges, its rows and cancel row keep clear of the bars', async ({ app, page }) => {
+    test('the sheet’s panel runs to the edges, its rows and cancel row keep clear of the bars', async ({
+      app,
+      page,
+    }) => {
       await controls(page).addPicture.tap();
       await expect(page.locator('.action-sheet')).toBeVisible();
       const panel = await box(page.locator('.action-sheet'));

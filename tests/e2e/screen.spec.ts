@@ -37,12 +37,15 @@ function screen(page: Page) {
 }
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
-const css = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
-const selection = (locator: Locator) => locator.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]);
+const css = (locator: Locator, property: string) =>
+  locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+const selection = (locator: Locator) =>
+  locator.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]);
 const focused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
 
 /** Puts the cursor at `offset` (UTF-16 units) as a tap would. */
-const placeCursor = (locator: Locator, offset: number) => locator.evaluate((el: HTMLTextAreaElement, at) => el.setSelectionRange(at, at), offset);
+const placeCursor = (locator: Locator, offset: number) =>
+  locator.evaluate((el: HTMLTextAreaElement, at) => el.setSelectionRange(at, at), offset);
 
 async function ime(page: Page): Promise<{ compose(text: string): Promise<void>; commit(text: string): Promise<void> }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -57,11 +60,24 @@ async function ime(page: Page): Promise<{ compose(text: string): Promise<void>; 
 }
 
 test.describe('the feedback screen', () => {
-  test('a fresh page: nothing chosen, empty fields with their hints, the add tile alone, the faded button', async ({ app, host, page }) => {
+  test('a fresh page: nothing chosen, empty fields with their hints, the add tile alone, the faded button', async ({
+    app,
+    host,
+    page,
+  }) => {
     await app.open();
     const s = screen(page);
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText([CATEGORY_HEADER, '问题描述 (必填)', '上传图片 (最多1张)  上传图片有助于更快解决问题', '联系方式 (必填)']);
-    expect(await s.group.getByRole('radio').evaluateAll((radios: HTMLInputElement[]) => radios.map((r) => r.labels![0]!.textContent))).toEqual(LABELS);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+      CATEGORY_HEADER,
+      '问题描述 (必填)',
+      '上传图片 (最多1张)  上传图片有助于更快解决问题',
+      '联系方式 (必填)',
+    ]);
+    expect(
+      await s.group
+        .getByRole('radio')
+        .evaluateAll((radios: HTMLInputElement[]) => radios.map((r) => r.labels![0]!.textContent)),
+    ).toEqual(LABELS);
     for (const label of LABELS) await expect(s.chip(label)).not.toBeChecked();
     await expect(s.description).toHaveValue('');
     await expect(s.description).toHaveAttribute('placeholder', '请详细描述您遇到的问题或建议，越详细越可有效解决哦~');
@@ -76,7 +92,11 @@ test.describe('the feedback screen', () => {
     await expect(s.submit).toHaveCSS('background-color', FADED);
     await expect(page.getByRole('status')).toBeAttached();
     // Every image is loaded (none is missing from the bundle).
-    expect(await page.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0))).toEqual([true, true]);
+    expect(
+      await page
+        .locator('img')
+        .evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)),
+    ).toEqual([true, true]);
     await app.screenshot('screen-fresh');
 
     await page.getByRole('button', { name: '返回' }).tap();
@@ -99,7 +119,11 @@ test.describe('the feedback screen', () => {
 
     // One line each, the note of the picture header on the same line (a larger system font may wrap them: see text_zoom).
     for (const header of await page.getByRole('heading', { level: 2 }).all()) {
-      expect([await css(header, 'font-size'), await css(header, 'font-weight'), await css(header, 'line-height')]).toEqual(['14px', '700', '20px']);
+      expect([
+        await css(header, 'font-size'),
+        await css(header, 'font-weight'),
+        await css(header, 'line-height'),
+      ]).toEqual(['14px', '700', '20px']);
       expect((await box(header)).height).toBe(16 + 20 + 12);
     }
     const note = page.locator('h2 span');
@@ -119,7 +143,16 @@ test.describe('the feedback screen', () => {
     expect((await box(page.locator('.slot'))).width).toBe(104 + 3);
 
     // Chips: 34 high, label + 8 each side but at least 75, 12 apart, rows 10 apart, rows from the left.
-    const chips = await Promise.all(LABELS.map(async (label) => ({ label, box: await box(s.chip(label)), text: await s.chip(label).locator('xpath=following-sibling::span').evaluate((e) => e.getBoundingClientRect().width) })));
+    const chips = await Promise.all(
+      LABELS.map(async (label) => ({
+        label,
+        box: await box(s.chip(label)),
+        text: await s
+          .chip(label)
+          .locator('xpath=following-sibling::span')
+          .evaluate((e) => e.getBoundingClientRect().width),
+      })),
+    );
     for (const { box: b, text } of chips) {
       expect(b.height).toBe(34);
       expect(b.width).toBeCloseTo(Math.max(75, text + 16), 0);
@@ -155,7 +188,11 @@ test.describe('the feedback screen', () => {
   test('a chip marks on a tap, ignores a second tap and hands the mark on; the look follows', async ({ app, page }) => {
     await app.open();
     const s = screen(page);
-    const look = async (label: string) => [await css(s.chip(label), 'background-color'), await css(s.chip(label), 'color'), await css(s.chip(label), 'font-weight')];
+    const look = async (label: string) => [
+      await css(s.chip(label), 'background-color'),
+      await css(s.chip(label), 'color'),
+      await css(s.chip(label), 'font-weight'),
+    ];
     await s.chip('系统建议').tap();
     await expect(s.chip('系统建议')).toBeChecked();
     expect(await look('系统建议')).toEqual([READY, 'rgb(255, 255, 255)', '600']);
@@ -217,7 +254,7 @@ test.describe('the feedback screen', () => {
   test('at 300 characters a further edit keeps nothing of its text, wherever it comes from', async ({ app, page }) => {
     await app.open();
     const s = screen(page);
-    const full = '中'.repeat(298) + FAMILY + '👍🏽'; // 300 characters, 313 UTF-16 units
+    const full = `${'中'.repeat(298) + FAMILY}👍🏽`; // 300 characters, 313 UTF-16 units
     await s.description.tap();
     await page.keyboard.insertText(full);
     await expect(s.counter).toHaveText('300/300');
@@ -243,11 +280,51 @@ test.describe('the feedback screen', () => {
   // limit does; the cursor stands after the kept part.
   const LONG = Array.from({ length: 1000 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
   const cuts = [
-    { name: 'a paste of 1,000 after 8 characters keeps its first 292', text: 'abcdefgh', at: [8, 8], by: 'paste', inserted: LONG, kept: 'abcdefgh' + LONG.slice(0, 292), cursor: 300 },
-    { name: 'a paste in the middle keeps the text after the cursor', text: 'abcdefgh', at: [4, 4], by: 'paste', inserted: LONG, kept: 'abcd' + LONG.slice(0, 292) + 'efgh', cursor: 296 },
-    { name: 'a paste over a selection keeps as much as fits in its place', text: '中'.repeat(300), at: [10, 20], by: 'paste', inserted: LONG, kept: '中'.repeat(10) + LONG.slice(0, 10) + '中'.repeat(280), cursor: 20 },
-    { name: 'a paste is cut between whole characters', text: '中'.repeat(297), at: [297, 297], by: 'paste', inserted: `e\u0301${FAMILY}👍🏽🇨🇳`, kept: '中'.repeat(297) + `e\u0301${FAMILY}👍🏽`, cursor: 297 + `e\u0301${FAMILY}👍🏽`.length },
-    { name: 'at 298, committing 中国人 keeps 中国', text: '中'.repeat(298), at: [298, 298], by: 'commit', inserted: '中国人', kept: '中'.repeat(298) + '中国', cursor: 300 },
+    {
+      name: 'a paste of 1,000 after 8 characters keeps its first 292',
+      text: 'abcdefgh',
+      at: [8, 8],
+      by: 'paste',
+      inserted: LONG,
+      kept: `abcdefgh${LONG.slice(0, 292)}`,
+      cursor: 300,
+    },
+    {
+      name: 'a paste in the middle keeps the text after the cursor',
+      text: 'abcdefgh',
+      at: [4, 4],
+      by: 'paste',
+      inserted: LONG,
+      kept: `abcd${LONG.slice(0, 292)}efgh`,
+      cursor: 296,
+    },
+    {
+      name: 'a paste over a selection keeps as much as fits in its place',
+      text: '中'.repeat(300),
+      at: [10, 20],
+      by: 'paste',
+      inserted: LONG,
+      kept: '中'.repeat(10) + LONG.slice(0, 10) + '中'.repeat(280),
+      cursor: 20,
+    },
+    {
+      name: 'a paste is cut between whole characters',
+      text: '中'.repeat(297),
+      at: [297, 297],
+      by: 'paste',
+      inserted: `e\u0301${FAMILY}👍🏽🇨🇳`,
+      kept: `${'中'.repeat(297)}e\u0301${FAMILY}👍🏽`,
+      cursor: 297 + `e\u0301${FAMILY}👍🏽`.length,
+    },
+    {
+      name: 'at 298, committing 中国人 keeps 中国',
+      text: '中'.repeat(298),
+      at: [298, 298],
+      by: 'commit',
+      inserted: '中国人',
+      kept: `${'中'.repeat(298)}中国`,
+      cursor: 300,
+    },
   ] as const;
   for (const { name, text, at, by, inserted, kept, cursor } of cuts) {
     test(`${name}; the counter reads 300/300`, async ({ app, page, context }) => {
@@ -344,7 +421,10 @@ test.describe('the feedback screen', () => {
     [390, 844],
     [412, 915],
   ] as const) {
-    test(`the layout holds at ${width}x${height}: nothing overflows sideways, the page scrolls as one with the submit bar`, async ({ app, page }) => {
+    test(`the layout holds at ${width}x${height}: nothing overflows sideways, the page scrolls as one with the submit bar`, async ({
+      app,
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await app.open();
       await screen(page).description.fill('说明'.repeat(150));
@@ -356,7 +436,9 @@ test.describe('the feedback screen', () => {
           .filter((el) => el.getBoundingClientRect().right > innerWidth + 0.5)
           .map((el) => el.outerHTML.slice(0, 80));
         const scrollers = [...document.querySelectorAll('body *')]
-          .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)
+          .filter(
+            (el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight,
+          )
           .map((el) => el.tagName.toLowerCase());
         window.scrollTo(0, doc.scrollHeight);
         const bar = document.querySelector('.submit')!;
@@ -387,7 +469,10 @@ test.describe('the feedback screen', () => {
 });
 
 test.describe('the thumbnail and the chip limits (test scenes)', () => {
-  test('a thumbnail: the framed picture, the badge on the frame corner, each taking its own taps', async ({ page, scenes }) => {
+  test('a thumbnail: the framed picture, the badge on the frame corner, each taking its own taps', async ({
+    page,
+    scenes,
+  }) => {
     await page.goto(`${scenes}?scene=thumbnail`);
     const s = screen(page);
     await expect(s.thumbnail).toBeVisible();
@@ -397,7 +482,9 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     const picture = await box(s.thumbnail.locator('img'));
     const badge = await box(s.deletePicture);
     expect([tile.width, tile.height, await box(page.locator('.strip')).then((b) => b.height)]).toEqual([116, 116, 116]);
-    expect([frame.x - tile.x, tile.y + tile.height - (frame.y + frame.height), frame.width, frame.height]).toEqual([0, 0, 104, 104]);
+    expect([frame.x - tile.x, tile.y + tile.height - (frame.y + frame.height), frame.width, frame.height]).toEqual([
+      0, 0, 104, 104,
+    ]);
     await expect(s.thumbnail).toHaveCSS('border', '1px solid rgb(217, 217, 217)');
     await expect(s.thumbnail).toHaveCSS('border-radius', '2px');
     expect([picture.x - frame.x, picture.y - frame.y, picture.width, picture.height]).toEqual([10, 10, 84, 84]);
@@ -409,7 +496,9 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     await s.description.tap();
     await s.thumbnail.tap({ position: { x: 40, y: 60 } });
     expect(await focused(s.description)).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as { sceneLog: { opened: number[] } }).sceneLog.opened)).toEqual([0]);
+    expect(
+      await page.evaluate(() => (window as unknown as { sceneLog: { opened: number[] } }).sceneLog.opened),
+    ).toEqual([0]);
 
     // The badge, tapped where it overlaps the frame, deletes only; the keyboard stays up.
     await s.description.tap();
@@ -417,10 +506,15 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     await expect(s.addPicture).toBeVisible();
     await expect(s.thumbnail).toHaveCount(0);
     expect(await focused(s.description)).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { sceneLog: { opened: number[] } }).sceneLog.opened)).toEqual([0]);
+    expect(
+      await page.evaluate(() => (window as unknown as { sceneLog: { opened: number[] } }).sceneLog.opened),
+    ).toEqual([0]);
   });
 
-  test('a short label takes the minimum width; a label wider than the selector takes its width and ends in an ellipsis', async ({ page, scenes }) => {
+  test('a short label takes the minimum width; a label wider than the selector takes its width and ends in an ellipsis', async ({
+    page,
+    scenes,
+  }) => {
     await page.goto(`${scenes}?scene=tags`);
     const area = await box(page.getByTestId('box'));
     const [short, long, mid] = await page.getByRole('radio').all();
@@ -437,6 +531,8 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     await expect(long!).toHaveCSS('background-color', 'rgb(255, 49, 65)');
     await expect(long!).toHaveCSS('color', 'rgb(255, 49, 65)');
     await expect(long!).toHaveCSS('border-radius', '2px');
-    expect(await page.evaluate(() => (window as unknown as { sceneLog: { selected: number[][] } }).sceneLog.selected)).toEqual([[1]]);
+    expect(
+      await page.evaluate(() => (window as unknown as { sceneLog: { selected: number[][] } }).sceneLog.selected),
+    ).toEqual([[1]]);
   });
 });

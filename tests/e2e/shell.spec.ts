@@ -7,7 +7,7 @@ test.describe('module shell', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain('connect-src \'self\' https://upload.feedback.test');
+    expect(csp).toContain("connect-src 'self' https://upload.feedback.test");
     expect(csp).not.toContain('unsafe');
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleLines.filter((l) => /Content Security Policy|Refused/.test(l))).toEqual([]);
@@ -22,7 +22,11 @@ test.describe('module shell', () => {
     });
   });
 
-  test('a picker that cannot be registered is written down, and the module still starts', async ({ app, page, host }) => {
+  test('a picker that cannot be registered is written down, and the module still starts', async ({
+    app,
+    page,
+    host,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(URL, 'createObjectURL', { value: undefined });
     });

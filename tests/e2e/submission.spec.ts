@@ -13,7 +13,9 @@ test.describe('submitting without a picture', () => {
     await c.submit.tap();
     const call = await host.waitForCall('submitCollectInfo');
     expect(call.channel).toBe('com.morvale.tessaro/feedback');
-    expect(JSON.stringify(call.args)).toBe(JSON.stringify({ type: '系统建议', content: '  希望增加夜间模式\n谢谢', contact: '  13800138000' }));
+    expect(JSON.stringify(call.args)).toBe(
+      JSON.stringify({ type: '系统建议', content: '  希望增加夜间模式\n谢谢', contact: '  13800138000' }),
+    );
     await expect(c.loading).toBeVisible();
     await app.screenshot('submitting');
 
@@ -94,7 +96,11 @@ test.describe('submitting without a picture', () => {
 });
 
 test.describe('the loading indicator', () => {
-  test('a tap outside closes it; a later dismissLoading finds nothing, and a new tap submits again', async ({ app, host, page }) => {
+  test('a tap outside closes it; a later dismissLoading finds nothing, and a new tap submits again', async ({
+    app,
+    host,
+    page,
+  }) => {
     await page.clock.install();
     await app.open();
     const c = controls(page);
@@ -176,7 +182,11 @@ test.describe('leaving', () => {
 });
 
 test.describe('host commands', () => {
-  test('setTelephoneNumber fills the field; a number value is refused and nothing is stored', async ({ app, host, page }) => {
+  test('setTelephoneNumber fills the field; a number value is refused and nothing is stored', async ({
+    app,
+    host,
+    page,
+  }) => {
     await app.open();
     await host.waitForCall('ready');
     expect(await host.call('setTelephoneNumber', { telephoneNumber: '13800138000' })).toMatchObject({ result: null });
@@ -186,7 +196,12 @@ test.describe('host commands', () => {
     await expect(controls(page).phone).toHaveValue('13800138000');
   });
 
-  test('setTelephoneNumber over 32 characters is refused and stores nothing; a paste into the field keeps its first 32', async ({ app, host, page, context }) => {
+  test('setTelephoneNumber over 32 characters is refused and stores nothing; a paste into the field keeps its first 32', async ({
+    app,
+    host,
+    page,
+    context,
+  }) => {
     await app.open();
     await host.waitForCall('ready');
     expect(await host.call('setTelephoneNumber', { telephoneNumber: '1'.repeat(32) })).toMatchObject({ result: null });
@@ -202,10 +217,14 @@ test.describe('host commands', () => {
     await controls(page).phone.fill('');
     await controls(page).phone.tap();
     await page.keyboard.press('ControlOrMeta+V');
-    await expect(controls(page).phone).toHaveValue('138'.repeat(10) + '13');
+    await expect(controls(page).phone).toHaveValue(`${'138'.repeat(10)}13`);
   });
 
-  test('finish while the indicator is up clears the form, closes the indicator and the screen', async ({ app, host, page }) => {
+  test('finish while the indicator is up clears the form, closes the indicator and the screen', async ({
+    app,
+    host,
+    page,
+  }) => {
     await app.open();
     const c = controls(page);
     await fillForm(page);
@@ -217,7 +236,11 @@ test.describe('host commands', () => {
     await expect(c.description).toHaveValue('');
   });
 
-  test('after finish the form comes back empty, keeps the number it shows, and submits again', async ({ app, host, page }) => {
+  test('after finish the form comes back empty, keeps the number it shows, and submits again', async ({
+    app,
+    host,
+    page,
+  }) => {
     await page.clock.install();
     await app.open();
     const c = controls(page);

@@ -23,7 +23,12 @@ test.describe('submitting with a picture, through the reference upload server', 
     dir = await mkdtemp(join(tmpdir(), 'feedback-submission-'));
     const store = new DiskStore(dir);
     await store.open();
-    const reference = createUploadHandler({ store, allowedOrigins: [app.origin], maxFileBytes: 20 * 1024 * 1024, publicUrl: 'https://upload.feedback.test' });
+    const reference = createUploadHandler({
+      store,
+      allowedOrigins: [app.origin],
+      maxFileBytes: 20 * 1024 * 1024,
+      publicUrl: 'https://upload.feedback.test',
+    });
     posts = [];
     holding = false;
     uploadEndpoint.use((req: IncomingMessage, res: ServerResponse) => {
@@ -50,7 +55,11 @@ test.describe('submitting with a picture, through the reference upload server', 
     await expect.poll(() => posts.length).toBe(1);
   }
 
-  test('the payload carries the uploaded URL; a retry after dismissLoading sends it again without a second upload', async ({ app, host, page }) => {
+  test('the payload carries the uploaded URL; a retry after dismissLoading sends it again without a second upload', async ({
+    app,
+    host,
+    page,
+  }) => {
     const c = controls(page);
     await fillForm(page);
     await attachPicture(page);
@@ -70,15 +79,26 @@ test.describe('submitting with a picture, through the reference upload server', 
     expect(posts).toHaveLength(1);
   });
 
-  test('a failed upload takes the indicator down, shows its text, keeps the form, and sends nothing', async ({ app, host, page, uploadEndpoint }) => {
+  test('a failed upload takes the indicator down, shows its text, keeps the form, and sends nothing', async ({
+    app,
+    host,
+    page,
+    uploadEndpoint,
+  }) => {
     uploadEndpoint.use((req, res) => {
       res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, { 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end();
+        res
+          .writeHead(204, { 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' })
+          .end();
         return;
       }
       req.resume();
-      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: '500', msg: '存储已满' })));
+      req.on('end', () =>
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ code: '500', msg: '存储已满' })),
+      );
     });
     const c = controls(page);
     await fillForm(page, { description: '图片传不上去' });
@@ -94,7 +114,10 @@ test.describe('submitting with a picture, through the reference upload server', 
     await expect(c.thumbnail).toBeVisible();
   });
 
-  test('a tap outside the indicator during an upload, then a second submission: both payloads reach the host', async ({ host, page }) => {
+  test('a tap outside the indicator during an upload, then a second submission: both payloads reach the host', async ({
+    host,
+    page,
+  }) => {
     const c = controls(page);
     await submitHeld(page);
     await page.clock.runFor(600); // past the barrier's 500 ms
@@ -112,7 +135,10 @@ test.describe('submitting with a picture, through the reference upload server', 
     expect(a).not.toEqual(b);
   });
 
-  test('back during an upload: the dialog opens over the indicator; confirming clears and closes with both, and the feedback still goes out', async ({ host, page }) => {
+  test('back during an upload: the dialog opens over the indicator; confirming clears and closes with both, and the feedback still goes out', async ({
+    host,
+    page,
+  }) => {
     holding = true;
     const c = controls(page);
     await fillForm(page, { category: '其他', description: '上传中退出' });
@@ -128,10 +154,18 @@ test.describe('submitting with a picture, through the reference upload server', 
     await expect(c.loading).toBeHidden();
     posts[0]!.release();
     const call = await host.waitForCall('submitCollectInfo');
-    expect(call.args).toMatchObject({ type: '其他', content: '上传中退出', contact: '13800138000', pics: [expect.stringMatching(URL_PATTERN)] });
+    expect(call.args).toMatchObject({
+      type: '其他',
+      content: '上传中退出',
+      contact: '13800138000',
+      pics: [expect.stringMatching(URL_PATTERN)],
+    });
   });
 
-  test('a picture attached while an earlier one uploads is uploaded itself, and the earlier URL never goes out with it', async ({ host, page }) => {
+  test('a picture attached while an earlier one uploads is uploaded itself, and the earlier URL never goes out with it', async ({
+    host,
+    page,
+  }) => {
     const c = controls(page);
     await submitHeld(page);
     await page.clock.runFor(600); // past the barrier's 500 ms

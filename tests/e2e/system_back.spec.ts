@@ -28,7 +28,11 @@ async function openExplanation(page: Page, host: FakeHost) {
 /** What back closes, each reached from a fresh page; none of them asks for anything first. */
 const overlays: [string, (page: Page, host: FakeHost) => Promise<void>, (page: Page) => Promise<void>][] = [
   ['the picture sheet', (page) => openSheet(page), (page) => expect(sheet(page)).toHaveCount(0)],
-  ['the camera explanation', (page, host) => openExplanation(page, host), (page) => expect(dialogs(page, EXPLANATION)).toHaveCount(0)],
+  [
+    'the camera explanation',
+    (page, host) => openExplanation(page, host),
+    (page) => expect(dialogs(page, EXPLANATION)).toHaveCount(0),
+  ],
   [
     'the picture viewer',
     async (page) => {
@@ -66,7 +70,10 @@ test.describe('the system back', () => {
     });
   }
 
-  test('with text entered, the first back asks, the second closes the question, the third asks again', async ({ host, page }) => {
+  test('with text entered, the first back asks, the second closes the question, the third asks again', async ({
+    host,
+    page,
+  }) => {
     const c = controls(page);
     await fillForm(page);
     expect(await host.systemBack()).toBe('onBackPressed');
@@ -83,7 +90,10 @@ test.describe('the system back', () => {
     await host.waitForCall('closeScreen', 2);
   });
 
-  test('the host command onBackPressed sent twice still stacks two questions; two backs close both', async ({ host, page }) => {
+  test('the host command onBackPressed sent twice still stacks two questions; two backs close both', async ({
+    host,
+    page,
+  }) => {
     await controls(page).description.fill('a');
     await host.call('onBackPressed');
     await host.call('onBackPressed');
@@ -94,7 +104,11 @@ test.describe('the system back', () => {
     await expect(dialogs(page, EXIT_TITLE)).toHaveCount(0);
   });
 
-  test('the loading indicator has no entry: back asks over it, and the next back closes only the question', async ({ app, host, page }) => {
+  test('the loading indicator has no entry: back asks over it, and the next back closes only the question', async ({
+    app,
+    host,
+    page,
+  }) => {
     const c = controls(page);
     await fillForm(page);
     await c.submit.tap();
@@ -115,10 +129,25 @@ test.describe('the system back', () => {
     // A barrier takes taps only 500 ms after its overlay appears.
     const tapOutside = async () => (await page.clock.runFor(600), await page.touchscreen.tap(195, 100));
     const closings: [string, () => Promise<void>][] = [
-      ['the sheet’s cancel row', async () => void (await openSheet(page), await page.getByRole('button', { name: '取消' }).tap())],
+      [
+        'the sheet’s cancel row',
+        async () => void (await openSheet(page), await page.getByRole('button', { name: '取消' }).tap()),
+      ],
       ['a tap outside the sheet', async () => void (await openSheet(page), await tapOutside())],
-      ['the explanation’s cancel', async () => void (await openExplanation(page, host), await c.dialog(EXPLANATION).getByRole('button', { name: '取消' }).tap())],
-      ['a tap outside the question', async () => void (await c.description.fill('a'), await c.back.tap(), await expect(c.dialog(EXIT_TITLE)).toBeVisible(), await tapOutside())],
+      [
+        'the explanation’s cancel',
+        async () =>
+          void (await openExplanation(page, host),
+          await c.dialog(EXPLANATION).getByRole('button', { name: '取消' }).tap()),
+      ],
+      [
+        'a tap outside the question',
+        async () =>
+          void (await c.description.fill('a'),
+          await c.back.tap(),
+          await expect(c.dialog(EXIT_TITLE)).toBeVisible(),
+          await tapOutside()),
+      ],
     ];
     for (const [name, close] of closings) {
       await close();
@@ -129,7 +158,10 @@ test.describe('the system back', () => {
     await expect(c.dialog(EXIT_TITLE)).toBeVisible();
   });
 
-  test('closing the screen closes every overlay, so the next showing starts on the bare form', async ({ host, page }) => {
+  test('closing the screen closes every overlay, so the next showing starts on the bare form', async ({
+    host,
+    page,
+  }) => {
     const c = controls(page);
     await attachPicture(page);
     // The viewer, and a question over it that the host's own onBackPressed brought up.
@@ -153,7 +185,11 @@ test.describe('the system back', () => {
     await host.waitForCall('closeScreen', 4);
   });
 
-  test('after a reload over open overlays, their entries are gone: the first back is the module’s', async ({ app, host, page }) => {
+  test('after a reload over open overlays, their entries are gone: the first back is the module’s', async ({
+    app,
+    host,
+    page,
+  }) => {
     await attachPicture(page);
     await controls(page).thumbnail.tap();
     await expect(page.locator('.gallery-photo-view')).toBeVisible();

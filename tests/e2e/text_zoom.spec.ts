@@ -20,7 +20,10 @@ const screens: [string, string, (page: Page, host: FakeHost) => Promise<void>][]
     'filled page',
     '.nav-home',
     async (page) => {
-      await fillForm(page, { category: '课程内容问题', description: '课程视频播放到一半就卡住了，重新进入也不行\n机型：小米 13' });
+      await fillForm(page, {
+        category: '课程内容问题',
+        description: '课程视频播放到一半就卡住了，重新进入也不行\n机型：小米 13',
+      });
       await attachPicture(page);
       await page.getByRole('heading', { name: '联系方式 (必填)' }).tap();
     },
@@ -85,7 +88,9 @@ for (const percent of [130, 200]) {
         await host.waitForCall('ready');
         await reach(page, host);
         // The scaled sizes are in effect (on the layer's own stylesheet too, for a lazily loaded one).
-        expect(await page.locator('h1').evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${(18 * percent) / 100}px`);
+        expect(await page.locator('h1').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+          `${(18 * percent) / 100}px`,
+        );
         // At the top: scrolled, the page runs under its title bar, which is opaque.
         if (layer === '.nav-home') await page.evaluate(() => window.scrollTo(0, 0));
         expect(await textFaults(page, layer)).toEqual([]);
@@ -97,8 +102,12 @@ for (const percent of [130, 200]) {
   });
 }
 
-test('at 200 % the fixed heights grow with their text, chips wrap into more rows, and nothing scrolls sideways', async ({ app, page }) => {
-  const chipRows = () => page.getByRole('radio').evaluateAll((chips) => new Set(chips.map((chip) => chip.getBoundingClientRect().top)).size);
+test('at 200 % the fixed heights grow with their text, chips wrap into more rows, and nothing scrolls sideways', async ({
+  app,
+  page,
+}) => {
+  const chipRows = () =>
+    page.getByRole('radio').evaluateAll((chips) => new Set(chips.map((chip) => chip.getBoundingClientRect().top)).size);
   await app.open();
   const rowsAtDefault = await chipRows();
   await zoomText(page, 2);
@@ -112,6 +121,8 @@ test('at 200 % the fixed heights grow with their text, chips wrap into more rows
   expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(page.viewportSize()!.width);
   // The title stays clear of the first header, and the back arrow of the title.
   const bar = (await page.locator('header').boundingBox())!;
-  expect((await page.getByRole('heading', { level: 2 }).first().boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  expect((await page.getByRole('heading', { level: 2 }).first().boundingBox())!.y).toBeGreaterThanOrEqual(
+    bar.y + bar.height,
+  );
   await expect(c.back).toBeInViewport();
 });

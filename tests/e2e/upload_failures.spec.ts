@@ -29,7 +29,11 @@ function routes(table: Record<string, Route>) {
 /** A 200 JSON reply accepting the picture, padded to exactly `bytes` bytes. */
 function acceptedOfLength(bytes: number): Reply {
   const bare = JSON.stringify({ code: '200', data: { url: U }, pad: '' });
-  return reply(200, 'application/json', JSON.stringify({ code: '200', data: { url: U }, pad: 'x'.repeat(bytes - bare.length) }));
+  return reply(
+    200,
+    'application/json',
+    JSON.stringify({ code: '200', data: { url: U }, pad: 'x'.repeat(bytes - bare.length) }),
+  );
 }
 
 /** Once the body is in, answers 200 and writes JSON-looking bytes for as long as the client reads them. */
@@ -76,37 +80,168 @@ const ok = (data: string) => ({ success: true as const, data, message: '上传�
 const fails = (error: string | RegExp) => ({ success: false as const, error });
 
 const cases: Case[] = [
-  { name: 'accepted, with a url', server: { [UPLOAD]: json(200, { code: '200', msg: 'ok', data: { url: U } }) }, result: ok(U), statusLine: true },
+  {
+    name: 'accepted, with a url',
+    server: { [UPLOAD]: json(200, { code: '200', msg: 'ok', data: { url: U } }) },
+    result: ok(U),
+    statusLine: true,
+  },
   { name: 'accepted, no data', server: { [UPLOAD]: json(200, { code: '200' }) }, result: ok(''), statusLine: true },
-  { name: 'accepted, data null', server: { [UPLOAD]: json(200, { code: '200', data: null }) }, result: ok(''), statusLine: true },
-  { name: 'accepted, data without url', server: { [UPLOAD]: json(200, { code: '200', data: {} }) }, result: ok(''), statusLine: true },
-  { name: '"code" the number 200', server: { [UPLOAD]: json(200, { code: 200, data: { url: U } }) }, result: fails(/^未知错误 - /), statusLine: true },
-  { name: '"code" "500" with a msg', server: { [UPLOAD]: json(200, { code: '500', msg: '服务繁忙' }) }, result: fails('图片上传失败 - 状态码:500,服务繁忙'), statusLine: true },
-  { name: '"code" "500" without msg', server: { [UPLOAD]: json(200, { code: '500' }) }, result: fails('图片上传失败 - 状态码:500,null'), statusLine: true },
-  { name: '"code" "500" and "data" an array', server: { [UPLOAD]: json(200, { code: '500', data: [] }) }, result: fails(/^未知错误 - /), statusLine: true },
-  { name: '"url" a number', server: { [UPLOAD]: json(200, { code: '200', data: { url: 1 } }) }, result: fails(/^未知错误 - /), statusLine: true },
-  ...['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'intent://scan/#Intent;scheme=zxing;end', '/p/1.jpg', 'pics.feedback.test/1.jpg', 'ftp://pics.feedback.test/1.jpg', `https://pics.feedback.test/${'a'.repeat(8192)}`].map(
-    (url): Case => ({ name: `"url" ${url.slice(0, 40)}${url.length > 40 ? `… (${url.length} characters)` : ''}`, server: { [UPLOAD]: json(200, { code: '200', data: { url } }) }, result: fails(/^未知错误 - .*URL/), statusLine: true }),
+  {
+    name: 'accepted, data null',
+    server: { [UPLOAD]: json(200, { code: '200', data: null }) },
+    result: ok(''),
+    statusLine: true,
+  },
+  {
+    name: 'accepted, data without url',
+    server: { [UPLOAD]: json(200, { code: '200', data: {} }) },
+    result: ok(''),
+    statusLine: true,
+  },
+  {
+    name: '"code" the number 200',
+    server: { [UPLOAD]: json(200, { code: 200, data: { url: U } }) },
+    result: fails(/^未知错误 - /),
+    statusLine: true,
+  },
+  {
+    name: '"code" "500" with a msg',
+    server: { [UPLOAD]: json(200, { code: '500', msg: '服务繁忙' }) },
+    result: fails('图片上传失败 - 状态码:500,服务繁忙'),
+    statusLine: true,
+  },
+  {
+    name: '"code" "500" without msg',
+    server: { [UPLOAD]: json(200, { code: '500' }) },
+    result: fails('图片上传失败 - 状态码:500,null'),
+    statusLine: true,
+  },
+  {
+    name: '"code" "500" and "data" an array',
+    server: { [UPLOAD]: json(200, { code: '500', data: [] }) },
+    result: fails(/^未知错误 - /),
+    statusLine: true,
+  },
+  {
+    name: '"url" a number',
+    server: { [UPLOAD]: json(200, { code: '200', data: { url: 1 } }) },
+    result: fails(/^未知错误 - /),
+    statusLine: true,
+  },
+  ...[
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'intent://scan/#Intent;scheme=zxing;end',
+    '/p/1.jpg',
+    'pics.feedback.test/1.jpg',
+    'ftp://pics.feedback.test/1.jpg',
+    `https://pics.feedback.test/${'a'.repeat(8192)}`,
+  ].map(
+    (url): Case => ({
+      name: `"url" ${url.slice(0, 40)}${url.length > 40 ? `… (${url.length} characters)` : ''}`,
+      server: { [UPLOAD]: json(200, { code: '200', data: { url } }) },
+      result: fails(/^未知错误 - .*URL/),
+      statusLine: true,
+    }),
   ),
-  { name: '"url" http, 8,192 characters', server: { [UPLOAD]: json(200, { code: '200', data: { url: `http://p.test/${'a'.repeat(8192 - 14)}` } }) }, result: ok(`http://p.test/${'a'.repeat(8192 - 14)}`), statusLine: true },
+  {
+    name: '"url" http, 8,192 characters',
+    server: { [UPLOAD]: json(200, { code: '200', data: { url: `http://p.test/${'a'.repeat(8192 - 14)}` } }) },
+    result: ok(`http://p.test/${'a'.repeat(8192 - 14)}`),
+    statusLine: true,
+  },
   { name: 'a reply of 64 KB', server: { [UPLOAD]: acceptedOfLength(64 * 1024) }, result: ok(U), statusLine: true },
-  { name: 'a reply of 64 KB and a byte', server: { [UPLOAD]: acceptedOfLength(64 * 1024 + 1) }, result: fails('网络错误 - null'), statusLine: false },
-  { name: 'an endless reply', server: { [UPLOAD]: endlessReply() }, result: fails('网络错误 - null'), statusLine: false },
-  { name: 'an endless reply that declares 100 MB', server: { [UPLOAD]: endlessReply({ 'content-length': String(100 * 1024 * 1024) }) }, result: fails('网络错误 - null'), statusLine: false },
-  { name: 'a 500 page over 64 KB', server: { [UPLOAD]: reply(500, 'text/html', 'x'.repeat(100 * 1024)) }, result: fails('网络错误 - null'), statusLine: false },
-  { name: 'a JSON array', server: { [UPLOAD]: json(200, [{ code: '200' }]) }, result: fails(/^未知错误 - /), statusLine: true },
-  { name: 'text/html that reads like the JSON', server: { [UPLOAD]: json(200, { code: '200', data: { url: U } }, 'text/html') }, result: fails(/^未知错误 - /), statusLine: true },
-  { name: 'no content type', server: { [UPLOAD]: reply(200, null, JSON.stringify({ code: '200' })) }, result: fails(/^未知错误 - /), statusLine: true },
-  { name: 'an empty body typed application/json; charset=utf-8', server: { [UPLOAD]: reply(200, 'application/json; charset=utf-8', '') }, result: fails(/^未知错误 - /), statusLine: true },
-  { name: 'invalid JSON typed application/json, status 200', server: { [UPLOAD]: reply(200, 'application/json', '{"code":"200",') }, result: fails('网络错误 - null'), statusLine: false },
-  { name: 'invalid JSON typed application/json, status 500', server: { [UPLOAD]: reply(500, 'application/json', 'Internal error') }, result: fails('网络错误 - null'), statusLine: false },
-  { name: 'invalid UTF-8 typed application/json', server: { [UPLOAD]: reply(200, 'application/json', Buffer.from([0x22, 0xc3, 0x28, 0x22])) }, result: fails('网络错误 - null'), statusLine: false },
-  { name: 'status 201 with an accepting object', server: { [UPLOAD]: json(201, { code: '200', data: { url: U } }) }, result: fails('图片上传失败 - 201'), statusLine: true },
-  { name: 'a 404 page', server: { [UPLOAD]: reply(404, 'text/html', '<h1>Not Found</h1>') }, result: fails(/^网络错误 - .*status 404[^]*client error[^]*fix/), statusLine: false },
-  { name: 'a 500 page', server: { [UPLOAD]: reply(500, 'text/html', '<h1>Oops</h1>') }, result: fails(/^网络错误 - .*status 500[^]*server error[^]*fix/), statusLine: false },
+  {
+    name: 'a reply of 64 KB and a byte',
+    server: { [UPLOAD]: acceptedOfLength(64 * 1024 + 1) },
+    result: fails('网络错误 - null'),
+    statusLine: false,
+  },
+  {
+    name: 'an endless reply',
+    server: { [UPLOAD]: endlessReply() },
+    result: fails('网络错误 - null'),
+    statusLine: false,
+  },
+  {
+    name: 'an endless reply that declares 100 MB',
+    server: { [UPLOAD]: endlessReply({ 'content-length': String(100 * 1024 * 1024) }) },
+    result: fails('网络错误 - null'),
+    statusLine: false,
+  },
+  {
+    name: 'a 500 page over 64 KB',
+    server: { [UPLOAD]: reply(500, 'text/html', 'x'.repeat(100 * 1024)) },
+    result: fails('网络错误 - null'),
+    statusLine: false,
+  },
+  {
+    name: 'a JSON array',
+    server: { [UPLOAD]: json(200, [{ code: '200' }]) },
+    result: fails(/^未知错误 - /),
+    statusLine: true,
+  },
+  {
+    name: 'text/html that reads like the JSON',
+    server: { [UPLOAD]: json(200, { code: '200', data: { url: U } }, 'text/html') },
+    result: fails(/^未知错误 - /),
+    statusLine: true,
+  },
+  {
+    name: 'no content type',
+    server: { [UPLOAD]: reply(200, null, JSON.stringify({ code: '200' })) },
+    result: fails(/^未知错误 - /),
+    statusLine: true,
+  },
+  {
+    name: 'an empty body typed application/json; charset=utf-8',
+    server: { [UPLOAD]: reply(200, 'application/json; charset=utf-8', '') },
+    result: fails(/^未知错误 - /),
+    statusLine: true,
+  },
+  {
+    name: 'invalid JSON typed application/json, status 200',
+    server: { [UPLOAD]: reply(200, 'application/json', '{"code":"200",') },
+    result: fails('网络错误 - null'),
+    statusLine: false,
+  },
+  {
+    name: 'invalid JSON typed application/json, status 500',
+    server: { [UPLOAD]: reply(500, 'application/json', 'Internal error') },
+    result: fails('网络错误 - null'),
+    statusLine: false,
+  },
+  {
+    name: 'invalid UTF-8 typed application/json',
+    server: { [UPLOAD]: reply(200, 'application/json', Buffer.from([0x22, 0xc3, 0x28, 0x22])) },
+    result: fails('网络错误 - null'),
+    statusLine: false,
+  },
+  {
+    name: 'status 201 with an accepting object',
+    server: { [UPLOAD]: json(201, { code: '200', data: { url: U } }) },
+    result: fails('图片上传失败 - 201'),
+    statusLine: true,
+  },
+  {
+    name: 'a 404 page',
+    server: { [UPLOAD]: reply(404, 'text/html', '<h1>Not Found</h1>') },
+    result: fails(/^网络错误 - .*status 404[^]*client error[^]*fix/),
+    statusLine: false,
+  },
+  {
+    name: 'a 500 page',
+    server: { [UPLOAD]: reply(500, 'text/html', '<h1>Oops</h1>') },
+    result: fails(/^网络错误 - .*status 500[^]*server error[^]*fix/),
+    statusLine: false,
+  },
   {
     name: 'a 303 to another path: a GET there decides',
-    server: { [UPLOAD]: reply(303, 'text/plain', 'see other', { location: '/stored/1' }), '/stored/1': json(200, { code: '200', data: { url: U } }) },
+    server: {
+      [UPLOAD]: reply(303, 'text/plain', 'see other', { location: '/stored/1' }),
+      '/stored/1': json(200, { code: '200', data: { url: U } }),
+    },
     result: ok(U),
     statusLine: true,
     requests: [`POST ${UPLOAD}`, 'GET /stored/1'],
@@ -114,14 +249,20 @@ const cases: Case[] = [
   {
     // The browser follows a 302 to a POST as a GET; the module cannot refuse it.
     name: 'a 302 to another path is followed by the browser',
-    server: { [UPLOAD]: reply(302, 'text/plain', 'found', { location: '/moved' }), '/moved': json(200, { code: '200', data: { url: U } }) },
+    server: {
+      [UPLOAD]: reply(302, 'text/plain', 'found', { location: '/moved' }),
+      '/moved': json(200, { code: '200', data: { url: U } }),
+    },
     result: ok(U),
     statusLine: true,
     requests: [`POST ${UPLOAD}`, 'GET /moved'],
   },
   {
     name: 'a 307 repeats the POST with its body',
-    server: { [UPLOAD]: reply(307, 'text/plain', '', { location: '/again' }), '/again': json(200, { code: '200', data: { url: U } }) },
+    server: {
+      [UPLOAD]: reply(307, 'text/plain', '', { location: '/again' }),
+      '/again': json(200, { code: '200', data: { url: U } }),
+    },
     result: ok(U),
     statusLine: true,
     requests: [`POST ${UPLOAD}`, 'POST /again'],
@@ -132,7 +273,9 @@ const cases: Case[] = [
     name: 'a redirect loop',
     file: 2 * 1024 * 1024,
     server: {
-      [UPLOAD]: { raw: (req, res) => void readSlowly(req, 400).then(() => res.writeHead(303, { location: '/loop' }).end()) },
+      [UPLOAD]: {
+        raw: (req, res) => void readSlowly(req, 400).then(() => res.writeHead(303, { location: '/loop' }).end()),
+      },
       '/loop': reply(302, 'text/plain', '', { location: '/loop' }),
     },
     result: fails('网络错误 - null'),
@@ -167,7 +310,9 @@ test.describe('every outcome of an upload', () => {
       const { handler, seen } = routes(c.server);
       uploadEndpoint.use(handler);
       await probe.open();
-      const path = c.file ? await probe.addPattern('photo.jpg', c.file) : await probe.addBytes('photo.jpg', [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+      const path = c.file
+        ? await probe.addPattern('photo.jpg', c.file)
+        : await probe.addBytes('photo.jpg', [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
       const result = await probe.upload(path);
 
       if (c.result.success) expect(result).toEqual(c.result);
@@ -178,7 +323,11 @@ test.describe('every outcome of an upload', () => {
         else expect(!result.success && result.error).toMatch(c.result.error);
       }
       const lines = probe.lines();
-      expect(lines.slice(0, 3)).toEqual(['vqz uploadImage start', 'vqz uploadImage fileName: photo.jpg', 'vqz uploadImage formData: [object MultipartForm]']);
+      expect(lines.slice(0, 3)).toEqual([
+        'vqz uploadImage start',
+        'vqz uploadImage fileName: photo.jpg',
+        'vqz uploadImage formData: [object MultipartForm]',
+      ]);
       expect(lines.filter((line) => line.startsWith('vqz statusCode： '))).toHaveLength(c.statusLine ? 1 : 0);
       if (c.requests) expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(c.requests);
       for (const request of seen.filter((r) => r.method === 'GET')) expect(request.bodyLength).toBe(0);
@@ -198,7 +347,10 @@ test.describe('every outcome of an upload', () => {
     expect(line!.length).toBeLessThan(1100);
   });
 
-  test('a picked file deleted or changed after the pick cannot be read: nothing is sent', async ({ probe, uploadEndpoint }, testInfo) => {
+  test('a picked file deleted or changed after the pick cannot be read: nothing is sent', async ({
+    probe,
+    uploadEndpoint,
+  }, testInfo) => {
     const { handler, seen } = routes({ [UPLOAD]: json(200, { code: '200', data: { url: U } }) });
     uploadEndpoint.use(handler);
     await probe.open();
@@ -218,7 +370,10 @@ test.describe('every outcome of an upload', () => {
     expect(seen).toEqual([]);
   });
 
-  test('a server that refuses the cross-origin request fails as a connection failure, before any byte is sent', async ({ probe, uploadEndpoint }) => {
+  test('a server that refuses the cross-origin request fails as a connection failure, before any byte is sent', async ({
+    probe,
+    uploadEndpoint,
+  }) => {
     const posts: string[] = [];
     uploadEndpoint.use((req, res) => {
       if (req.method !== 'OPTIONS') posts.push(req.method ?? '');

@@ -8,7 +8,10 @@ const CONTENT_TYPE = /^multipart\/form-data; boundary=([0-9A-Za-z'()+_,./:=?-]*-
 /** The body the server must have received, written out here independently of the module's code. */
 function expectedBody(boundary: string, encodedName: string, mimeType: string, file: Uint8Array): Buffer {
   return Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${encodedName}"\r\ncontent-type: ${mimeType}\r\n\r\n`, 'utf8'),
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${encodedName}"\r\ncontent-type: ${mimeType}\r\n\r\n`,
+      'utf8',
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8'),
   ]);
@@ -28,7 +31,11 @@ function checkRequest(request: RecordedRequest): string {
 }
 
 function expectLines(lines: string[], fileName: string, statusLine: string) {
-  expect(lines.slice(0, 3)).toEqual(['vqz uploadImage start', `vqz uploadImage fileName: ${fileName}`, 'vqz uploadImage formData: [object MultipartForm]']);
+  expect(lines.slice(0, 3)).toEqual([
+    'vqz uploadImage start',
+    `vqz uploadImage fileName: ${fileName}`,
+    'vqz uploadImage formData: [object MultipartForm]',
+  ]);
   const progress = lines.slice(3, -1);
   expect(progress.length).toBeGreaterThan(0);
   for (const line of progress) expect(line).toMatch(/^上传进度: \d{1,3}\.\d\d%$/);
@@ -59,14 +66,19 @@ test.describe('the upload request, as it arrives', () => {
       expect(requests).toHaveLength(1);
       const boundary = checkRequest(requests[0]!);
       expect(requests[0]!.body.equals(expectedBody(boundary, encoded, type, file))).toBe(true);
-      const headerLines = Buffer.byteLength(`content-disposition: form-data; name="file"; filename="${encoded}"\r\ncontent-type: ${type}\r\n\r\n`);
+      const headerLines = Buffer.byteLength(
+        `content-disposition: form-data; name="file"; filename="${encoded}"\r\ncontent-type: ${type}\r\n\r\n`,
+      );
       expect(requests[0]!.body.length).toBe(2 * boundary.length + file.length + 12 + headerLines);
       // The console shows the name as it is, not as encoded.
       expectLines(probe.lines(), name, STATUS_LINE);
     });
   }
 
-  test('a 30 MB picture is sent whole with an exact content-length, never chunked', async ({ probe, uploadEndpoint }) => {
+  test('a 30 MB picture is sent whole with an exact content-length, never chunked', async ({
+    probe,
+    uploadEndpoint,
+  }) => {
     test.slow();
     const { handler, requests } = recording(accepted(URL_STORED));
     uploadEndpoint.use(handler);
@@ -76,7 +88,9 @@ test.describe('the upload request, as it arrives', () => {
 
     expect(result.success).toBe(true);
     const boundary = checkRequest(requests[0]!);
-    const head = Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`);
+    const head = Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+    );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     const body = requests[0]!.body;
     expect(body.length).toBe(head.length + size + tail.length);
@@ -87,7 +101,10 @@ test.describe('the upload request, as it arrives', () => {
     expectLines(probe.lines(), 'big.jpg', STATUS_LINE);
   });
 
-  test('each upload has its own boundary, and the second reuses the first one’s connection', async ({ probe, uploadEndpoint }) => {
+  test('each upload has its own boundary, and the second reuses the first one’s connection', async ({
+    probe,
+    uploadEndpoint,
+  }) => {
     const { handler, requests } = recording(accepted(URL_STORED));
     uploadEndpoint.use(handler);
     await probe.open();

@@ -4,9 +4,12 @@ import type { UploadEndpoint } from '../helpers/upload_endpoint';
 import { readBody, withCors } from '../helpers/upload_handlers';
 
 const BIG = 30 * 1024 * 1024;
-const SEND_TIMED_OUT = /^网络错误 - Sending the request took longer than the send time-out of 60 seconds; the request was aborted\.$/;
-const RECEIVE_TIMED_OUT = /^网络错误 - Receiving the reply took longer than the receive time-out of 60 seconds; the request was aborted\.$/;
-const REPLY_TOO_SLOW = /^网络错误 - Receiving the reply took longer than 120 seconds in all; the request was aborted\.$/;
+const SEND_TIMED_OUT =
+  /^网络错误 - Sending the request took longer than the send time-out of 60 seconds; the request was aborted\.$/;
+const RECEIVE_TIMED_OUT =
+  /^网络错误 - Receiving the reply took longer than the receive time-out of 60 seconds; the request was aborted\.$/;
+const REPLY_TOO_SLOW =
+  /^网络错误 - Receiving the reply took longer than 120 seconds in all; the request was aborted\.$/;
 const CONNECTION_FAILED = /^网络错误 - The connection to upload\.feedback\.test failed: .+/;
 
 /** A latch a server handler waits on until the test opens it. */
@@ -34,7 +37,10 @@ function holdReply(endpoint: UploadEndpoint, sent: number): Promise<ServerRespon
     endpoint.use(
       withCors((req, res) => {
         void readBody(req).then(() => {
-          res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(REPLY_BODY)) });
+          res.writeHead(200, {
+            'content-type': 'application/json',
+            'content-length': String(Buffer.byteLength(REPLY_BODY)),
+          });
           res.write(REPLY_BODY.slice(0, sent));
           resolve(res);
         });
@@ -46,7 +52,10 @@ function holdReply(endpoint: UploadEndpoint, sent: number): Promise<ServerRespon
 const progressLines = (probe: UploadProbePage) => probe.lines().filter((line) => line.startsWith('上传进度: '));
 
 test.describe('upload time-outs', () => {
-  test('sending: 60 seconds from the first body byte, then the request is aborted', async ({ probe, uploadEndpoint }) => {
+  test('sending: 60 seconds from the first body byte, then the request is aborted', async ({
+    probe,
+    uploadEndpoint,
+  }) => {
     // Takes the connection but never reads the body: the browser can hand over only what the buffers hold.
     uploadEndpoint.use(withCors((req) => void req.pause()));
     await openOnPausedClock(probe);
@@ -69,16 +78,31 @@ test.describe('upload time-outs', () => {
       const allow = { 'access-control-allow-origin': req.headers.origin ?? '*' };
       if (req.method === 'OPTIONS') {
         arrived.open();
-        void preflight.opened.then(() => res.writeHead(204, { ...allow, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end());
+        void preflight.opened.then(() =>
+          res
+            .writeHead(204, {
+              ...allow,
+              'access-control-allow-methods': 'POST',
+              'access-control-allow-headers': 'content-type',
+            })
+            .end(),
+        );
         return;
       }
       posts.push(req.method ?? '');
-      void readBody(req).then(() => res.writeHead(200, { ...allow, 'content-type': 'application/json' }).end('{"code":"200","data":{"url":"https://pics.feedback.test/u.jpg"}}'));
+      void readBody(req).then(() =>
+        res
+          .writeHead(200, { ...allow, 'content-type': 'application/json' })
+          .end('{"code":"200","data":{"url":"https://pics.feedback.test/u.jpg"}}'),
+      );
     });
     return { open: preflight.open, arrived: arrived.opened, posts };
   }
 
-  test('connecting and the cross-origin check do not count against the send time-out', async ({ probe, uploadEndpoint }) => {
+  test('connecting and the cross-origin check do not count against the send time-out', async ({
+    probe,
+    uploadEndpoint,
+  }) => {
     const preflight = heldPreflight(uploadEndpoint);
     await openOnPausedClock(probe);
     const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
@@ -86,10 +110,17 @@ test.describe('upload time-outs', () => {
     await probe.page.clock.runFor(58_000);
     expect(await upload.settled()).toBe(false);
     preflight.open();
-    expect(await upload.result()).toEqual({ success: true, data: 'https://pics.feedback.test/u.jpg', message: '上传成功' });
+    expect(await upload.result()).toEqual({
+      success: true,
+      data: 'https://pics.feedback.test/u.jpg',
+      message: '上传成功',
+    });
   });
 
-  test('connecting: no body byte handed over 60 seconds after the start is a connection failure, and the request is aborted', async ({ probe, uploadEndpoint }) => {
+  test('connecting: no body byte handed over 60 seconds after the start is a connection failure, and the request is aborted', async ({
+    probe,
+    uploadEndpoint,
+  }) => {
     // Takes the connection and never answers the cross-origin check.
     const preflight = heldPreflight(uploadEndpoint);
     await openOnPausedClock(probe);
@@ -104,11 +135,18 @@ test.describe('upload time-outs', () => {
     preflight.open();
     await probe.page.waitForTimeout(300);
     expect(preflight.posts).toEqual([]);
-    expect(probe.lines()).toEqual(['vqz uploadImage start', 'vqz uploadImage fileName: a.jpg', 'vqz uploadImage formData: [object MultipartForm]']);
+    expect(probe.lines()).toEqual([
+      'vqz uploadImage start',
+      'vqz uploadImage fileName: a.jpg',
+      'vqz uploadImage formData: [object MultipartForm]',
+    ]);
   });
 
   for (const size of [3, 4 * 1024 * 1024]) {
-    test(`receiving the head: 60 seconds after a body of ${size} bytes is handed over`, async ({ probe, uploadEndpoint }) => {
+    test(`receiving the head: 60 seconds after a body of ${size} bytes is handed over`, async ({
+      probe,
+      uploadEndpoint,
+    }) => {
       // Reads the whole body and never answers.
       uploadEndpoint.use(withCors((req) => void readBody(req)));
       await openOnPausedClock(probe);
@@ -134,7 +172,9 @@ test.describe('upload time-outs', () => {
       }),
     );
     await openOnPausedClock(probe);
-    const headArrived = page.waitForResponse((response) => response.url().includes('/userApi/app/upload/img') && response.request().method() === 'POST');
+    const headArrived = page.waitForResponse(
+      (response) => response.url().includes('/userApi/app/upload/img') && response.request().method() === 'POST',
+    );
     const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
     await headArrived;
     await page.clock.runFor(59_000);
@@ -143,7 +183,11 @@ test.describe('upload time-outs', () => {
     expect(await upload.result()).toEqual({ success: false, error: expect.stringMatching(RECEIVE_TIMED_OUT) });
   });
 
-  test('receiving the body: every pause between its pieces may last up to 60 seconds', async ({ probe, uploadEndpoint, page }) => {
+  test('receiving the body: every pause between its pieces may last up to 60 seconds', async ({
+    probe,
+    uploadEndpoint,
+    page,
+  }) => {
     const held = holdReply(uploadEndpoint, 10);
     await openOnPausedClock(probe);
     const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
@@ -163,7 +207,11 @@ test.describe('upload time-outs', () => {
     expect(probe.lines().some((line) => line.startsWith('vqz statusCode'))).toBe(false);
   });
 
-  test('receiving: the whole reply may take 120 seconds after the body was handed over, however short its pauses', async ({ probe, uploadEndpoint, page }) => {
+  test('receiving: the whole reply may take 120 seconds after the body was handed over, however short its pauses', async ({
+    probe,
+    uploadEndpoint,
+    page,
+  }) => {
     const held = holdReply(uploadEndpoint, 1);
     await openOnPausedClock(probe);
     const upload = await probe.start(await probe.addBytes('a.jpg', [1, 2, 3]));
@@ -192,6 +240,10 @@ test.describe('upload time-outs', () => {
       reply.write(REPLY_BODY.slice(at, at + 20));
     }
     reply.end();
-    expect(await upload.result()).toEqual({ success: true, data: 'https://pics.feedback.test/9.jpg', message: '上传成功' });
+    expect(await upload.result()).toEqual({
+      success: true,
+      data: 'https://pics.feedback.test/9.jpg',
+      message: '上传成功',
+    });
   });
 });

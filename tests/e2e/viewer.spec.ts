@@ -6,7 +6,13 @@ const W = 390;
 const H = 844;
 
 /** Attaches a picture of the given size through the host's picker, served on the module's origin. */
-async function attachPicture(page: Page, host: import('../helpers/fake_host').FakeHost, origin: string, width: number, height: number) {
+async function attachPicture(
+  page: Page,
+  host: import('../helpers/fake_host').FakeHost,
+  origin: string,
+  width: number,
+  height: number,
+) {
   const base64 = await page.evaluate(
     async ({ width, height }) => {
       const canvas = new OffscreenCanvas(width, height);
@@ -15,14 +21,18 @@ async function attachPicture(page: Page, host: import('../helpers/fake_host').Fa
       g.fillRect(0, 0, width, height);
       g.fillStyle = '#fc3';
       g.fillRect(width / 4, height / 4, width / 2, height / 2);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+      );
       let text = '';
       for (const b of bytes) text += String.fromCharCode(b);
       return btoa(text);
     },
     { width, height },
   );
-  await page.route(`${origin}/picked/photo.jpg`, (route) => route.fulfill({ body: Buffer.from(base64, 'base64'), contentType: 'image/jpeg' }));
+  await page.route(`${origin}/picked/photo.jpg`, (route) =>
+    route.fulfill({ body: Buffer.from(base64, 'base64'), contentType: 'image/jpeg' }),
+  );
   host.picks.push({ result: { path: `${origin}/picked/photo.jpg`, name: 'photo.jpg' } });
   await controls(page).addPicture.tap();
   await page.getByRole('button', { name: '从相册选择' }).tap();
@@ -31,7 +41,14 @@ async function attachPicture(page: Page, host: import('../helpers/fake_host').Fa
 
 /** Resolves once the shared picture of tag "" is in flight between the tile and the viewer. */
 function heroMoves(page: Page) {
-  return page.waitForFunction(() => document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(hero-)'), null, { polling: 'raf' });
+  return page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(hero-)'),
+    null,
+    { polling: 'raf' },
+  );
 }
 
 /** Equal within the pager's whole-pixel rounding. */
@@ -41,7 +58,12 @@ const picture = (page: Page) => page.locator('.pswp__img:not(.pswp__img--placeho
 
 /** The shown picture's box once it has come to rest (the transition into the viewer included). */
 async function restingBox(page: Page) {
-  await page.waitForFunction(() => !document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')));
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
+  );
   let last = '';
   for (;;) {
     const box = (await picture(page).boundingBox())!;
@@ -63,7 +85,11 @@ async function pinch(page: Page, from: number, to: number) {
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
   const steps = 16;
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -72,7 +98,8 @@ async function swipe(page: Page, dx: number) {
   const cdp = await page.context().newCDPSession(page);
   const y = H / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: W / 2, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: W / 2 + (dx * i) / 12, y }] });
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: W / 2 + (dx * i) / 12, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -83,7 +110,11 @@ test.describe('the picture viewer', () => {
     await app.open();
   });
 
-  test('opens black and full screen on the one picture, contained and centred; back closes it', async ({ app, host, page }) => {
+  test('opens black and full screen on the one picture, contained and centred; back closes it', async ({
+    app,
+    host,
+    page,
+  }) => {
     await attachPicture(page, host, app.origin, 1440, 1080);
     const c = controls(page);
     await c.description.tap();
@@ -102,14 +133,17 @@ test.describe('the picture viewer', () => {
     near(box.height, (W * 1080) / 1440);
     near(box.x, 0);
     near(box.y + box.height / 2, H / 2);
-    expect(await page.locator('.gallery-photo-view').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await page.locator('.gallery-photo-view').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
     await app.screenshot('picture-viewer');
 
     // Neither a tap nor a vertical drag closes it.
     await page.touchscreen.tap(W / 2, 60);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: W / 2, y: 300 }] });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: W / 2, y: 300 + i * 40 }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: W / 2, y: 300 + i * 40 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
@@ -126,7 +160,11 @@ test.describe('the picture viewer', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('zooms out to half the contained scale and in to 4.1 times the covered scale, no further', async ({ app, host, page }) => {
+  test('zooms out to half the contained scale and in to 4.1 times the covered scale, no further', async ({
+    app,
+    host,
+    page,
+  }) => {
     await attachPicture(page, host, app.origin, 1440, 1080);
     await controls(page).thumbnail.tap();
     await expect(picture(page)).toBeVisible();
@@ -158,7 +196,10 @@ test.describe('the picture viewer', () => {
 });
 
 /** The picture's box covers the whole area: zoomed in, it is never panned off an edge. */
-function coversArea(box: { x: number; y: number; width: number; height: number }, area: { width: number; height: number }) {
+function coversArea(
+  box: { x: number; y: number; width: number; height: number },
+  area: { width: number; height: number },
+) {
   expect(box.x).toBeLessThanOrEqual(0.5);
   expect(box.y).toBeLessThanOrEqual(0.5);
   expect(box.x + box.width).toBeGreaterThanOrEqual(area.width - 0.5);
@@ -173,10 +214,30 @@ test.describe('the picture viewer when the screen size changes', () => {
 
   // At the fitted scale a new size fits the picture again: contained and centred.
   const fits = [
-    { name: 'the keyboard goes', picture: { width: 600, height: 1200 }, from: { width: 390, height: 544 }, to: { width: 390, height: 844 } },
-    { name: 'the keyboard comes', picture: { width: 600, height: 1200 }, from: { width: 390, height: 844 }, to: { width: 390, height: 544 } },
-    { name: 'the phone turns to portrait', picture: { width: 1440, height: 1080 }, from: { width: 844, height: 390 }, to: { width: 390, height: 844 } },
-    { name: 'the phone turns to landscape', picture: { width: 1080, height: 1440 }, from: { width: 390, height: 844 }, to: { width: 844, height: 390 } },
+    {
+      name: 'the keyboard goes',
+      picture: { width: 600, height: 1200 },
+      from: { width: 390, height: 544 },
+      to: { width: 390, height: 844 },
+    },
+    {
+      name: 'the keyboard comes',
+      picture: { width: 600, height: 1200 },
+      from: { width: 390, height: 844 },
+      to: { width: 390, height: 544 },
+    },
+    {
+      name: 'the phone turns to portrait',
+      picture: { width: 1440, height: 1080 },
+      from: { width: 844, height: 390 },
+      to: { width: 390, height: 844 },
+    },
+    {
+      name: 'the phone turns to landscape',
+      picture: { width: 1080, height: 1440 },
+      from: { width: 390, height: 844 },
+      to: { width: 844, height: 390 },
+    },
   ];
   for (const { name, picture: size, from, to } of fits) {
     test(`${name}: the picture fits the new size, contained and centred`, async ({ app, host, page }) => {
@@ -210,7 +271,11 @@ test.describe('the picture viewer when the screen size changes', () => {
     near((await restingBox(page)).width, 1440 * Math.max(W / 1440, H / 1080) * 4.1);
   });
 
-  test('zoomed in: the zoom relative to the contained fit is kept, clamped to the new bounds, and the pan stays on the picture', async ({ app, host, page }) => {
+  test('zoomed in: the zoom relative to the contained fit is kept, clamped to the new bounds, and the pan stays on the picture', async ({
+    app,
+    host,
+    page,
+  }) => {
     await attachPicture(page, host, app.origin, 1440, 1080);
     await controls(page).thumbnail.tap();
     await expect(picture(page)).toBeVisible();

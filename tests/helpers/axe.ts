@@ -21,10 +21,26 @@ export async function audit(page: Page): Promise<AxeViolation[]> {
   source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   await page.evaluate(await source);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            o: object,
+          ): Promise<{
+            violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() || selector;
-    return violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => text(n.target.join(' '))) }));
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => text(n.target.join(' '))),
+    }));
   });
 }
 
@@ -32,6 +48,10 @@ export async function audit(page: Page): Promise<AxeViolation[]> {
 export function blocking(violations: AxeViolation[], fixedColourTargets: readonly RegExp[] = []): AxeViolation[] {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => (v.id === 'color-contrast' ? { ...v, targets: v.targets.filter((t) => !fixedColourTargets.some((r) => r.test(t))) } : v))
+    .map((v) =>
+      v.id === 'color-contrast'
+        ? { ...v, targets: v.targets.filter((t) => !fixedColourTargets.some((r) => r.test(t))) }
+        : v,
+    )
     .filter((v) => v.targets.length > 0);
 }

@@ -133,7 +133,8 @@ export class FakeHost {
   /** Hands any text to the module, as the host's `onmessage` would. */
   async sendRaw(text: string): Promise<void> {
     await this.page.evaluate((t) => {
-      const bridge = (window as unknown as { FeedbackBridge: { onmessage: ((e: { data: string }) => void) | null } }).FeedbackBridge;
+      const bridge = (window as unknown as { FeedbackBridge: { onmessage: ((e: { data: string }) => void) | null } })
+        .FeedbackBridge;
       bridge.onmessage?.({ data: t });
     }, text);
   }

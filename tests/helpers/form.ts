@@ -19,7 +19,10 @@ export function controls(page: Page) {
   };
 }
 
-export async function fillForm(page: Page, { category = '投诉', description = '页面打不开', phone = '13800138000' } = {}) {
+export async function fillForm(
+  page: Page,
+  { category = '投诉', description = '页面打不开', phone = '13800138000' } = {},
+) {
   const c = controls(page);
   await c.chip(category).tap();
   await c.description.fill(description);
@@ -32,7 +35,9 @@ export async function countToasts(page: Page): Promise<() => Promise<string[]>> 
     const w = window as unknown as { __toasts: string[] };
     w.__toasts = [];
     new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kit-toast')) w.__toasts.push(n.textContent ?? '');
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('kit-toast')) w.__toasts.push(n.textContent ?? '');
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

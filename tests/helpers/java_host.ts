@@ -55,10 +55,24 @@ export class JavaHost {
    * from `savedState` (what an ended runner kept, see `endProcess`) as an activity made anew.
    */
   static async start(page: Page, origin: string, provides: readonly string[], savedState?: string): Promise<JavaHost> {
-    if (!existsSync(RUNNER_CLASSPATH)) throw new Error('The Java line runner is not built: run `npm run test:java` first.');
+    if (!existsSync(RUNNER_CLASSPATH))
+      throw new Error('The Java line runner is not built: run `npm run test:java` first.');
     const classpath = readFileSync(RUNNER_CLASSPATH, 'utf8').trim();
     // A short-lived JVM: the quick compiler and the small collector start fastest.
-    const child = spawn('java', ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-cp', classpath, RUNNER_MAIN, '--provide', provides.join(','), ...(savedState === undefined ? [] : ['--saved-state', savedState])], { stdio: 'pipe' });
+    const child = spawn(
+      'java',
+      [
+        '-XX:TieredStopAtLevel=1',
+        '-XX:+UseSerialGC',
+        '-cp',
+        classpath,
+        RUNNER_MAIN,
+        '--provide',
+        provides.join(','),
+        ...(savedState === undefined ? [] : ['--saved-state', savedState]),
+      ],
+      { stdio: 'pipe' },
+    );
     const host = new JavaHost(page, origin, child, await page.context().newCDPSession(page));
     await host.install();
     return host;
@@ -117,7 +131,11 @@ export class JavaHost {
       const listener = () => void check();
       const timer = setTimeout(() => {
         this.listeners.delete(listener);
-        reject(new Error(`no "${name}" event #${count} from the line runner; events: ${JSON.stringify(this.events)}; stderr: ${this.stderr}`));
+        reject(
+          new Error(
+            `no "${name}" event #${count} from the line runner; events: ${JSON.stringify(this.events)}; stderr: ${this.stderr}`,
+          ),
+        );
       }, timeout);
       this.listeners.add(listener);
       check();
@@ -139,7 +157,10 @@ export class JavaHost {
   /** Ends the runner: its input ends, and it exits once its tasks are done. */
   async stop(): Promise<void> {
     this.child.stdin.end();
-    const stopped = await Promise.race([this.exited.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000))]);
+    const stopped = await Promise.race([
+      this.exited.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000)),
+    ]);
     if (!stopped) this.child.kill();
     await this.cdp.detach().catch(() => undefined);
   }
@@ -162,7 +183,8 @@ export class JavaHost {
       return;
     }
     const message = value as Record<string, unknown>;
-    if (message.webView === 'canGoBack') this.inTurn(async () => this.write(JSON.stringify({ canGoBack: await this.canGoBack() })));
+    if (message.webView === 'canGoBack')
+      this.inTurn(async () => this.write(JSON.stringify({ canGoBack: await this.canGoBack() })));
     else if (message.webView === 'goBack') this.inTurn(() => this.goBack());
     else this.heard(message as RunnerEvent);
   }
@@ -182,7 +204,8 @@ export class JavaHost {
 
   private async deliver(text: string): Promise<void> {
     await this.page.evaluate((t) => {
-      const bridge = (window as unknown as { FeedbackBridge: { onmessage: ((e: { data: string }) => void) | null } }).FeedbackBridge;
+      const bridge = (window as unknown as { FeedbackBridge: { onmessage: ((e: { data: string }) => void) | null } })
+        .FeedbackBridge;
       bridge.onmessage?.({ data: t });
     }, text);
   }
@@ -193,7 +216,8 @@ export class JavaHost {
 
   private async goBack(): Promise<void> {
     const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
-    if (currentIndex > this.firstEntry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
+    if (currentIndex > this.firstEntry)
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
   }
 
   /** For the whole context: a pick's URL still finds its file on a page of a runner started after this one ended. */

@@ -20,7 +20,12 @@ export async function serveTestPage(page: string): Promise<TestPage> {
   const saved = process.env.FEEDBACK_UPLOAD_HOST;
   process.env.FEEDBACK_UPLOAD_HOST = TEST_UPLOAD_HOST;
   try {
-    await build({ root: ROOT, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, page) } } });
+    await build({
+      root: ROOT,
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, page) } },
+    });
   } finally {
     if (saved === undefined) delete process.env.FEEDBACK_UPLOAD_HOST;
     else process.env.FEEDBACK_UPLOAD_HOST = saved;

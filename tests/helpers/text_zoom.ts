@@ -29,7 +29,8 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
     root.replaceSync(`html { font-size: ${16 * f}px }`);
     scaleRules(root.cssRules);
     const apply = () => {
-      if (!document.adoptedStyleSheets.includes(root)) document.adoptedStyleSheets = [root, ...document.adoptedStyleSheets];
+      if (!document.adoptedStyleSheets.includes(root))
+        document.adoptedStyleSheets = [root, ...document.adoptedStyleSheets];
       for (const sheet of [...document.styleSheets, ...document.adoptedStyleSheets]) scaleRules(sheet.cssRules);
       for (const el of document.querySelectorAll<HTMLElement>('[style]')) {
         if (scaledInline.get(el) === el.getAttribute('style')) continue;
@@ -37,7 +38,12 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
         scaledInline.set(el, el.getAttribute('style') ?? '');
       }
     };
-    new MutationObserver(apply).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+    new MutationObserver(apply).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
     document.addEventListener('DOMContentLoaded', apply);
   }, factor);
 }
@@ -57,10 +63,19 @@ export function textFaults(page: Page, scope: string): Promise<string[]> {
     const area = [...document.querySelectorAll(selector)].pop();
     if (!area) return [`nothing matches ${selector}`];
     const name = (el: Element) => `<${el.tagName.toLowerCase()}${el.className ? ` class="${el.className}"` : ''}>`;
-    const outside = (inner: DOMRect, outer: { left: number; right: number; top: number; bottom: number }, axis: 'x' | 'y') =>
-      axis === 'x' ? inner.left < outer.left - TOLERANCE || inner.right > outer.right + TOLERANCE : inner.top < outer.top - TOLERANCE || inner.bottom > outer.bottom + TOLERANCE;
-    const overlap = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE;
-    const painted = (el: Element) => el.matches(CONTROLS) || !/^(transparent|rgba\(\d+, \d+, \d+, 0\))$/.test(getComputedStyle(el).backgroundColor);
+    const outside = (
+      inner: DOMRect,
+      outer: { left: number; right: number; top: number; bottom: number },
+      axis: 'x' | 'y',
+    ) =>
+      axis === 'x'
+        ? inner.left < outer.left - TOLERANCE || inner.right > outer.right + TOLERANCE
+        : inner.top < outer.top - TOLERANCE || inner.bottom > outer.bottom + TOLERANCE;
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE;
+    const painted = (el: Element) =>
+      el.matches(CONTROLS) || !/^(transparent|rgba\(\d+, \d+, \d+, 0\))$/.test(getComputedStyle(el).backgroundColor);
 
     const texts: { node: Text; rects: DOMRect[]; label: string }[] = [];
     const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
@@ -80,30 +95,44 @@ export function textFaults(page: Page, scope: string): Promise<string[]> {
         for (let el = node.parentElement; el && el !== document.documentElement; el = el.parentElement) {
           const style = getComputedStyle(el);
           const box = el.getBoundingClientRect();
-          const padding = { left: box.left + el.clientLeft, top: box.top + el.clientTop, right: box.left + el.clientLeft + el.clientWidth, bottom: box.top + el.clientTop + el.clientHeight };
+          const padding = {
+            left: box.left + el.clientLeft,
+            top: box.top + el.clientTop,
+            right: box.left + el.clientLeft + el.clientWidth,
+            bottom: box.top + el.clientTop + el.clientHeight,
+          };
           for (const axis of ['x', 'y'] as const) {
             const overflow = axis === 'x' ? style.overflowX : style.overflowY;
             if (!check[axis]) continue;
             if (overflow === 'auto' || overflow === 'scroll') check[axis] = false;
-            else if ((overflow === 'hidden' || overflow === 'clip') && outside(rect, padding, axis)) faults.push(`${label} is cut by ${name(el)} (${axis})`);
+            else if ((overflow === 'hidden' || overflow === 'clip') && outside(rect, padding, axis))
+              faults.push(`${label} is cut by ${name(el)} (${axis})`);
           }
           if (!paintedBox && painted(el)) {
             paintedBox = true;
-            for (const axis of ['x', 'y'] as const) if (check[axis] && outside(rect, box, axis)) faults.push(`${label} runs out of ${name(el)} (${axis})`);
+            for (const axis of ['x', 'y'] as const)
+              if (check[axis] && outside(rect, box, axis)) faults.push(`${label} runs out of ${name(el)} (${axis})`);
           }
           // A layer fixed to the screen cannot be scrolled to: what lies beyond the screen's edge is cut.
           if (style.position === 'fixed') {
             const screen = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-            for (const axis of ['x', 'y'] as const) if (check[axis] && outside(rect, screen, axis)) faults.push(`${label} runs off the screen (${axis})`);
+            for (const axis of ['x', 'y'] as const)
+              if (check[axis] && outside(rect, screen, axis)) faults.push(`${label} runs off the screen (${axis})`);
           }
         }
       }
     }
-    const controls = [...area.querySelectorAll(CONTROLS)].filter((el) => el.checkVisibility({ visibilityProperty: true }));
+    const controls = [...area.querySelectorAll(CONTROLS)].filter((el) =>
+      el.checkVisibility({ visibilityProperty: true }),
+    );
     for (const [i, { node, rects, label }] of texts.entries()) {
       for (const control of controls) {
         // A text's own control: the one holding it, or the input its label names (a chip's radio covers the chip).
-        if (control.contains(node) || (control instanceof HTMLInputElement && [...(control.labels ?? [])].some((l) => l.contains(node)))) continue;
+        if (
+          control.contains(node) ||
+          (control instanceof HTMLInputElement && [...(control.labels ?? [])].some((l) => l.contains(node)))
+        )
+          continue;
         const box = control.getBoundingClientRect();
         if (rects.some((r) => overlap(r, box))) faults.push(`${label} overlaps ${name(control)}`);
       }

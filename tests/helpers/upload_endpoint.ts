@@ -30,7 +30,9 @@ export async function startUploadEndpoint(): Promise<UploadEndpoint> {
   const certificate = await selfSignedCertificate([TEST_UPLOAD_HOST, '127.0.0.1']);
   let handler = notConfigured;
   const sockets = new Set<Socket>();
-  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => handler(req, res));
+  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) =>
+    handler(req, res),
+  );
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -40,7 +42,10 @@ export async function startUploadEndpoint(): Promise<UploadEndpoint> {
   return {
     port,
     certificate,
-    browserArgs: [`--host-resolver-rules=MAP ${TEST_UPLOAD_HOST}:443 127.0.0.1:${port}`, `--ignore-certificate-errors-spki-list=${spkiHash(certificate.cert)}`],
+    browserArgs: [
+      `--host-resolver-rules=MAP ${TEST_UPLOAD_HOST}:443 127.0.0.1:${port}`,
+      `--ignore-certificate-errors-spki-list=${spkiHash(certificate.cert)}`,
+    ],
     use: (next) => (handler = next),
     reset: () => (handler = notConfigured),
     destroyConnections: () => sockets.forEach((s) => s.destroy()),

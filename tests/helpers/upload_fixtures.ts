@@ -43,11 +43,14 @@ export class UploadProbePage {
 
   /** Starts an upload without waiting for it. */
   async start(path: string): Promise<PendingUpload> {
-    const pending: JSHandle<{ result: Promise<UploadResult>; settled: boolean }> = await this.page.evaluateHandle((p) => {
-      const state = { result: window.uploadProbe!.upload(p), settled: false };
-      void state.result.then(() => (state.settled = true));
-      return state;
-    }, path);
+    const pending: JSHandle<{ result: Promise<UploadResult>; settled: boolean }> = await this.page.evaluateHandle(
+      (p) => {
+        const state = { result: window.uploadProbe!.upload(p), settled: false };
+        void state.result.then(() => (state.settled = true));
+        return state;
+      },
+      path,
+    );
     return { result: () => pending.evaluate((h) => h.result), settled: () => pending.evaluate((h) => h.settled) };
   }
 

@@ -24,7 +24,13 @@ export function withCors(handler: UploadHandler): UploadHandler {
       res.setHeader('vary', 'origin');
     }
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'access-control-allow-methods': 'POST, GET', 'access-control-allow-headers': 'content-type', 'access-control-max-age': '0' }).end();
+      res
+        .writeHead(204, {
+          'access-control-allow-methods': 'POST, GET',
+          'access-control-allow-headers': 'content-type',
+          'access-control-max-age': '0',
+        })
+        .end();
       return;
     }
     handler(req, res);
@@ -43,14 +49,20 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
 /** How a test server answers once it has the whole request. */
 export type Reply = (res: ServerResponse) => void;
 
-export function reply(status: number, contentType: string | null, body: string | Buffer = '', headers: Record<string, string> = {}): Reply {
+export function reply(
+  status: number,
+  contentType: string | null,
+  body: string | Buffer = '',
+  headers: Record<string, string> = {},
+): Reply {
   return (res) => {
     if (contentType !== null) res.setHeader('content-type', contentType);
     res.writeHead(status, headers).end(body);
   };
 }
 
-export const accepted = (url: string): Reply => reply(200, 'application/json', JSON.stringify({ code: '200', msg: 'ok', data: { url } }));
+export const accepted = (url: string): Reply =>
+  reply(200, 'application/json', JSON.stringify({ code: '200', msg: 'ok', data: { url } }));
 
 /** Records every request but preflights, and answers each with `answer` once its body is in. */
 export function recording(answer: Reply) {
@@ -59,7 +71,14 @@ export function recording(answer: Reply) {
     const body = await readBody(req);
     const pairs: [string, string][] = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
-    const recorded = { method: req.method ?? '', url: req.url ?? '', rawHeaders: pairs, headers: req.headers, body, remotePort: req.socket.remotePort };
+    const recorded = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      rawHeaders: pairs,
+      headers: req.headers,
+      body,
+      remotePort: req.socket.remotePort,
+    };
     requests.push(recorded);
     answer(res);
   });

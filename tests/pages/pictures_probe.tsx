@@ -60,7 +60,13 @@ const probe: PicturesProbe = {
     const entry = stack.push({
       kind: 'sheet',
       barrierDismissible: true,
-      build: (close) => <ActionSheet actions={actions} onItemClick={(i, row) => events.push({ click: i, row, open: stack.contains(entry.id) })} close={close} />,
+      build: (close) => (
+        <ActionSheet
+          actions={actions}
+          onItemClick={(i, row) => events.push({ click: i, row, open: stack.contains(entry.id) })}
+          close={close}
+        />
+      ),
     });
     void entry.closed.then((result) => events.push({ closed: result ?? null }));
   },
@@ -74,7 +80,7 @@ const probe: PicturesProbe = {
     g.fillRect(0, 0, width, height);
     // Detail all over, so the encoder has real work, as with a photo.
     let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let i = 0; i < 4000; i++) {
       g.fillStyle = `hsla(${random() * 360}, 60%, ${30 + random() * 40}%, 0.6)`;
       const r = 4 + random() * (width / 40);
@@ -105,7 +111,14 @@ function moduleScaleDown(blob: Blob) {
 async function packageCompress(blob: Blob, maxWidthOrHeight: number): Promise<File> {
   const { default: imageCompression } = await import('browser-image-compression');
   const file = new File([blob], 'photo.jpg', { type: blob.type });
-  return imageCompression(file, { maxWidthOrHeight, initialQuality: 0.8, fileType: 'image/jpeg', useWebWorker: false, maxSizeMB: 100, alwaysKeepResolution: false });
+  return imageCompression(file, {
+    maxWidthOrHeight,
+    initialQuality: 0.8,
+    fileType: 'image/jpeg',
+    useWebWorker: false,
+    maxSizeMB: 100,
+    alwaysKeepResolution: false,
+  });
 }
 
 render(<App />, document.getElementById('app')!);

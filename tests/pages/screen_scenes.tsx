@@ -64,16 +64,25 @@ async function thumbnailScene() {
     hideKeyboard: () => hideKeyboard(document),
   } as unknown as FeedbackPageDeps;
   const state = new FeedbackPageState(deps);
-  state.open = (index) => log.opened.push(index);
+  state.openViewer = (index) => log.opened.push(index);
   const pictureUrl = await landscape();
   state.attachPicture('/picked/1/landscape.png');
-  render(<FeedbackPage state={state} resolvePictureUrl={(path) => (path === '/picked/1/landscape.png' ? pictureUrl : undefined)} />, root);
+  render(
+    <FeedbackPage
+      state={state}
+      resolvePictureUrl={(path) => (path === '/picked/1/landscape.png' ? pictureUrl : undefined)}
+    />,
+    root,
+  );
 }
 
 function tagsScene() {
   render(
     <div style={{ width: '200px', margin: '16px' }} data-testid="box">
-      <TagSelector tags={['投诉', '一个比选择框还要宽得多的问题类型标签', '系统建议']} onSelect={(indices) => log.selected.push(indices)} />
+      <TagSelector
+        tags={['投诉', '一个比选择框还要宽得多的问题类型标签', '系统建议']}
+        onSelect={(indices) => log.selected.push(indices)}
+      />
     </div>,
     root,
   );

@@ -12,7 +12,8 @@ export function heroName(tag: string): string {
 
 /** The element on the page that carries `tag`, if any. */
 export function heroSource(doc: Document, tag: string): HTMLElement | undefined {
-  for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-hero-tag]')) if (el.dataset.heroTag === tag) return el;
+  for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-hero-tag]'))
+    if (el.dataset.heroTag === tag) return el;
   return undefined;
 }
 

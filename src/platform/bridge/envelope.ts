@@ -23,7 +23,6 @@ export type Envelope = { kind: 'call'; call: CallEnvelope } | { kind: 'reply'; r
 
 export type ParseResult = { ok: true; envelope: Envelope } | { ok: false; reason: string };
 
-
 /** Reads one text from the host. Anything that is not exactly one of the four envelopes is refused with a reason. */
 export function parseEnvelope(text: unknown): ParseResult {
   if (typeof text !== 'string') return { ok: false, reason: 'message is not text' };
@@ -41,12 +40,16 @@ export function parseEnvelope(text: unknown): ParseResult {
   if (has('method')) {
     if (typeof value.method !== 'string') return { ok: false, reason: 'method is not text' };
     if (has('result') || has('error')) return { ok: false, reason: 'call carries a reply member' };
-    return { ok: true, envelope: { kind: 'call', call: { channel, id, method: value.method, args: has('args') ? value.args : null } } };
+    return {
+      ok: true,
+      envelope: { kind: 'call', call: { channel, id, method: value.method, args: has('args') ? value.args : null } },
+    };
   }
   if (has('result') && has('error')) return { ok: false, reason: 'reply carries both result and error' };
   if (has('error')) {
     const error = value.error;
-    if (!isPlainObject(error) || typeof error.code !== 'string') return { ok: false, reason: 'error without a text code' };
+    if (!isPlainObject(error) || typeof error.code !== 'string')
+      return { ok: false, reason: 'error without a text code' };
     if (error.message !== undefined && error.message !== null && typeof error.message !== 'string') {
       return { ok: false, reason: 'error message is not text' };
     }
@@ -54,7 +57,15 @@ export function parseEnvelope(text: unknown): ParseResult {
       ok: true,
       envelope: {
         kind: 'reply',
-        reply: { channel, id, error: { code: error.code, message: (error.message as string | null | undefined) ?? null, details: error.details ?? null } },
+        reply: {
+          channel,
+          id,
+          error: {
+            code: error.code,
+            message: (error.message as string | null | undefined) ?? null,
+            details: error.details ?? null,
+          },
+        },
       },
     };
   }

@@ -26,6 +26,8 @@ export class HostDraftStore implements DraftStore {
   }
 
   save(draft: object | null): void {
-    this.lifecycle.channel.invokeMethod('saveDraft', draft).catch((error: unknown) => this.log(`saveDraft: the host did not take the draft (${describeError(error)})`));
+    this.lifecycle.channel
+      .invokeMethod('saveDraft', draft)
+      .catch((error: unknown) => this.log(`saveDraft: the host did not take the draft (${describeError(error)})`));
   }
 }

@@ -44,7 +44,9 @@ export class MethodChannel {
     if (this.handler) return this.run(call);
     return new Promise((answer) => {
       if (this.held) {
-        this.warn(`${this.name}: replaced the held early call "${this.held.call.method}" by "${call.method}"; it gets an empty reply`);
+        this.warn(
+          `${this.name}: replaced the held early call "${this.held.call.method}" by "${call.method}"; it gets an empty reply`,
+        );
         this.held.answer({ empty: true });
       }
       this.held = { call, answer };

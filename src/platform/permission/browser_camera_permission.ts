@@ -34,7 +34,8 @@ export class BrowserCameraPermission implements CameraPermission {
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
     } catch (error) {
-      if (!(error instanceof DOMException) || (error.name !== 'NotAllowedError' && error.name !== 'SecurityError')) throw error;
+      if (!(error instanceof DOMException) || (error.name !== 'NotAllowedError' && error.name !== 'SecurityError'))
+        throw error;
       const status = await this.check();
       return status === 'granted' ? 'denied' : status;
     }

@@ -1,6 +1,13 @@
 import type { Load } from '../host_or_browser';
 
-export const PERMISSION_STATUSES = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'] as const;
+export const PERMISSION_STATUSES = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+] as const;
 export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
 export function isPermissionStatus(value: unknown): value is PermissionStatus {

@@ -9,7 +9,8 @@ export class HostCameraPermission implements CameraPermission {
 
   async check(): Promise<PermissionStatus> {
     const status = await this.channel.invokeMethod('check', CAMERA);
-    if (!isPermissionStatus(status)) throw new TypeError(`module/permissions check: not a permission status: ${JSON.stringify(status)}`);
+    if (!isPermissionStatus(status))
+      throw new TypeError(`module/permissions check: not a permission status: ${JSON.stringify(status)}`);
     return status;
   }
 

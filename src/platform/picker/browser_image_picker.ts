@@ -1,5 +1,4 @@
 import type { PageStack } from '../../toolkit/page_stack';
-import { showCameraScreen } from './camera_screen';
 import type { FileStore } from '../file_store';
 import type { ImagePicker, ImageSource, PickEvents, PickedFile, PickOptions } from './image_picker';
 import { scaleDown } from './image_scaler';
@@ -28,10 +27,19 @@ function canOpenChooser(nav: Navigator): boolean {
   return nav.userActivation?.isActive ?? true;
 }
 
+/** Shows a camera screen on the page stack; completes with the photo, or null when cancelled. */
+export type CameraScreen = (
+  stack: PageStack,
+  nav: Navigator,
+  facingMode: 'environment' | 'user',
+) => Promise<Blob | null>;
+
 export interface BrowserImagePickerDeps {
   store: FileStore;
   /** Where the picker's own camera screen goes. */
   stack: PageStack;
+  /** The picker's own camera, for when the browser would no longer open its chooser. */
+  cameraScreen: CameraScreen;
   doc?: Document;
   nav?: Navigator;
 }
@@ -56,7 +64,11 @@ export class BrowserImagePicker implements ImagePicker {
     // Nothing to show or to send: a failed pick, not a picture.
     if (picked.blob.size === 0) throw new Error(`the picked file ${picked.name} is empty`);
     events?.preparing();
-    const scaled = await scaleDown(picked.blob, picked.name, { maxWidth: options.maxWidth, maxHeight: options.maxHeight, quality: options.imageQuality / 100 });
+    const scaled = await scaleDown(picked.blob, picked.name, {
+      maxWidth: options.maxWidth,
+      maxHeight: options.maxHeight,
+      quality: options.imageQuality / 100,
+    });
     return { path: this.deps.store.addBlob(scaled.name, scaled.blob) };
   }
 
@@ -66,7 +78,11 @@ export class BrowserImagePicker implements ImagePicker {
       return file && { blob: file, name: file.name };
     }
     if (options.source === 'camera') {
-      const photo = await showCameraScreen(this.deps.stack, this.nav, options.preferredCamera === 'front' ? 'user' : 'environment');
+      const photo = await this.deps.cameraScreen(
+        this.deps.stack,
+        this.nav,
+        options.preferredCamera === 'front' ? 'user' : 'environment',
+      );
       return photo && { blob: photo, name: 'photo.jpg' };
     }
     throw new Error('the browser no longer opens its file chooser: the tap that asked for it was too long ago');

@@ -70,5 +70,7 @@ function readExifOrientation(view: DataView, start: number, end: number): number
 
 /** The size the picture shows at once its orientation is applied: 5 to 8 turn it a quarter. */
 export function orientedSize(head: JpegHead): { width: number; height: number } {
-  return head.orientation >= 5 ? { width: head.height, height: head.width } : { width: head.width, height: head.height };
+  return head.orientation >= 5
+    ? { width: head.height, height: head.width }
+    : { width: head.width, height: head.height };
 }

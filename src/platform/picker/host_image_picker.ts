@@ -18,7 +18,8 @@ export function readHostPick(result: unknown, pageUrl: string): { url: string; n
   } catch {
     throw new TypeError(`pickImage: "path" is not a URL: ${path}`);
   }
-  if (url.origin !== new URL(pageUrl).origin || !/^https?:$/.test(url.protocol)) throw new TypeError(`pickImage: "path" is not on the page's origin: ${path}`);
+  if (url.origin !== new URL(pageUrl).origin || !/^https?:$/.test(url.protocol))
+    throw new TypeError(`pickImage: "path" is not on the page's origin: ${path}`);
   const given = (result as { name?: unknown }).name;
   const taken = typeof given === 'string' ? pickedFileName(given) : '';
   const name = taken.trim() !== '' ? taken : pickedFileName(lastSegment(url));

@@ -94,7 +94,12 @@ async function decodeJpegNearSize(file: Blob, head: JpegHead, limits: ScaleLimit
   const target = fitWithin(upright.width, upright.height, limits.maxWidth, limits.maxHeight);
   const turned = head.orientation >= 5;
   const desired = jpegDecodeSize(head, turned ? { width: target.height, height: target.width } : target);
-  const decoder = new ImageDecoder({ data: file.stream(), type: 'image/jpeg', desiredWidth: desired.width, desiredHeight: desired.height });
+  const decoder = new ImageDecoder({
+    data: file.stream(),
+    type: 'image/jpeg',
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
+  });
   let frame: VideoFrame;
   try {
     frame = (await decoder.decode()).image;
@@ -118,14 +123,22 @@ async function decodeWhole(file: Blob, head: JpegHead | null, limits: ScaleLimit
     const size = orientedSize(head);
     const target = fitWithin(size.width, size.height, limits.maxWidth, limits.maxHeight);
     // Known size: decoded straight to the target size (the browser still decodes it whole first).
-    bitmap = await createImageBitmap(file, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'medium' });
+    bitmap = await createImageBitmap(file, {
+      resizeWidth: target.width,
+      resizeHeight: target.height,
+      resizeQuality: 'medium',
+    });
   } else {
     const full = await createImageBitmap(file);
     const target = fitWithin(full.width, full.height, limits.maxWidth, limits.maxHeight);
     if (target.width === full.width && target.height === full.height) bitmap = full;
     else {
       try {
-        bitmap = await createImageBitmap(full, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'medium' });
+        bitmap = await createImageBitmap(full, {
+          resizeWidth: target.width,
+          resizeHeight: target.height,
+          resizeQuality: 'medium',
+        });
       } finally {
         full.close();
       }
@@ -137,7 +150,10 @@ async function decodeWhole(file: Blob, head: JpegHead | null, limits: ScaleLimit
 /** Draws the picture at its target size and encodes it; the decoded picture and the canvas go as soon as each is done with. */
 async function encodeJpeg(decoded: Decoded, quality: number): Promise<Blob> {
   const { width, height } = decoded.target;
-  const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  const canvas =
+    typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
   try {
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!context) throw new Error('no 2d canvas');
@@ -151,7 +167,7 @@ async function encodeJpeg(decoded: Decoded, quality: number): Promise<Blob> {
       canvas instanceof HTMLCanvasElement
         ? await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
         : await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    if (!blob || blob.type !== 'image/jpeg') throw new Error('the browser would not encode a JPEG');
+    if (blob?.type !== 'image/jpeg') throw new Error('the browser would not encode a JPEG');
     return blob;
   } finally {
     canvas.width = 0;

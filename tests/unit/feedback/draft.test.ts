@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { countGraphemes } from '../../../src/ui_kit/grapheme';
 import { readHostPick } from '../../../src/platform/picker/host_image_picker';
-import { draftOf, fieldsToRestore, readDraft, readPendingPick, type FormNow, type PictureReader } from '../../../src/feedback/draft';
+import {
+  draftOf,
+  fieldsToRestore,
+  readDraft,
+  readPendingPick,
+  type FormNow,
+  type PictureReader,
+} from '../../../src/feedback/draft';
 
 const PAGE = 'https://appassets.androidplatform.net/assets/feedback/index.html';
 const readPicture: PictureReader = (value) => readHostPick(value, PAGE)!;
@@ -9,9 +16,19 @@ const family = '👨\u200d👩\u200d👧\u200d👦';
 
 describe('a kept draft, read back', () => {
   it('brings back every member of a draft the module wrote', () => {
-    const draft = { category: '投诉', description: '页面打不开', phone: '13800138000', picture: { path: 'https://appassets.androidplatform.net/picked/3/a.jpg', name: 'a.jpg' } };
+    const draft = {
+      category: '投诉',
+      description: '页面打不开',
+      phone: '13800138000',
+      picture: { path: 'https://appassets.androidplatform.net/picked/3/a.jpg', name: 'a.jpg' },
+    };
     expect(readDraft(draft, readPicture)).toEqual({
-      value: { categoryIndex: 5, description: '页面打不开', phone: '13800138000', picture: { url: 'https://appassets.androidplatform.net/picked/3/a.jpg', name: 'a.jpg' } },
+      value: {
+        categoryIndex: 5,
+        description: '页面打不开',
+        phone: '13800138000',
+        picture: { url: 'https://appassets.androidplatform.net/picked/3/a.jpg', name: 'a.jpg' },
+      },
       refused: [],
     });
   });
@@ -26,7 +43,15 @@ describe('a kept draft, read back', () => {
   });
 
   it('keeps the good members of a draft with bad ones, and names each bad one', () => {
-    const { value, refused } = readDraft({ category: 'Complaint', description: '说明', phone: 13800138000, picture: { path: 'https://evil.example/x.jpg' } }, readPicture);
+    const { value, refused } = readDraft(
+      {
+        category: 'Complaint',
+        description: '说明',
+        phone: 13800138000,
+        picture: { path: 'https://evil.example/x.jpg' },
+      },
+      readPicture,
+    );
     expect(value).toEqual({ description: '说明' });
     expect(refused).toHaveLength(3);
     expect(refused[0]).toContain('category');
@@ -70,7 +95,7 @@ describe('a kept draft, read back', () => {
   });
 
   it('cuts a description over 300 characters to 300 whole characters, as a paste is cut', () => {
-    const long = '中'.repeat(299) + family + family + 'tail';
+    const long = `${'中'.repeat(299) + family + family}tail`;
     const { value, refused } = readDraft({ description: long }, readPicture);
     expect(refused).toEqual([]);
     expect(value.description).toBe('中'.repeat(299) + family);
@@ -123,17 +148,52 @@ describe('the draft of a form', () => {
 });
 
 describe('what a restored draft may fill in', () => {
-  const draft = { categoryIndex: 6, description: '旧的', phone: '13900000000', picture: { url: 'https://h/p.jpg', name: 'p.jpg' } };
+  const draft = {
+    categoryIndex: 6,
+    description: '旧的',
+    phone: '13900000000',
+    picture: { url: 'https://h/p.jpg', name: 'p.jpg' },
+  };
   const untouched: FormNow = { selectedTypeIndex: -1, content: '', phoneText: '', hostPhone: null, imagePath: null };
 
   it.each<[string, Partial<FormNow>, string[], string[]]>([
     ['an untouched form takes everything', {}, ['categoryIndex', 'description', 'phone', 'picture'], []],
-    ['a category tapped on this page stays', { selectedTypeIndex: 1 }, ['description', 'phone', 'picture'], ['the category chosen on this page']],
-    ['a description typed on this page stays', { content: '新的' }, ['categoryIndex', 'phone', 'picture'], ['the description typed on this page']],
-    ['a phone text typed on this page stays', { phoneText: '137' }, ['categoryIndex', 'description', 'picture'], ['the phone text typed on this page']],
-    ['the host’s pre-fill gives way', { phoneText: '13700000000', hostPhone: '13700000000' }, ['categoryIndex', 'description', 'phone', 'picture'], []],
-    ['the host’s pre-fill edited by the user stays', { phoneText: '137000000001', hostPhone: '13700000000' }, ['categoryIndex', 'description', 'picture'], ['the phone text typed on this page']],
-    ['a picture attached on this page stays, even deleted since', { imagePath: '/picked/1/mine.jpg' }, ['categoryIndex', 'description', 'phone'], ['the picture attached on this page']],
+    [
+      'a category tapped on this page stays',
+      { selectedTypeIndex: 1 },
+      ['description', 'phone', 'picture'],
+      ['the category chosen on this page'],
+    ],
+    [
+      'a description typed on this page stays',
+      { content: '新的' },
+      ['categoryIndex', 'phone', 'picture'],
+      ['the description typed on this page'],
+    ],
+    [
+      'a phone text typed on this page stays',
+      { phoneText: '137' },
+      ['categoryIndex', 'description', 'picture'],
+      ['the phone text typed on this page'],
+    ],
+    [
+      'the host’s pre-fill gives way',
+      { phoneText: '13700000000', hostPhone: '13700000000' },
+      ['categoryIndex', 'description', 'phone', 'picture'],
+      [],
+    ],
+    [
+      'the host’s pre-fill edited by the user stays',
+      { phoneText: '137000000001', hostPhone: '13700000000' },
+      ['categoryIndex', 'description', 'picture'],
+      ['the phone text typed on this page'],
+    ],
+    [
+      'a picture attached on this page stays, even deleted since',
+      { imagePath: '/picked/1/mine.jpg' },
+      ['categoryIndex', 'description', 'phone'],
+      ['the picture attached on this page'],
+    ],
   ])('%s', (_name, now, taken, kept) => {
     const result = fieldsToRestore({ ...untouched, ...now }, draft);
     expect(Object.keys(result.fields)).toEqual(taken);
@@ -141,6 +201,9 @@ describe('what a restored draft may fill in', () => {
   });
 
   it('says nothing of a field the draft does not bring', () => {
-    expect(fieldsToRestore({ ...untouched, content: 'x' }, { phone: '1' })).toEqual({ fields: { phone: '1' }, kept: [] });
+    expect(fieldsToRestore({ ...untouched, content: 'x' }, { phone: '1' })).toEqual({
+      fields: { phone: '1' },
+      kept: [],
+    });
   });
 });

@@ -13,7 +13,7 @@ const empty = { category: null, description: '', phone: '', picture: null };
 async function kept(kept: KeptDraft | null = null) {
   const files = new FileStore();
   const page = makePageState({ fileStore: files });
-  page.state.initState();
+  page.state.start();
   const saves: [unknown, string | null][] = [];
   const store: DraftStore = { load: async () => kept, save: (draft, file) => void saves.push([draft, file]) };
   const log = vi.fn<(line: string) => void>();
@@ -84,12 +84,22 @@ describe('saving the draft', () => {
 });
 
 describe('restoring the draft', () => {
-  const draft = { category: '系统建议', description: '旧的描述', phone: '13900000000', picture: { path: HOST_PICTURE, name: 'IMG_7.jpg' } };
+  const draft = {
+    category: '系统建议',
+    description: '旧的描述',
+    phone: '13900000000',
+    picture: { path: HOST_PICTURE, name: 'IMG_7.jpg' },
+  };
 
   it('fills the form, counts the picture as not uploaded, then saves the form as restored', async () => {
     const { state, start, saves, log } = await kept({ draft });
     await start();
-    expect(state).toMatchObject({ selectedTypeIndex: 3, content: '旧的描述', telephoneNumber: '13900000000', canSubmit: true });
+    expect(state).toMatchObject({
+      selectedTypeIndex: 3,
+      content: '旧的描述',
+      telephoneNumber: '13900000000',
+      canSubmit: true,
+    });
     expect(state.phoneController.text).toBe('13900000000');
     const path = state.galleryItems[0]!.path;
     expect(state.deps.fileStore.displayUrl(path)).toBe(HOST_PICTURE);
@@ -110,7 +120,10 @@ describe('restoring the draft', () => {
 
   it('attaches a picture kept as bytes', async () => {
     const blob = new Blob([new Uint8Array([9])], { type: 'image/png' });
-    const { state, start, saves } = await kept({ draft: { description: 'd' }, pictureFile: { name: 'mine.png', blob } });
+    const { state, start, saves } = await kept({
+      draft: { description: 'd' },
+      pictureFile: { name: 'mine.png', blob },
+    });
     await start();
     const path = state.galleryItems[0]!.path;
     expect(path).toMatch(/\/mine\.png$/);
@@ -119,7 +132,10 @@ describe('restoring the draft', () => {
   });
 
   it('drops every bad value with a line, keeps the good ones, and still saves the form as it is', async () => {
-    const { state, start, saves, log } = await kept({ draft: { category: 'nope', description: 42, phone: '1'.repeat(40) }, pendingPick: { path: 'https://evil.example/x.jpg' } });
+    const { state, start, saves, log } = await kept({
+      draft: { category: 'nope', description: 42, phone: '1'.repeat(40) },
+      pendingPick: { path: 'https://evil.example/x.jpg' },
+    });
     await start();
     expect(state).toMatchObject({ selectedTypeIndex: -1, content: '', imagePath: null });
     expect(log.mock.calls.map(([line]) => line)).toEqual([
@@ -139,7 +155,10 @@ describe('restoring the draft', () => {
     await start();
     expect(state).toMatchObject({ selectedTypeIndex: 3, content: '新的', telephoneNumber: '13900000000' });
     expect(state.galleryItems[0]!.path).toBe(mine);
-    expect(log.mock.calls.map(([line]) => line)).toEqual(['restored draft: the description typed on this page stays', 'restored draft: the picture attached on this page stays']);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      'restored draft: the description typed on this page stays',
+      'restored draft: the picture attached on this page stays',
+    ]);
   });
 
   it('takes nothing when the form was cleared before the draft came, and clears what was kept', async () => {

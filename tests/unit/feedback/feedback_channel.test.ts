@@ -13,7 +13,12 @@ describe('callNativeMethod', () => {
     const native = new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport), log);
     const done = native.callNativeMethod(payload);
     const call = bridge.posted[0]!;
-    expect(call).toEqual({ channel: FEEDBACK_CHANNEL, id: expect.any(Number), method: 'submitCollectInfo', args: payload });
+    expect(call).toEqual({
+      channel: FEEDBACK_CHANNEL,
+      id: expect.any(Number),
+      method: 'submitCollectInfo',
+      args: payload,
+    });
     if (reply) bridge.deliver({ channel: FEEDBACK_CHANNEL, id: call.id, ...reply });
     return { done, log };
   }
@@ -50,4 +55,3 @@ describe('callNativeMethod', () => {
     await expect(native.callNativeMethod(payload)).rejects.toThrow(/No implementation/);
   });
 });
-

@@ -51,7 +51,9 @@ describe('FeedbackPage', () => {
     await act(() => state.attachPicture('/picked/1/a.jpg'));
     await settle();
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
-    expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.getAttribute('src')).toBe('blob:pictures/picked/1/a.jpg');
+    expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.getAttribute('src')).toBe(
+      'blob:pictures/picked/1/a.jpg',
+    );
     fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
     await settle();
     expect(screen.queryByRole('button', { name: '查看图片' })).toBeNull();
@@ -84,7 +86,7 @@ describe('FeedbackPage', () => {
     const root = page.root;
     root.querySelectorAll<HTMLInputElement>('input[type="radio"]')[2]!.checked = true;
     const typed = root.querySelector('textarea')!;
-    typed.value = '中'.repeat(299) + family + '多出来的';
+    typed.value = `${'中'.repeat(299) + family}多出来的`;
     const phone = root.querySelector<HTMLInputElement>('input[aria-label="联系方式"]')!;
     phone.value = '13800138000';
     phone.setSelectionRange(3, 3);
@@ -92,7 +94,12 @@ describe('FeedbackPage', () => {
     const { state } = makePageState();
     page.takeOver(<FeedbackPage state={state} />);
     await settle();
-    expect([state.selectedTypeIndex, state.content, state.telephoneNumber, state.canSubmit]).toEqual([2, '中'.repeat(299) + family, '13800138000', true]);
+    expect([state.selectedTypeIndex, state.content, state.telephoneNumber, state.canSubmit]).toEqual([
+      2,
+      '中'.repeat(299) + family,
+      '13800138000',
+      true,
+    ]);
     expect(typed.value).toBe(state.content);
     expect([phone.value, state.phoneController.value.selection]).toEqual(['13800138000', { start: 3, end: 3 }]);
     expect(screen.getByText('300').classList.contains('counted__some')).toBe(true);

@@ -7,17 +7,34 @@ import { makePageState } from '../helpers/page_state';
 describe('the form state', () => {
   it('starts empty, with the seven labels, the placeholder and the two sheet rows', () => {
     const { state } = makePageState();
-    expect(state.problemTypes).toEqual(['服务态度问题', '课程内容问题', '老师不回消息', '系统建议', '承诺未兑现', '投诉', '其他']);
+    expect(state.problemTypes).toEqual([
+      '服务态度问题',
+      '课程内容问题',
+      '老师不回消息',
+      '系统建议',
+      '承诺未兑现',
+      '投诉',
+      '其他',
+    ]);
     expect(state.problemTypes).toBe(PROBLEM_TYPES);
-    expect(state).toMatchObject({ selectedTypeIndex: -1, clearTagSelection: false, content: '', telephoneNumber: '', imagePath: null, canSubmit: false });
-    expect(state.galleryItems).toEqual([{ tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' }]);
+    expect(state).toMatchObject({
+      selectedTypeIndex: -1,
+      clearTagSelection: false,
+      content: '',
+      telephoneNumber: '',
+      imagePath: null,
+      canSubmit: false,
+    });
+    expect(state.galleryItems).toEqual([
+      { tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' },
+    ]);
     expect(state.actionSheetItems).toEqual([{ title: '从相册选择' }, { title: '拍照' }]);
     expect(state.phoneController.text).toBe('');
   });
 
   it('turns ready on the first description character that is not white space', () => {
     const { state } = makePageState();
-    state.initState();
+    state.start();
     state.onCategoryChosen([2]);
     state.phoneController.text = '13800138000';
     state.onDescriptionChanged(' ');
@@ -48,17 +65,25 @@ describe('the form state', () => {
 
   it('a reset clears the form but keeps the number the phone field still shows', () => {
     const { state } = makePageState();
-    state.initState();
+    state.start();
     state.onCategoryChosen([0]);
     state.onDescriptionChanged('desc');
     state.phoneController.text = '13800138000';
     state.galleryItems = [{ tag: '', type: 1, path: '/picked/1/a.jpg' }];
     state.imagePath = '/picked/1/a.jpg';
     state.resetState();
-    expect(state).toMatchObject({ clearTagSelection: true, selectedTypeIndex: -1, canSubmit: false, content: '', imagePath: null });
+    expect(state).toMatchObject({
+      clearTagSelection: true,
+      selectedTypeIndex: -1,
+      canSubmit: false,
+      content: '',
+      imagePath: null,
+    });
     expect(state.telephoneNumber).toBe('13800138000');
     expect(state.phoneController.text).toBe('13800138000');
-    expect(state.galleryItems).toEqual([{ tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' }]);
+    expect(state.galleryItems).toEqual([
+      { tag: 'feedback_img_upload_ic', type: 2, path: 'assets/feedback_img_upload_ic.png' },
+    ]);
     // Coming back: a category and a description make the form ready again.
     state.onCategoryChosen([1]);
     state.onDescriptionChanged('again');
@@ -76,10 +101,15 @@ describe('the form state', () => {
   it('initialises once: the phone listener, the command handler, then ready', async () => {
     const announceReady = vi.fn();
     const { state, bridge } = makePageState({ lifecycle: { announceReady } });
-    state.initState();
-    state.initState();
+    state.start();
+    state.start();
     expect(announceReady).toHaveBeenCalledOnce();
-    bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method: 'setTelephoneNumber', args: { telephoneNumber: '139' } });
+    bridge.deliver({
+      channel: FEEDBACK_CHANNEL,
+      id: 1,
+      method: 'setTelephoneNumber',
+      args: { telephoneNumber: '139' },
+    });
     await settle();
     expect(state.phoneController.text).toBe('139');
     expect(bridge.posted).toEqual([{ channel: FEEDBACK_CHANNEL, id: 1, result: null }]);
@@ -89,7 +119,7 @@ describe('the form state', () => {
 describe('host commands', () => {
   async function command(method: string, args: unknown = null) {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method, args });
     await settle();
     return { ...page, reply: page.bridge.posted[0] };
@@ -127,7 +157,7 @@ describe('host commands', () => {
 
   it('finish clears the form, closes the loading indicator and the screen', async () => {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.state.onDescriptionChanged('text');
     page.kit.showLoading('提交中...');
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method: 'finish', args: null });
@@ -139,7 +169,7 @@ describe('host commands', () => {
 
   it('dismissLoading removes the indicator, and does nothing without one', async () => {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.kit.showLoading('提交中...');
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method: 'dismissLoading', args: null });
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 2, method: 'dismissLoading', args: null });
@@ -153,10 +183,13 @@ describe('leaving', () => {
   it.each([
     ['an untouched form', () => undefined],
     ['a description of spaces', (s: ReturnType<typeof makePageState>['state']) => s.onDescriptionChanged('   ')],
-    ['only a category and a phone number', (s: ReturnType<typeof makePageState>['state']) => (s.onCategoryChosen([1]), (s.phoneController.text = '1'))],
+    [
+      'only a category and a phone number',
+      (s: ReturnType<typeof makePageState>['state']) => (s.onCategoryChosen([1]), (s.phoneController.text = '1')),
+    ],
   ])('closes at once with %s', (_name, fill) => {
     const { state, stack, navigation } = makePageState();
-    state.initState();
+    state.start();
     fill(state);
     state.handleOnBack();
     expect(stack.all).toEqual([]);
@@ -192,7 +225,11 @@ describe('leaving', () => {
   });
 
   it.each([
-    ['finish', (page: ReturnType<typeof makePageState>) => void page.state.handleMethodCall({ method: 'finish', arguments: null })],
+    [
+      'finish',
+      (page: ReturnType<typeof makePageState>) =>
+        void page.state.handleMethodCall({ method: 'finish', arguments: null }),
+    ],
     ['a back on an untouched form', (page: ReturnType<typeof makePageState>) => page.state.handleOnBack()],
   ])('%s closes every overlay over the form with the screen', (_name, leave) => {
     const page = makePageState();

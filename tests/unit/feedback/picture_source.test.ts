@@ -16,7 +16,9 @@ const LIMITS = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCam
 function flow(
   status: PermissionStatus | Error,
   afterRequest: PermissionStatus | null | Error = 'granted',
-  pick: (options: PickOptions, events?: PickEvents) => Promise<{ path: string } | null> = async () => ({ path: '/picked/1/photo.jpg' }),
+  pick: (options: PickOptions, events?: PickEvents) => Promise<{ path: string } | null> = async () => ({
+    path: '/picked/1/photo.jpg',
+  }),
 ) {
   const check = vi.fn(async () => {
     if (status instanceof Error) throw status;
@@ -49,18 +51,43 @@ describe('the camera flow by permission status', () => {
   it.each<[string, PermissionStatus | Error, PermissionStatus | null | Error, string[], boolean, boolean]>([
     ['denied, then allowed', 'denied', 'granted', [], true, true],
     ['denied, then refused', 'denied', 'denied', ['需要相机权限才能拍照'], true, false],
-    ['denied, then permanently denied at the prompt', 'denied', 'permanentlyDenied', ['需要相机权限才能拍照'], true, false],
+    [
+      'denied, then permanently denied at the prompt',
+      'denied',
+      'permanentlyDenied',
+      ['需要相机权限才能拍照'],
+      true,
+      false,
+    ],
     ['denied, the answer holding no camera status', 'denied', null, ['需要相机权限才能拍照'], true, false],
     ['denied, the request failing', 'denied', new Error('host failed'), ['需要相机权限才能拍照'], true, false],
-    ['permanently denied', 'permanentlyDenied', 'granted', ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'], false, false],
-    ['restricted', 'restricted', 'granted', ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'], false, false],
+    [
+      'permanently denied',
+      'permanentlyDenied',
+      'granted',
+      ['权限被永久拒绝，需要从应用设置中开启权限', '需要相机权限才能拍照'],
+      false,
+      false,
+    ],
+    [
+      'restricted',
+      'restricted',
+      'granted',
+      ['权限受限，无法正常使用，请检查是否开启如家长控制模式', '需要相机权限才能拍照'],
+      false,
+      false,
+    ],
     ['limited', 'limited', 'granted', ['需要相机权限才能拍照'], false, false],
     ['provisional', 'provisional', 'granted', ['需要相机权限才能拍照'], false, false],
   ])('%s: the dialog, then after "确定" its toasts', async (_name, status, afterRequest, toasts, requested, camera) => {
     const f = flow(status, afterRequest);
     await onPictureSourceChosen(f.state, 1);
     const dialog = f.topDialog();
-    expect(dialog).toMatchObject({ title: '相机权限使用说明', message: '用于拍摄照片作为补充信息，请您授予拍摄照片权限', confirmText: '确定' });
+    expect(dialog).toMatchObject({
+      title: '相机权限使用说明',
+      message: '用于拍摄照片作为补充信息，请您授予拍摄照片权限',
+      confirmText: '确定',
+    });
     expect(f.check).toHaveBeenCalledTimes(1);
     dialog.onConfirm();
     // The dialog is gone before the permission step shows anything.
@@ -74,16 +101,19 @@ describe('the camera flow by permission status', () => {
     expect(f.state.galleryItems.map((i) => i.type)).toEqual([camera ? 1 : 2]);
   });
 
-  it.each(['denied', 'permanentlyDenied'] as const)('%s, then "取消": the dialog closes, nothing else happens', async (status) => {
-    const f = flow(status);
-    await onPictureSourceChosen(f.state, 1);
-    f.topDialog().onCancel();
-    await settle();
-    expect(f.stack.all).toEqual([]);
-    expect(f.request).not.toHaveBeenCalled();
-    expect(f.pickImage).not.toHaveBeenCalled();
-    expect(f.toasts).toEqual([]);
-  });
+  it.each(['denied', 'permanentlyDenied'] as const)(
+    '%s, then "取消": the dialog closes, nothing else happens',
+    async (status) => {
+      const f = flow(status);
+      await onPictureSourceChosen(f.state, 1);
+      f.topDialog().onCancel();
+      await settle();
+      expect(f.stack.all).toEqual([]);
+      expect(f.request).not.toHaveBeenCalled();
+      expect(f.pickImage).not.toHaveBeenCalled();
+      expect(f.toasts).toEqual([]);
+    },
+  );
 
   it('a failing status query still offers the dialog; "确定" then ends in the permission toast', async () => {
     const f = flow(new Error('no such plugin'));
@@ -149,7 +179,10 @@ describe('picks', () => {
 
   it('a pick that completes later replaces the earlier picture', async () => {
     let finish!: (file: { path: string }) => void;
-    const picks = [new Promise<{ path: string }>((resolve) => (finish = resolve)), Promise.resolve({ path: '/picked/2/b.jpg' })];
+    const picks = [
+      new Promise<{ path: string }>((resolve) => (finish = resolve)),
+      Promise.resolve({ path: '/picked/2/b.jpg' }),
+    ];
     const f = flow('granted', 'granted', () => picks.shift()!);
     await onPictureSourceChosen(f.state, 0);
     await onPictureSourceChosen(f.state, 0);

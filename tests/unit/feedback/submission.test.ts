@@ -7,14 +7,15 @@ import { makePageState } from '../helpers/page_state';
 
 function readyPage(phone = '13800138000') {
   const page = makePageState();
-  page.state.initState();
+  page.state.start();
   page.state.onCategoryChosen([5]);
   page.state.onDescriptionChanged(' 描述 ');
   page.state.phoneController.text = phone;
   return page;
 }
 
-const submissions = (page: ReturnType<typeof makePageState>) => page.bridge.posted.filter((m) => m.method === 'submitCollectInfo');
+const submissions = (page: ReturnType<typeof makePageState>) =>
+  page.bridge.posted.filter((m) => m.method === 'submitCollectInfo');
 const attach = (page: ReturnType<typeof makePageState>, path: string) => {
   page.state.galleryItems = [pictureItem(path)];
   page.state.imagePath = path;
@@ -46,7 +47,7 @@ describe('the phone check', () => {
 
   it('a form that is not ready only closes the keyboard', async () => {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.state.phoneController.text = '13800138000';
     await page.state.submit();
     expect(page.hideKeyboard).toHaveBeenCalledOnce();
@@ -61,7 +62,9 @@ describe('the hand-off', () => {
     await page.state.submit();
     const [call] = submissions(page);
     expect(call!.channel).toBe(FEEDBACK_CHANNEL);
-    expect(JSON.stringify(call!.args)).toBe(JSON.stringify({ type: '投诉', content: ' 描述 ', contact: '  13800138000' }));
+    expect(JSON.stringify(call!.args)).toBe(
+      JSON.stringify({ type: '投诉', content: ' 描述 ', contact: '  13800138000' }),
+    );
     expect(page.stack.all.map((e) => [e.kind, e.label])).toEqual([['loading', '提交中...']]);
     expect(page.uploader.uploadImage).not.toHaveBeenCalled();
   });
@@ -75,7 +78,10 @@ describe('the hand-off', () => {
     page.kit.dismissLoading();
     await page.state.submit();
     expect(page.uploader.uploadImage).toHaveBeenCalledOnce();
-    expect(submissions(page).map((c) => (c.args as { pics?: string[] }).pics)).toEqual([['https://u/1.jpg'], ['https://u/1.jpg']]);
+    expect(submissions(page).map((c) => (c.args as { pics?: string[] }).pics)).toEqual([
+      ['https://u/1.jpg'],
+      ['https://u/1.jpg'],
+    ]);
   });
 
   it('an upload that returns no URL sends an empty one', async () => {
@@ -110,7 +116,10 @@ describe('the hand-off', () => {
     expect(page.state.imagePath).toBe('https://u/A.jpg');
     await page.state.submit();
     expect(page.uploader.uploadImage.mock.calls).toEqual([['/picked/1/A.jpg'], ['/picked/2/B.jpg']]);
-    expect(submissions(page).map((c) => (c.args as { pics: string[] }).pics)).toEqual([['https://u/A.jpg'], ['https://u/B.jpg']]);
+    expect(submissions(page).map((c) => (c.args as { pics: string[] }).pics)).toEqual([
+      ['https://u/A.jpg'],
+      ['https://u/B.jpg'],
+    ]);
   });
 
   it('an upload failure takes its indicator down, shows its text, keeps the form, and sends nothing', async () => {
@@ -154,7 +163,12 @@ describe('the hand-off', () => {
     finish({ success: true, data: 'https://u/a.jpg', message: '上传成功' });
     await running;
     expect(page.state.imagePath).toBe('https://u/a.jpg');
-    expect(submissions(page)[0]!.args).toEqual({ type: '投诉', content: ' 描述 ', contact: '13800138000', pics: ['https://u/a.jpg'] });
+    expect(submissions(page)[0]!.args).toEqual({
+      type: '投诉',
+      content: ' 描述 ',
+      contact: '13800138000',
+      pics: ['https://u/a.jpg'],
+    });
   });
 
   it('a host that does not take the feedback leaves a console line, not an unhandled failure', async () => {
@@ -164,7 +178,9 @@ describe('the hand-off', () => {
     const call = submissions(page)[0]!;
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: call.id });
     await settle();
-    expect(log.mock.calls.map(([line]) => line)).toEqual([expect.stringMatching(/^submitCollectInfo: the host did not take the feedback/)]);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^submitCollectInfo: the host did not take the feedback/),
+    ]);
     expect(page.stack.all.map((e) => e.kind)).toEqual(['loading']);
     log.mockRestore();
   });

@@ -12,7 +12,7 @@ function host(items: GalleryItem[], preparingPictures = 0) {
     preparingPictures,
     deps: { hideKeyboard: () => calls.push('hideKeyboard') },
     showPictureSourceSheet: () => calls.push('pictureSource'),
-    open: (i) => calls.push(`open ${i}`),
+    openViewer: (i) => calls.push(`open ${i}`),
     deletePicture: (i) => calls.push(`delete ${i}`),
   };
   return { h, calls };
@@ -25,7 +25,7 @@ afterEach(cleanup);
 describe('the strip item builder', () => {
   it('builds the add tile for the placeholder: the placeholder image, tagged, opening the picture source', () => {
     const { h, calls } = host([placeholderItem()]);
-    render(<>{galleryStripItem(h, 0, urls)}</>);
+    render(galleryStripItem(h, 0, urls));
     const add = screen.getByRole('button', { name: '添加图片' });
     const image = add.querySelector('img')!;
     expect(image.getAttribute('src')).toMatch(/feedback_img_upload_ic.*\.png$/);
@@ -38,40 +38,45 @@ describe('the strip item builder', () => {
 
   it('marks the add tile busy while a picked picture is being prepared', () => {
     const idle = host([placeholderItem()]);
-    const { unmount } = render(<>{galleryStripItem(idle.h, 0, urls)}</>);
+    const { unmount } = render(galleryStripItem(idle.h, 0, urls));
     expect(screen.getByRole('button', { name: '添加图片' }).getAttribute('aria-busy')).toBeNull();
     expect(screen.getByRole('button', { name: '添加图片' }).classList.contains('busy')).toBe(false);
     unmount();
     const busy = host([placeholderItem()], 1);
-    render(<>{galleryStripItem(busy.h, 0, urls)}</>);
+    render(galleryStripItem(busy.h, 0, urls));
     const add = screen.getByRole('button', { name: '添加图片' });
     expect(add.getAttribute('aria-busy')).toBe('true');
     expect(add.classList.contains('busy')).toBe(true);
   });
 
-  it.each([1, 3])('builds a thumbnail for type %i: the picture by its URL, the view after hiding the keyboard, the badge deleting only', (type) => {
-    const entry = { ...pictureItem('/picked/7/cat.jpg'), type };
-    const { h, calls } = host([placeholderItem(), entry]);
-    render(<>{galleryStripItem(h, 1, urls)}</>);
-    expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.getAttribute('src')).toBe('blob:test/picked/7/cat.jpg');
-    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+  it.each([1, 3])(
+    'builds a thumbnail for type %i: the picture by its URL, the view after hiding the keyboard, the badge deleting only',
+    (type) => {
+      const entry = { ...pictureItem('/picked/7/cat.jpg'), type };
+      const { h, calls } = host([placeholderItem(), entry]);
+      render(galleryStripItem(h, 1, urls));
+      expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.getAttribute('src')).toBe(
+        'blob:test/picked/7/cat.jpg',
+      );
+      expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
-    expect(calls).toEqual(['delete 1']);
-    fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
-    expect(calls).toEqual(['delete 1', 'hideKeyboard', 'open 1']);
-  });
+      fireEvent.click(screen.getByRole('button', { name: '删除图片' }));
+      expect(calls).toEqual(['delete 1']);
+      fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
+      expect(calls).toEqual(['delete 1', 'hideKeyboard', 'open 1']);
+    },
+  );
 
   it('keeps the focus where it is when the badge is pressed', () => {
     const { h } = host([pictureItem('/picked/1/a.jpg')]);
-    render(<>{galleryStripItem(h, 0, urls)}</>);
+    render(galleryStripItem(h, 0, urls));
     const pressed = fireEvent.mouseDown(screen.getByRole('button', { name: '删除图片' }));
     expect(pressed).toBe(false); // the default (moving the focus) is prevented
   });
 
   it('shows no picture for a path the resolver does not know, without failing', () => {
     const { h } = host([pictureItem('/picked/9/gone.jpg')]);
-    render(<>{galleryStripItem(h, 0, () => undefined)}</>);
+    render(galleryStripItem(h, 0, () => undefined));
     expect(screen.getByRole('button', { name: '查看图片' }).querySelector('img')!.hasAttribute('src')).toBe(false);
   });
 });

@@ -14,17 +14,36 @@ import { FakeBridge } from './fake_bridge';
 export function makePageState(overrides: Partial<FeedbackPageDeps> = {}) {
   const bridge = new FakeBridge();
   const transport = new BridgeTransport(bridge, () => undefined);
-  const channel = new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, () => undefined));
+  const channel = new FeedbackChannel(
+    new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, () => undefined),
+  );
   transport.listen();
   const stack = new PageStack();
   const dialogs: ConfirmOptions[] = [];
   const kit = new UiKit(stack, { loading: () => null, confirm: (options) => (dialogs.push(options), null) });
   const navigation = { closeScreen: vi.fn() };
   const hideKeyboard = vi.fn();
-  const uploader = { uploadImage: vi.fn<(path: string) => Promise<UploadResult>>(async () => ({ success: true, data: 'https://u/1.jpg', message: '上传成功' })) };
+  const uploader = {
+    uploadImage: vi.fn<(path: string) => Promise<UploadResult>>(async () => ({
+      success: true,
+      data: 'https://u/1.jpg',
+      message: '上传成功',
+    })),
+  };
   const picker = new UnavailableImagePicker('none in unit tests');
   const permissions = { check: vi.fn(async () => 'granted' as const), request: vi.fn(async () => 'granted' as const) };
-  const deps: FeedbackPageDeps = { channel, uploader, navigation, lifecycle: { announceReady: vi.fn() }, kit, hideKeyboard, picker, permissions, fileStore: new FileStore(), ...overrides };
+  const deps: FeedbackPageDeps = {
+    channel,
+    uploader,
+    navigation,
+    lifecycle: { announceReady: vi.fn() },
+    kit,
+    hideKeyboard,
+    picker,
+    permissions,
+    fileStore: new FileStore(),
+    ...overrides,
+  };
   const state = new FeedbackPageState(deps);
   /** The options of the dialog on top, once the stack has built it. */
   const topDialog = () => {

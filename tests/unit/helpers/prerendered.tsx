@@ -12,6 +12,7 @@ export function prerendered(drawn: VNode) {
   return {
     root,
     // The library hydrates into a given container; its types leave the option out.
-    takeOver: (live: ComponentChild) => render(live, { container: root, hydrate: true } as Parameters<typeof render>[1]),
+    takeOver: (live: ComponentChild) =>
+      render(live, { container: root, hydrate: true } as Parameters<typeof render>[1]),
   };
 }

@@ -29,5 +29,4 @@ describe('browser history port', () => {
     popstate(state);
     expect(moved).toHaveBeenCalledWith(depth);
   });
-
 });

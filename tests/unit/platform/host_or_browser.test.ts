@@ -3,7 +3,10 @@ import { hostOrBrowser, loadOnce } from '../../../src/platform/host_or_browser';
 import type { HostCapability } from '../../../src/platform/bridge/host_lifecycle';
 
 describe('host or browser service', () => {
-  const caps = (...names: HostCapability[]) => () => Promise.resolve(new Set(names));
+  const caps =
+    (...names: HostCapability[]) =>
+    () =>
+      Promise.resolve(new Set(names));
 
   it('takes the host service only when the host lists it, and loads each once', async () => {
     const host = vi.fn(async () => 'host');

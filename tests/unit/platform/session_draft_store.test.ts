@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DRAFT_KEY, KEPT_PICTURE_LIMIT, PICTURE_KEY, SessionDraftStore, fromBase64, readPictureFile, toBase64 } from '../../../src/platform/session_draft_store';
+import {
+  DRAFT_KEY,
+  KEPT_PICTURE_LIMIT,
+  PICTURE_KEY,
+  SessionDraftStore,
+  fromBase64,
+  readPictureFile,
+  toBase64,
+} from '../../../src/platform/session_draft_store';
 import { FileStore } from '../../../src/platform/file_store';
 import { settle } from '../helpers/fake_bridge';
 
@@ -70,16 +78,24 @@ describe('the draft in session storage', () => {
 
   it('does not keep a picture over the limit, and says so', async () => {
     const { memory, files, log, drafts } = store();
-    drafts.save(draft, files.addBlob('big.jpg', new Blob([new Uint8Array(KEPT_PICTURE_LIMIT + 1)], { type: 'image/jpeg' })));
+    drafts.save(
+      draft,
+      files.addBlob('big.jpg', new Blob([new Uint8Array(KEPT_PICTURE_LIMIT + 1)], { type: 'image/jpeg' })),
+    );
     await settle();
     expect(memory.items.has(PICTURE_KEY)).toBe(false);
-    expect(log).toHaveBeenCalledWith(`session storage: the picture (${KEPT_PICTURE_LIMIT + 1} bytes) is over ${KEPT_PICTURE_LIMIT} bytes and is not kept`);
+    expect(log).toHaveBeenCalledWith(
+      `session storage: the picture (${KEPT_PICTURE_LIMIT + 1} bytes) is over ${KEPT_PICTURE_LIMIT} bytes and is not kept`,
+    );
     expect((await drafts.load())?.draft).toEqual(draft);
   });
 
   it('keeps a picture of exactly the limit', async () => {
     const { files, drafts } = store();
-    drafts.save(draft, files.addBlob('edge.jpg', new Blob([new Uint8Array(KEPT_PICTURE_LIMIT)], { type: 'image/jpeg' })));
+    drafts.save(
+      draft,
+      files.addBlob('edge.jpg', new Blob([new Uint8Array(KEPT_PICTURE_LIMIT)], { type: 'image/jpeg' })),
+    );
     await settle();
     await vi.waitFor(async () => expect((await drafts.load())?.pictureFile?.blob.size).toBe(KEPT_PICTURE_LIMIT));
   });
@@ -95,21 +111,27 @@ describe('the draft in session storage', () => {
   });
 
   it.each([
-    ['storage that cannot be reached', () => {
-      throw new DOMException('The document is sandboxed.', 'SecurityError');
-    }],
-    ['storage whose every call fails', () =>
-      ({
-        getItem: () => {
-          throw new Error('disabled');
-        },
-        setItem: () => {
-          throw new Error('disabled');
-        },
-        removeItem: () => {
-          throw new Error('disabled');
-        },
-      }) as unknown as Storage],
+    [
+      'storage that cannot be reached',
+      () => {
+        throw new DOMException('The document is sandboxed.', 'SecurityError');
+      },
+    ],
+    [
+      'storage whose every call fails',
+      () =>
+        ({
+          getItem: () => {
+            throw new Error('disabled');
+          },
+          setItem: () => {
+            throw new Error('disabled');
+          },
+          removeItem: () => {
+            throw new Error('disabled');
+          },
+        }) as unknown as Storage,
+    ],
   ])('with %s, loads nothing and saves nothing, and never throws', async (_name, storage) => {
     const { files, log, drafts } = store(storage);
     await expect(drafts.load()).resolves.toBeNull();
@@ -150,7 +172,11 @@ describe('a kept picture, read back', () => {
     ['a type that is not a picture', JSON.stringify({ ...ok, type: 'text/html' }), 'not a picture type'],
     ['a type with parameters', JSON.stringify({ ...ok, type: 'image/png;x=1' }), 'not a picture type'],
     ['bytes that are not text', JSON.stringify({ ...ok, data: 7 }), 'no bytes within the limit'],
-    ['bytes over the limit', JSON.stringify({ ...ok, data: 'A'.repeat((KEPT_PICTURE_LIMIT / 3) * 4 + 8) }), 'no bytes within the limit'],
+    [
+      'bytes over the limit',
+      JSON.stringify({ ...ok, data: 'A'.repeat((KEPT_PICTURE_LIMIT / 3) * 4 + 8) }),
+      'no bytes within the limit',
+    ],
     ['bytes that are not base64', JSON.stringify({ ...ok, data: '*&^%' }), 'the bytes are not base64'],
   ])('is refused when it is %s', (_name, text, reason) => {
     expect(readPictureFile(text)).toBe(reason);

@@ -23,7 +23,15 @@ describe('import circles', () => {
   it.each<[string, Record<string, string>, string[][]]>([
     ['a chain', { 'a.ts': "import './b';", 'b.ts': "import { c } from './c';", 'c.ts': 'export const c = 1;' }, []],
     ['two files', { 'a.ts': "import { b } from './b';", 'b.ts': "import type { A } from './a';" }, [['a.ts', 'b.ts']]],
-    ['through a lazy import and a folder', { 'a.tsx': "const load = () => import('./x/b');", 'x/b.ts': "import { c } from '../c';", 'c.ts': "import '../outside'; import { a } from './a';" }, [['a.tsx', 'c.ts', 'x/b.ts']]],
+    [
+      'through a lazy import and a folder',
+      {
+        'a.tsx': "const load = () => import('./x/b');",
+        'x/b.ts': "import { c } from '../c';",
+        'c.ts': "import '../outside'; import { a } from './a';",
+      },
+      [['a.tsx', 'c.ts', 'x/b.ts']],
+    ],
     ['a file importing itself', { 'a.ts': "export * from './a';" }, [['a.ts']]],
     ['packages and styles do not count', { 'a.ts': "import 'preact'; import './a.css';", 'a.css': '' }, []],
   ])('%s', (_name, files, cycles) => {

@@ -24,7 +24,11 @@ export function form(parts: Part[], options: { unterminated?: boolean } = {}): {
   const chunks: Buffer[] = [];
   for (const part of parts) {
     const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`;
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\ncontent-disposition: ${disposition}\r\n${part.type ? `content-type: ${part.type}\r\n` : ''}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\ncontent-disposition: ${disposition}\r\n${part.type ? `content-type: ${part.type}\r\n` : ''}\r\n`,
+      ),
+    );
     chunks.push(Buffer.from(part.data));
     if (!options.unterminated) chunks.push(Buffer.from('\r\n'));
   }
@@ -33,7 +37,8 @@ export function form(parts: Part[], options: { unterminated?: boolean } = {}): {
 }
 
 /** A picture form of `size` bytes in all: a PNG signature, then filler. */
-export const pictureForm = (size: number) => form([{ name: 'file', filename: 'a.png', data: Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8, 3)]) }]);
+export const pictureForm = (size: number) =>
+  form([{ name: 'file', filename: 'a.png', data: Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8, 3)]) }]);
 
 /** Where a test server keeps its pictures, and how the test sees what is there. */
 export interface TestStore {
@@ -80,7 +85,14 @@ export interface TestServer {
 export async function startTestServer(options: UploadServerOptions = {}, store = diskStore): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'upload-server-test-')));
   const lines: string[] = [];
-  const server = await startUploadServer({ host: '127.0.0.1', port: 0, log: (line) => lines.push(line), ...store.options, ...options, dataDir });
+  const server = await startUploadServer({
+    host: '127.0.0.1',
+    port: 0,
+    log: (line) => lines.push(line),
+    ...store.options,
+    ...options,
+    dataDir,
+  });
   const plain = server.origin.startsWith('http:');
 
   // A path goes to the server; a whole URL where it points (a picture in a bucket).
@@ -131,7 +143,8 @@ function answer(res: IncomingMessage, body: Buffer): Answer {
 }
 
 /** Resolves when the socket has closed. */
-export const closed = (socket: Socket | TLSSocket) => new Promise<void>((resolve) => (socket.closed ? resolve() : socket.once('close', () => resolve())));
+export const closed = (socket: Socket | TLSSocket) =>
+  new Promise<void>((resolve) => (socket.closed ? resolve() : socket.once('close', () => resolve())));
 
 /** Writes a raw request and resolves with everything the server sends until it closes or the reply's body is complete. */
 export function sendRaw(socket: Socket, request: Buffer | string): Promise<string> {
@@ -147,7 +160,10 @@ export function sendRaw(socket: Socket, request: Buffer | string): Promise<strin
       if (split < 0) return;
       const [head, body] = [text.slice(0, split), text.slice(split + 4)];
       const length = /content-length: (\d+)/i.exec(head)?.[1];
-      const complete = length === undefined ? /transfer-encoding: chunked/i.test(head) && body.endsWith('0\r\n\r\n') : Buffer.byteLength(body) >= Number(length);
+      const complete =
+        length === undefined
+          ? /transfer-encoding: chunked/i.test(head) && body.endsWith('0\r\n\r\n')
+          : Buffer.byteLength(body) >= Number(length);
       if (complete) done();
     };
     socket.on('data', onData);
@@ -178,7 +194,9 @@ export function uploadStart(length: number): Buffer {
   const { contentType } = form([]);
   const partHead = `--test-boundary-0000000001\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\n\r\n`;
   return Buffer.concat([
-    Buffer.from(`POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${contentType}\r\ncontent-length: ${length}\r\n\r\n${partHead}`),
+    Buffer.from(
+      `POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${contentType}\r\ncontent-length: ${length}\r\n\r\n${partHead}`,
+    ),
     PNG,
   ]);
 }

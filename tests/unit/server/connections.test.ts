@@ -4,7 +4,12 @@ import { closed, pictureForm, replyJson, sendRaw, startTestServer, UPLOAD, type 
 import type { UploadServerOptions } from '../../../server/settings';
 
 // Short configured time limits stand in for nginx's minutes.
-const SHORT: UploadServerOptions = { headerTimeoutMs: 300, bodyTimeoutMs: 400, sendTimeoutMs: 400, keepAliveTimeoutMs: 400 };
+const SHORT: UploadServerOptions = {
+  headerTimeoutMs: 300,
+  bodyTimeoutMs: 400,
+  sendTimeoutMs: 400,
+  keepAliveTimeoutMs: 400,
+};
 
 let t: TestServer | undefined;
 const start = async (options: UploadServerOptions = {}) => (t = await startTestServer({ ...SHORT, ...options }));
@@ -43,7 +48,9 @@ describe('connections bounded in time', () => {
       let text = '';
       socket.on('data', (chunk: Buffer) => (text += chunk.toString()) && text.includes('}') && resolve(text));
     });
-    socket.write(`POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\n\r\n`);
+    socket.write(
+      `POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\n\r\n`,
+    );
     for (let at = 0; at < body.length; at += 5_000) {
       socket.write(body.subarray(at, at + 5_000));
       await pause(100);
@@ -70,7 +77,14 @@ describe('connection caps', () => {
     await expect(capped.connect()).rejects.toThrow();
     open[0]!.destroy();
     await closed(open[0]!);
-    await expect.poll(async () => capped.connect().then((socket) => (open.push(socket), true), () => false)).toBe(true);
+    await expect
+      .poll(async () =>
+        capped.connect().then(
+          (socket) => (open.push(socket), true),
+          () => false,
+        ),
+      )
+      .toBe(true);
     expect(await sendRaw(open.at(-1)!, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
     open.forEach((socket) => socket.destroy());
   });

@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:https';
 import type { IncomingMessage } from 'node:http';
-import { closed, openDescriptors, pictureForm, replyJson, sendRaw, settledDescriptors, startTestServer, uploadStart, type TestServer } from './client';
+import {
+  closed,
+  openDescriptors,
+  pictureForm,
+  replyJson,
+  sendRaw,
+  settledDescriptors,
+  startTestServer,
+  uploadStart,
+  type TestServer,
+} from './client';
 
 // However a request ends, its parser, streams, temporary file and descriptors go with it.
 
@@ -24,9 +34,20 @@ describe('the end of an upload', () => {
     for (const socket of sockets) socket.destroy();
     await expect.poll(async () => (await t.files()).temporary, RELEASED).toEqual([]);
     await expect.poll(openDescriptors, RELEASED).toBe(before);
-    await expect.poll(() => t.lines.filter((line) => line.endsWith('connection closed mid-body')).length, RELEASED).toBe(20);
+    await expect
+      .poll(() => t.lines.filter((line) => line.endsWith('connection closed mid-body')).length, RELEASED)
+      .toBe(20);
     const { body, contentType } = pictureForm(1000);
-    expect((await t.send('POST', '/userApi/app/upload/img', { 'content-type': contentType, 'content-length': body.length }, body)).json().code).toBe('200');
+    expect(
+      (
+        await t.send(
+          'POST',
+          '/userApi/app/upload/img',
+          { 'content-type': contentType, 'content-length': body.length },
+          body,
+        )
+      ).json().code,
+    ).toBe('200');
   });
 
   it('stalled mid-body, is refused after the body time-out, its connection closed and its file removed', async () => {
@@ -52,7 +73,16 @@ describe('the end of a picture served back', () => {
     t = await startTestServer({ maxFileBytes: 2 * LARGE, sendTimeoutMs: 300 });
     const store = async (size: number) => {
       const { body, contentType } = pictureForm(size);
-      return new URL((await t.send('POST', '/userApi/app/upload/img', { 'content-type': contentType, 'content-length': body.length }, body)).json().data!.url).pathname;
+      return new URL(
+        (
+          await t.send(
+            'POST',
+            '/userApi/app/upload/img',
+            { 'content-type': contentType, 'content-length': body.length },
+            body,
+          )
+        ).json().data!.url,
+      ).pathname;
     };
     [small, large] = [await store(SMALL), await store(LARGE)];
   });
@@ -61,7 +91,17 @@ describe('the end of a picture served back', () => {
   /** A GET whose reply `onReply` handles; resolves once the client's socket has closed. */
   const get = (path: string, onReply: (res: IncomingMessage) => void) =>
     new Promise<void>((resolve) => {
-      const req = request({ host: '127.0.0.1', port: t.server.port, path, ca: t.server.certificate, servername: 'localhost', agent: false }, onReply);
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: t.server.port,
+          path,
+          ca: t.server.certificate,
+          servername: 'localhost',
+          agent: false,
+        },
+        onReply,
+      );
       req.on('error', () => undefined);
       req.on('close', () => resolve());
       req.end();
@@ -80,11 +120,15 @@ describe('the end of a picture served back', () => {
         });
       },
     ],
-  ])('%s, 100 times over, leaves no open descriptor', async (_name, onReply) => {
-    const before = await settledDescriptors();
-    for (let i = 0; i < 100; i++) await get(small, onReply);
-    await expect.poll(openDescriptors, RELEASED).toBe(before);
-  }, 20_000);
+  ])(
+    '%s, 100 times over, leaves no open descriptor',
+    async (_name, onReply) => {
+      const before = await settledDescriptors();
+      for (let i = 0; i < 100; i++) await get(small, onReply);
+      await expect.poll(openDescriptors, RELEASED).toBe(before);
+    },
+    20_000,
+  );
 
   it('to a reader that stops reading, is cut off after the send time-out, and its file closed', async () => {
     const before = await settledDescriptors();
@@ -93,7 +137,9 @@ describe('the end of a picture served back', () => {
       client = res;
       res.pause();
     });
-    await expect.poll(() => t.lines.at(-1) ?? '', RELEASED).toMatch(/ GET \/files\/\S+ 200 in=0 out=\d+ \d+ms send time-out$/);
+    await expect
+      .poll(() => t.lines.at(-1) ?? '', RELEASED)
+      .toMatch(/ GET \/files\/\S+ 200 in=0 out=\d+ \d+ms send time-out$/);
     client!.socket.destroy();
     await done;
     await expect.poll(openDescriptors, RELEASED).toBe(before);

@@ -10,7 +10,11 @@ import type { TestStore } from './client';
 
 export const BUCKET = 'pictures';
 /** s3rver's own test account: values for this local store only. */
-export const TEST_CREDENTIALS = { AWS_ACCESS_KEY_ID: 'S3RVER', AWS_SECRET_ACCESS_KEY: 'S3RVER', AWS_REGION: 'us-east-1' };
+export const TEST_CREDENTIALS = {
+  AWS_ACCESS_KEY_ID: 'S3RVER',
+  AWS_SECRET_ACCESS_KEY: 'S3RVER',
+  AWS_REGION: 'us-east-1',
+};
 
 export interface LocalS3 {
   endpoint: string;
@@ -28,7 +32,13 @@ export interface LocalS3 {
 export async function startLocalS3(): Promise<LocalS3> {
   for (const [name, value] of Object.entries(TEST_CREDENTIALS)) vi.stubEnv(name, value);
   const directory = await mkdtemp(join(tmpdir(), 'upload-server-s3-'));
-  const s3rver = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: BUCKET }] });
+  const s3rver = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory,
+    configureBuckets: [{ name: BUCKET }],
+  });
   const { port } = await s3rver.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const client = new S3Client({ endpoint, forcePathStyle: true });
@@ -38,7 +48,9 @@ export async function startLocalS3(): Promise<LocalS3> {
     const found: string[] = [];
     let token: string | undefined;
     do {
-      const page = await client.send(new ListObjectsV2Command({ Bucket: BUCKET, Prefix: prefix, ContinuationToken: token }));
+      const page = await client.send(
+        new ListObjectsV2Command({ Bucket: BUCKET, Prefix: prefix, ContinuationToken: token }),
+      );
       found.push(...(page.Contents ?? []).map((object) => object.Key!));
       token = page.NextContinuationToken;
     } while (token);
@@ -50,7 +62,12 @@ export async function startLocalS3(): Promise<LocalS3> {
     store: () => {
       const prefix = `server-${(stores += 1)}/`;
       return {
-        options: { store: `s3://${BUCKET}/${prefix}`, s3Endpoint: endpoint, s3ForcePathStyle: true, publicUrl: `${endpoint}/${BUCKET}` },
+        options: {
+          store: `s3://${BUCKET}/${prefix}`,
+          s3Endpoint: endpoint,
+          s3ForcePathStyle: true,
+          publicUrl: `${endpoint}/${BUCKET}`,
+        },
         urlStart: () => `${endpoint}/${BUCKET}/${prefix}`,
         stored: async () => (await keys(prefix)).map((key) => key.slice(prefix.length)),
         spoolDir: 'spool',

@@ -14,7 +14,8 @@ describe('temporary files at start-up', () => {
     const files = { leftOver: name(1, 'part'), live: name(2, 'part'), stored: name(3, 'png'), notOurs: 'notes.part' };
     for (const file of Object.values(files)) await writeFile(join(uploads, file), 'x');
     const twoMinutesAgo = new Date(Date.now() - 120_000);
-    for (const file of [files.leftOver, files.stored, files.notOurs]) await utimes(join(uploads, file), twoMinutesAgo, twoMinutesAgo);
+    for (const file of [files.leftOver, files.stored, files.notOurs])
+      await utimes(join(uploads, file), twoMinutesAgo, twoMinutesAgo);
 
     const t = await startTestServer({ dataDir, bodyTimeoutMs: 60_000 });
     try {
@@ -49,7 +50,8 @@ describe('a picture being written', () => {
 
 describe('old pictures, with --keep-days', () => {
   const DAY = 86_400_000;
-  const age = (path: string, days: number) => utimes(path, new Date(Date.now() - days * DAY), new Date(Date.now() - days * DAY));
+  const age = (path: string, days: number) =>
+    utimes(path, new Date(Date.now() - days * DAY), new Date(Date.now() - days * DAY));
 
   it('are removed at start-up, leaving younger ones, uploads under way and files the server did not make', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'upload-server-keep-'));

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { sniffPictureType } from '../../../server/picture_type';
 
 describe('picture sniffing', () => {
-  const bytes = (...parts: (string | number[])[]) => new Uint8Array(Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p)))));
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p)))),
+    );
   it.each([
     [bytes([0xff, 0xd8, 0xff, 0xe1], '0123456789ab'), 'image/jpeg'],
     [bytes([0x89], 'PNG\r\n\x1a\n', '01234567'), 'image/png'],

@@ -21,8 +21,13 @@ describe('two server instances on one bucket', () => {
     vi.stubEnv('AWS_ENDPOINT_URL', s3.endpoint);
     const second = await startTestServer({ ...store.options, s3Endpoint: undefined }, store);
     try {
-      const sent = Array.from({ length: 40 }, (_, i) => ({ via: i % 2 ? second : first, bytes: picture(20_000 + i * 1000) }));
-      const answers = await Promise.all(sent.map(({ via, bytes }) => via.upload([{ name: 'file', filename: 'a.png', data: bytes }])));
+      const sent = Array.from({ length: 40 }, (_, i) => ({
+        via: i % 2 ? second : first,
+        bytes: picture(20_000 + i * 1000),
+      }));
+      const answers = await Promise.all(
+        sent.map(({ via, bytes }) => via.upload([{ name: 'file', filename: 'a.png', data: bytes }])),
+      );
       const urls = answers.map((answer) => answer.json().data!.url);
       expect(new Set(urls).size).toBe(sent.length);
       for (const url of urls) expect(url.startsWith(first.urlStart)).toBe(true);
@@ -43,26 +48,34 @@ describe('an S3 store that cannot take the picture', () => {
 
   it.each([
     ['a bucket that is not there', { store: 's3://no-such-bucket/p' }, {}, /store failed: .*bucket/i],
-    ['credentials it does not know', {}, { AWS_ACCESS_KEY_ID: 'AKIDUNKNOWN0123456789', AWS_SECRET_ACCESS_KEY: 'not-the-secret-0123456789' }, /store failed: .*Access Key Id/],
-  ])('(%s) is answered "500", with the reason logged, no credential in the log, and nothing left in the spool', async (_name, options, env, reason) => {
-    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-    try {
-      const store = s3.store();
-      t = await startTestServer({ ...store.options, ...options }, store);
-      const before = await s3.keys();
-      const answer = await t.upload([{ name: 'file', filename: 'a.png', data: PNG }]);
-      expect(answer.json()).toEqual({ code: '500', msg: '图片保存失败，请稍后重试', data: null });
-      expect(t.lines.at(-1)).toMatch(reason);
-      const secrets = [TEST_CREDENTIALS.AWS_SECRET_ACCESS_KEY, ...Object.values(env)];
-      for (const line of t.lines) for (const secret of secrets) expect(line).not.toContain(secret);
-      expect((await t.files()).temporary).toEqual([]);
-      expect(await s3.keys()).toEqual(before);
-    } finally {
-      await t?.close();
-      t = undefined;
-      for (const [name, value] of Object.entries(TEST_CREDENTIALS)) vi.stubEnv(name, value);
-    }
-  });
+    [
+      'credentials it does not know',
+      {},
+      { AWS_ACCESS_KEY_ID: 'AKIDUNKNOWN0123456789', AWS_SECRET_ACCESS_KEY: 'not-the-secret-0123456789' },
+      /store failed: .*Access Key Id/,
+    ],
+  ])(
+    '(%s) is answered "500", with the reason logged, no credential in the log, and nothing left in the spool',
+    async (_name, options, env, reason) => {
+      for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+      try {
+        const store = s3.store();
+        t = await startTestServer({ ...store.options, ...options }, store);
+        const before = await s3.keys();
+        const answer = await t.upload([{ name: 'file', filename: 'a.png', data: PNG }]);
+        expect(answer.json()).toEqual({ code: '500', msg: '图片保存失败，请稍后重试', data: null });
+        expect(t.lines.at(-1)).toMatch(reason);
+        const secrets = [TEST_CREDENTIALS.AWS_SECRET_ACCESS_KEY, ...Object.values(env)];
+        for (const line of t.lines) for (const secret of secrets) expect(line).not.toContain(secret);
+        expect((await t.files()).temporary).toEqual([]);
+        expect(await s3.keys()).toEqual(before);
+      } finally {
+        await t?.close();
+        t = undefined;
+        for (const [name, value] of Object.entries(TEST_CREDENTIALS)) vi.stubEnv(name, value);
+      }
+    },
+  );
 });
 
 describe('a connection to the store dropped without an answer', () => {
@@ -94,13 +107,17 @@ describe('an S3 store at start-up', () => {
     vi.stubEnv('AWS_DEFAULT_REGION', undefined);
     vi.stubEnv('AWS_CONFIG_FILE', '/nonexistent');
     try {
-      await expect(startUploadServer({ host: '127.0.0.1', port: 0, plainHttp: true, log: () => undefined, ...s3.store().options })).rejects.toThrow(/AWS_REGION/);
+      await expect(
+        startUploadServer({ host: '127.0.0.1', port: 0, plainHttp: true, log: () => undefined, ...s3.store().options }),
+      ).rejects.toThrow(/AWS_REGION/);
     } finally {
       vi.stubEnv('AWS_REGION', TEST_CREDENTIALS.AWS_REGION);
     }
   });
 
   it(`refuses a store without a public URL: the server does not serve the bucket's pictures`, async () => {
-    await expect(startUploadServer({ host: '127.0.0.1', port: 0, store: `s3://${BUCKET}/x` })).rejects.toThrow(/--public-url/);
+    await expect(startUploadServer({ host: '127.0.0.1', port: 0, store: `s3://${BUCKET}/x` })).rejects.toThrow(
+      /--public-url/,
+    );
   });
 });

@@ -10,7 +10,12 @@ describe('upload server settings', () => {
     });
     expect(parsed).toEqual({
       help: false,
-      options: { port: 9443, allowedOrigins: ['https://a.example', 'https://b.example'], maxFileBytes: 1000, dataDir: '/srv/pictures' },
+      options: {
+        port: 9443,
+        allowedOrigins: ['https://a.example', 'https://b.example'],
+        maxFileBytes: 1000,
+        dataDir: '/srv/pictures',
+      },
     });
   });
 
@@ -19,7 +24,8 @@ describe('upload server settings', () => {
     expect(() => parseSettings([], { UPLOAD_SERVER_MAX_FILE_BYTES: '20MB' })).toThrow(/max-file-bytes/);
     expect(() => parseSettings(['--colour', 'red'], {})).toThrow();
     expect(parseSettings(['--help'], {})).toEqual({ help: true });
-    for (const word of ['--port', 'UPLOAD_SERVER_ALLOWED_ORIGINS', '--max-file-bytes', '--cert', '--data-dir']) expect(helpText()).toContain(word);
+    for (const word of ['--port', 'UPLOAD_SERVER_ALLOWED_ORIGINS', '--max-file-bytes', '--cert', '--data-dir'])
+      expect(helpText()).toContain(word);
   });
 
   it.each([
@@ -43,37 +49,94 @@ describe('upload server settings', () => {
     });
     expect(parsed).toEqual({
       help: false,
-      options: { sendTimeoutMs: 30_000, plainHttp: true, maxConnectionsPerAddress: 16, keepAliveTimeoutMs: 5000, bodyTimeoutMs: 10_000, maxConnections: 4096 },
+      options: {
+        sendTimeoutMs: 30_000,
+        plainHttp: true,
+        maxConnectionsPerAddress: 16,
+        keepAliveTimeoutMs: 5000,
+        bodyTimeoutMs: 10_000,
+        maxConnections: 4096,
+      },
     });
-    expect(parseSettings([], { UPLOAD_SERVER_PLAIN_HTTP: 'false' })).toEqual({ help: false, options: { plainHttp: false } });
+    expect(parseSettings([], { UPLOAD_SERVER_PLAIN_HTTP: 'false' })).toEqual({
+      help: false,
+      options: { plainHttp: false },
+    });
     expect(() => parseSettings([], { UPLOAD_SERVER_PLAIN_HTTP: 'sometimes' })).toThrow(/plain-http/);
-    for (const word of ['--header-timeout', '--body-timeout', '--send-timeout', '--keepalive-timeout', '--max-connections', '--max-connections-per-address', '--plain-http']) {
+    for (const word of [
+      '--header-timeout',
+      '--body-timeout',
+      '--send-timeout',
+      '--keepalive-timeout',
+      '--max-connections',
+      '--max-connections-per-address',
+      '--plain-http',
+    ]) {
       expect(helpText()).toContain(word);
     }
   });
 
   it('takes an S3 store, its endpoint and path style, and the days pictures are kept, each explained with --help', () => {
-    const parsed = parseSettings(['--store', 's3://pictures/feedback/2026/', '--public-url', 'https://cdn.example.com', '--s3-force-path-style'], {
-      AWS_ENDPOINT_URL: 'http://127.0.0.1:9000',
-    });
+    const parsed = parseSettings(
+      ['--store', 's3://pictures/feedback/2026/', '--public-url', 'https://cdn.example.com', '--s3-force-path-style'],
+      {
+        AWS_ENDPOINT_URL: 'http://127.0.0.1:9000',
+      },
+    );
     // The endpoint in the environment is the SDK's to read, not the settings'.
-    expect(parsed).toEqual({ help: false, options: { store: 's3://pictures/feedback/2026/', publicUrl: 'https://cdn.example.com', s3ForcePathStyle: true } });
-    expect(parseSettings(['--s3-endpoint', 'http://127.0.0.1:9000', '--public-url', 'https://cdn.example.com'], { UPLOAD_SERVER_STORE: 's3://p' })).toEqual({
+    expect(parsed).toEqual({
+      help: false,
+      options: { store: 's3://pictures/feedback/2026/', publicUrl: 'https://cdn.example.com', s3ForcePathStyle: true },
+    });
+    expect(
+      parseSettings(['--s3-endpoint', 'http://127.0.0.1:9000', '--public-url', 'https://cdn.example.com'], {
+        UPLOAD_SERVER_STORE: 's3://p',
+      }),
+    ).toEqual({
       help: false,
       options: { store: 's3://p', s3Endpoint: 'http://127.0.0.1:9000', publicUrl: 'https://cdn.example.com' },
     });
     expect(parseSettings([], { UPLOAD_SERVER_KEEP_DAYS: '30' })).toEqual({ help: false, options: { keepDays: 30 } });
-    for (const word of ['--store', '--s3-endpoint', 'AWS_ENDPOINT_URL', '--s3-force-path-style', '--keep-days', 'AWS_REGION', 'AWS_ACCESS_KEY_ID']) expect(helpText()).toContain(word);
+    for (const word of [
+      '--store',
+      '--s3-endpoint',
+      'AWS_ENDPOINT_URL',
+      '--s3-force-path-style',
+      '--keep-days',
+      'AWS_REGION',
+      'AWS_ACCESS_KEY_ID',
+    ])
+      expect(helpText()).toContain(word);
   });
 
   it.each([
-    ['a store that is not an s3:// address', ['--store', '/srv/pictures', '--public-url', 'https://cdn.example.com'], /s3:\/\/bucket/],
-    ['a store without a bucket', ['--store', 's3:///prefix', '--public-url', 'https://cdn.example.com'], /s3:\/\/bucket/],
-    ['a prefix that climbs out', ['--store', 's3://pictures/a/../b', '--public-url', 'https://cdn.example.com'], /"\.\."/],
+    [
+      'a store that is not an s3:// address',
+      ['--store', '/srv/pictures', '--public-url', 'https://cdn.example.com'],
+      /s3:\/\/bucket/,
+    ],
+    [
+      'a store without a bucket',
+      ['--store', 's3:///prefix', '--public-url', 'https://cdn.example.com'],
+      /s3:\/\/bucket/,
+    ],
+    [
+      'a prefix that climbs out',
+      ['--store', 's3://pictures/a/../b', '--public-url', 'https://cdn.example.com'],
+      /"\.\."/,
+    ],
     ['an S3 store without a public URL', ['--store', 's3://pictures'], /--public-url/],
-    ['days kept with an S3 store', ['--store', 's3://pictures', '--public-url', 'https://cdn.example.com', '--keep-days', '30'], /lifecycle/],
+    [
+      'days kept with an S3 store',
+      ['--store', 's3://pictures', '--public-url', 'https://cdn.example.com', '--keep-days', '30'],
+      /lifecycle/,
+    ],
     ['an endpoint without an S3 store', ['--s3-endpoint', 'http://127.0.0.1:9000'], /--store/],
-    ['an endpoint that is not an address', ['--store', 's3://pictures', '--public-url', 'https://cdn.example.com', '--s3-endpoint', 'minio:9000'], /s3-endpoint/],
+    [
+      'an endpoint that is not an address',
+      ['--store', 's3://pictures', '--public-url', 'https://cdn.example.com', '--s3-endpoint', 'minio:9000'],
+      /s3-endpoint/,
+    ],
     ['no whole number of days', ['--keep-days', '0.5'], /keep-days/],
   ])('refuses %s', (_name, argv, message) => {
     expect(() => parseSettings(argv, {})).toThrow(message);

@@ -1,7 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PNG, UPLOAD, closed, diskStore, form, pictureForm, replyJson, sendRaw, startTestServer, uploadStart, type TestServer, type TestStore } from './client';
+import {
+  PNG,
+  UPLOAD,
+  closed,
+  diskStore,
+  form,
+  pictureForm,
+  replyJson,
+  sendRaw,
+  startTestServer,
+  uploadStart,
+  type TestServer,
+  type TestStore,
+} from './client';
 import { startLocalS3, type LocalS3 } from './local_s3';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)]);
@@ -37,7 +50,11 @@ describe.each<[string, () => TestStore]>([
     const answer = await t.upload([{ name: 'file', filename: 'IMG_1', type: 'application/octet-stream', data: PNG }]);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(answer.json()).toEqual({ code: '200', msg: 'ok', data: { url: expect.stringMatching(new RegExp(`^${escapeRegExp(t.urlStart)}[0-9a-f-]{36}\\.png$`)) } });
+    expect(answer.json()).toEqual({
+      code: '200',
+      msg: 'ok',
+      data: { url: expect.stringMatching(new RegExp(`^${escapeRegExp(t.urlStart)}[0-9a-f-]{36}\\.png$`)) },
+    });
     const back = await t.send('GET', answer.json().data!.url);
     expect(back.status).toBe(200);
     expect(back.headers['content-type']).toBe('image/png');
@@ -52,17 +69,52 @@ describe.each<[string, () => TestStore]>([
     const { stored } = await t.files();
     expect(stored.every((name) => /^[0-9a-f-]{36}\.(png|jpg)$/.test(name))).toBe(true);
     expect(await readdir(t.dataDir)).toEqual(expect.not.arrayContaining(['escape.jpg']));
-    for (const path of ['/files/..%2F..%2Ftls%2Fkey.pem', '/files/../tls/key.pem', '/files/%2e%2e/tls/key.pem', '/files/key.pem']) {
+    for (const path of [
+      '/files/..%2F..%2Ftls%2Fkey.pem',
+      '/files/../tls/key.pem',
+      '/files/%2e%2e/tls/key.pem',
+      '/files/key.pem',
+    ]) {
       expect((await t.send('GET', path)).status).toBe(404);
     }
   });
 
   it.each([
-    ['a file one byte over the limit', [{ name: 'file', filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(LIMIT + 1 - PNG.length)]) }], '413', /不能超过 64 KB/],
-    ['a file far over the limit', [{ name: 'file', filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(LIMIT)]) }], '413', /不能超过 64 KB/],
-    ['a text file named .jpg', [{ name: 'file', filename: 'fake.jpg', type: 'image/jpeg', data: 'GIF is not what this is, just text' }], '415', /JPEG/],
+    [
+      'a file one byte over the limit',
+      [
+        {
+          name: 'file',
+          filename: 'big.png',
+          type: 'image/png',
+          data: Buffer.concat([PNG, Buffer.alloc(LIMIT + 1 - PNG.length)]),
+        },
+      ],
+      '413',
+      /不能超过 64 KB/,
+    ],
+    [
+      'a file far over the limit',
+      [{ name: 'file', filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(LIMIT)]) }],
+      '413',
+      /不能超过 64 KB/,
+    ],
+    [
+      'a text file named .jpg',
+      [{ name: 'file', filename: 'fake.jpg', type: 'image/jpeg', data: 'GIF is not what this is, just text' }],
+      '415',
+      /JPEG/,
+    ],
     ['an empty file', [{ name: 'file', filename: 'empty.png', type: 'image/png', data: '' }], '415', /JPEG/],
-    ['a second file', [{ name: 'file', filename: 'a.png', data: PNG }, { name: 'file', filename: 'b.png', data: PNG }], '400', /一张/],
+    [
+      'a second file',
+      [
+        { name: 'file', filename: 'a.png', data: PNG },
+        { name: 'file', filename: 'b.png', data: PNG },
+      ],
+      '400',
+      /一张/,
+    ],
     ['a file under another name', [{ name: 'picture', filename: 'a.png', data: PNG }], '400', /"file"/],
     ['no file at all', [{ name: 'file', data: 'just a field' }], '400', /"file"/],
   ])('refuses %s in the protocol form and keeps nothing', async (_name, parts, code, msg) => {
@@ -83,7 +135,12 @@ describe.each<[string, () => TestStore]>([
 
   it('refuses a body far over the limit before reading it, and a request that is not a form, keeping nothing', async () => {
     const before = await t.files();
-    const huge = await t.send('POST', UPLOAD, { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 30 * LIMIT }, Buffer.alloc(30 * LIMIT));
+    const huge = await t.send(
+      'POST',
+      UPLOAD,
+      { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 30 * LIMIT },
+      Buffer.alloc(30 * LIMIT),
+    );
     expect(huge.json()).toMatchObject({ code: '413' });
     const notForm = await t.send('POST', UPLOAD, { 'content-type': 'application/json' }, Buffer.from('{}'));
     expect(notForm.json()).toMatchObject({ code: '400' });
@@ -113,10 +170,19 @@ describe('reference upload server', () => {
   });
 
   it('answers the preflight for allowed origins only, and refuses posts from other pages', async () => {
-    const preflight = (origin: string) => t.send('OPTIONS', UPLOAD, { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' });
+    const preflight = (origin: string) =>
+      t.send('OPTIONS', UPLOAD, {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      });
     const allowed = await preflight(ORIGIN);
     expect(allowed.status).toBe(204);
-    expect(allowed.headers).toMatchObject({ 'access-control-allow-origin': ORIGIN, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' });
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': ORIGIN,
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'content-type',
+    });
     const other = await preflight('https://evil.example');
     expect(other.status).toBe(403);
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
@@ -125,14 +191,20 @@ describe('reference upload server', () => {
     expect(fromAllowed.json().code).toBe('200');
     expect(fromAllowed.headers['access-control-allow-origin']).toBe(ORIGIN);
     const { body, contentType } = form([{ name: 'file', filename: 'a.png', data: PNG }]);
-    const fromOther = await t.send('POST', UPLOAD, { origin: 'https://evil.example', 'content-type': contentType }, body);
+    const fromOther = await t.send(
+      'POST',
+      UPLOAD,
+      { origin: 'https://evil.example', 'content-type': contentType },
+      body,
+    );
     expect(fromOther.status).toBe(403);
   });
 
   it("allows only the app's origin when given none: the dev host passes its own", async () => {
     const unset = await startTestServer();
     try {
-      const preflight = (origin: string) => unset.send('OPTIONS', UPLOAD, { origin, 'access-control-request-method': 'POST' });
+      const preflight = (origin: string) =>
+        unset.send('OPTIONS', UPLOAD, { origin, 'access-control-request-method': 'POST' });
       expect((await preflight(ORIGIN)).status).toBe(204);
       expect((await preflight('http://localhost:5173')).status).toBe(403);
     } finally {
@@ -159,12 +231,26 @@ describe('reference upload server', () => {
 });
 
 describe('requests that once ended the process', () => {
-  const { body: cutOff, contentType } = form([{ name: 'file', filename: 'a.png', data: PNG.subarray(0, 12) }], { unterminated: true });
+  const { body: cutOff, contentType } = form([{ name: 'file', filename: 'a.png', data: PNG.subarray(0, 12) }], {
+    unterminated: true,
+  });
   it.each([
-    ['a form without its closing boundary', `POST ${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ncontent-length: ${cutOff.length}\r\n\r\n${cutOff.toString('latin1')}`, /malformed form/],
-    ['a form cut off inside its part head', `POST ${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ncontent-length: 20\r\n\r\n--test-boundary-0000`, /malformed form/],
+    [
+      'a form without its closing boundary',
+      `POST ${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ncontent-length: ${cutOff.length}\r\n\r\n${cutOff.toString('latin1')}`,
+      /malformed form/,
+    ],
+    [
+      'a form cut off inside its part head',
+      `POST ${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ncontent-length: 20\r\n\r\n--test-boundary-0000`,
+      /malformed form/,
+    ],
     ['a request target that is no URL', 'GET http://[ HTTP/1.1\r\nhost: x\r\n\r\n', /request target is not a URL/],
-    ['an upload to a target that is no URL', `POST http://[/userApi HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ncontent-length: 4\r\n\r\nabcd`, /request target is not a URL/],
+    [
+      'an upload to a target that is no URL',
+      `POST http://[/userApi HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ncontent-length: 4\r\n\r\nabcd`,
+      /request target is not a URL/,
+    ],
   ])('%s gets a 400 refusal, leaves nothing on disk, and the next upload is served', async (_name, request, reason) => {
     const socket = await t.connect();
     const reply = await sendRaw(socket, Buffer.from(request, 'latin1'));
@@ -196,7 +282,9 @@ describe('the request log', () => {
     await t.upload([{ name: 'file', filename: 'notes.jpg', data: `not a picture ${marker}` }]);
     await expect.poll(() => t.lines.length).toBe(from + 3);
     const lines = t.lines.slice(from);
-    expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z 127\.0\.0\.1 POST \/userApi\/app\/upload\/img 200 in=\d+ out=\d+ \d+ms$/);
+    expect(lines[0]).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z 127\.0\.0\.1 POST \/userApi\/app\/upload\/img 200 in=\d+ out=\d+ \d+ms$/,
+    );
     expect(lines[1]).toMatch(new RegExp(`POST /userApi/app/upload/img 200 in=${body.length} out=\\d+ \\d+ms$`));
     expect(lines[2]).toMatch(/ 200 in=\d+ out=\d+ \d+ms refused 415: not a picture$/);
     expect(lines.join('\n')).not.toContain(marker);
@@ -208,7 +296,9 @@ describe('the request log', () => {
       await rm(join(broken.dataDir, 'uploads'), { recursive: true });
       const answer = await broken.upload([{ name: 'file', filename: 'a.png', data: PNG }]);
       expect(answer.json()).toMatchObject({ code: '500', msg: '图片保存失败，请稍后重试' });
-      expect(broken.lines.at(-1)).toMatch(/ 200 in=\d+ out=\d+ \d+ms refused 500: store failed: ENOENT: no such file or directory/);
+      expect(broken.lines.at(-1)).toMatch(
+        / 200 in=\d+ out=\d+ \d+ms refused 500: store failed: ENOENT: no such file or directory/,
+      );
     } finally {
       await broken.close();
     }

@@ -6,7 +6,7 @@ import { PageStack, type EntryKind, type HistoryPort } from '../../../src/toolki
  * one; a push drops the entries ahead; a move the page asks for is heard later, as popstate is.
  */
 function fakeHistory(entries: number[] = [0], index = entries.length - 1) {
-  let listener = (_depth: number) => undefined as void;
+  let listener: (depth: number) => void = () => {};
   const moves: number[] = [];
   const pushedWhileMoving: number[] = [];
   const moveTo = (at: number) => {
@@ -73,15 +73,18 @@ describe('page stack', () => {
   it.each([
     ['the top one', 1],
     ['one under another', 0],
-  ])('an overlay closed by the module takes one history entry along (%s), and that move closes nothing more', (_name, closed) => {
-    const history = fakeHistory();
-    const stack = new PageStack(history.port);
-    const overlays = [stack.push(entry('dialog')), stack.push(entry('sheet'))];
-    stack.remove(overlays[closed]!.id);
-    history.deliver();
-    expect(history.behind()).toEqual([0, 1]);
-    expect(stack.all).toEqual([overlays[1 - closed]]);
-  });
+  ])(
+    'an overlay closed by the module takes one history entry along (%s), and that move closes nothing more',
+    (_name, closed) => {
+      const history = fakeHistory();
+      const stack = new PageStack(history.port);
+      const overlays = [stack.push(entry('dialog')), stack.push(entry('sheet'))];
+      stack.remove(overlays[closed]!.id);
+      history.deliver();
+      expect(history.behind()).toEqual([0, 1]);
+      expect(stack.all).toEqual([overlays[1 - closed]]);
+    },
+  );
 
   it('an overlay opened while the move back of a closed one is under way gets its entry once the move has landed', () => {
     const history = fakeHistory();
@@ -111,13 +114,23 @@ describe('page stack', () => {
   it('clear closes every entry and takes the history back to the page in one move', async () => {
     const history = fakeHistory();
     const stack = new PageStack(history.port);
-    const opened = [stack.push(entry('dialog')), stack.push(entry('loading')), stack.push(entry('page')), stack.push(entry('sheet'))];
+    const opened = [
+      stack.push(entry('dialog')),
+      stack.push(entry('loading')),
+      stack.push(entry('page')),
+      stack.push(entry('sheet')),
+    ];
     stack.clear();
     expect(stack.all).toEqual([]);
     expect(history.moves).toEqual([-3]);
     history.deliver();
     expect(history.behind()).toEqual([0]);
-    await expect(Promise.all(opened.map((e) => e.closed))).resolves.toEqual([undefined, undefined, undefined, undefined]);
+    await expect(Promise.all(opened.map((e) => e.closed))).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('entries an earlier page left (a reload over open overlays) are gone before the first overlay', () => {

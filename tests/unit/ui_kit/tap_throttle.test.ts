@@ -3,10 +3,22 @@ import { TapThrottle } from '../../../src/ui_kit/tap_throttle';
 
 describe('tap throttle', () => {
   it.each([
-    [[0, 300, 600], [true, false, true]],
-    [[0, 500, 501], [true, false, true]],
-    [[0, 400, 800, 1001], [true, false, true, false]],
-    [[1000, 2000], [true, true]],
+    [
+      [0, 300, 600],
+      [true, false, true],
+    ],
+    [
+      [0, 500, 501],
+      [true, false, true],
+    ],
+    [
+      [0, 400, 800, 1001],
+      [true, false, true, false],
+    ],
+    [
+      [1000, 2000],
+      [true, true],
+    ],
   ])('taps at %j are accepted as %j', (times, accepted) => {
     const throttle = new TapThrottle(500);
     expect(times.map((t) => throttle.accept(t))).toEqual(accepted);

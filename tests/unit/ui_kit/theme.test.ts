@@ -13,7 +13,9 @@ describe('theme', () => {
 
   it('registers the theme and hands its brand colour to the stylesheets', () => {
     const style = new Map<string, string>();
-    const doc = { documentElement: { style: { setProperty: (name: string, value: string) => style.set(name, value) } } } as unknown as Document;
+    const doc = {
+      documentElement: { style: { setProperty: (name: string, value: string) => style.set(name, value) } },
+    } as unknown as Document;
     registerGlobalTheme({ brandColor: 0xffff3141 }, doc);
     expect(globalTheme()).toEqual(buildTheme({ brandColor: 0xffff3141 }));
     expect(style.get('--kit-brand-color')).toBe('#ff3141');

@@ -30,7 +30,12 @@ describe('loading indicator and dialog', () => {
     kit.showLoading('提交中...');
     kit.dismissLoading();
     expect(stack.all).toEqual([]);
-    const dialog = kit.confirm({ title: 't', confirmText: 'ok', onCancel: () => undefined, onConfirm: () => undefined });
+    const dialog = kit.confirm({
+      title: 't',
+      confirmText: 'ok',
+      onCancel: () => undefined,
+      onConfirm: () => undefined,
+    });
     kit.dismissLoading();
     expect(stack.all).toEqual([dialog]);
   });
@@ -39,7 +44,12 @@ describe('loading indicator and dialog', () => {
     const { stack, kit } = make();
     const loading = kit.showLoading('提交中...');
     stack.remove(loading.id); // what the barrier does
-    const dialog = kit.confirm({ title: 't', confirmText: 'ok', onCancel: () => undefined, onConfirm: () => undefined });
+    const dialog = kit.confirm({
+      title: 't',
+      confirmText: 'ok',
+      onCancel: () => undefined,
+      onConfirm: () => undefined,
+    });
     kit.dismissLoading();
     expect(stack.all).toEqual([dialog]);
   });

@@ -13,10 +13,17 @@ class ScriptedClient implements HttpClient {
   }
 }
 
-const json = (body: unknown): HttpReply => ({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(body)) });
+const json = (body: unknown): HttpReply => ({
+  status: 200,
+  contentType: 'application/json',
+  body: new TextEncoder().encode(JSON.stringify(body)),
+});
 
 // The shared client is class-level state: every test gets the class afresh.
-async function freshService(play: (request: PostRequest, failure: Failure) => Promise<HttpReply>, files = new Map([['/picked/1/a.jpg', new Blob(['abc'])]])) {
+async function freshService(
+  play: (request: PostRequest, failure: Failure) => Promise<HttpReply>,
+  files = new Map([['/picked/1/a.jpg', new Blob(['abc'])]]),
+) {
   vi.resetModules();
   const { ImageUploadService } = await import('../../../src/upload/image_upload_service');
   const { HttpFailure } = await import('../../../src/platform/http_client');
@@ -48,7 +55,11 @@ describe('ImageUploadService', () => {
       request.onSendProgress(request.body.size, request.body.size);
       return json({ code: '200', data: { url: 'https://u/1.jpg' } });
     });
-    expect(await service.uploadImage('/picked/1/a.jpg')).toEqual({ success: true, data: 'https://u/1.jpg', message: '上传成功' });
+    expect(await service.uploadImage('/picked/1/a.jpg')).toEqual({
+      success: true,
+      data: 'https://u/1.jpg',
+      message: '上传成功',
+    });
     const [request] = clients[0]!.requests;
     expect(request!.url).toBe('https://upload.example.com/userApi/app/upload/img');
     expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+-\d{10}$/);
@@ -84,7 +95,11 @@ describe('ImageUploadService', () => {
 
   it.each([
     ['connection', (F: Failure) => new F('connection', 'The connection failed.'), '网络错误 - The connection failed.'],
-    ['send time-out', (F: Failure) => new F('sendTimeout', 'Sending took too long (60 seconds).'), '网络错误 - Sending took too long (60 seconds).'],
+    [
+      'send time-out',
+      (F: Failure) => new F('sendTimeout', 'Sending took too long (60 seconds).'),
+      '网络错误 - Sending took too long (60 seconds).',
+    ],
     ['other', (F: Failure) => new F('other', null), '网络错误 - null'],
     ['not a failure of the exchange', () => new TypeError('boom'), '未知错误 - boom'],
   ])('turns a failed exchange into a result, never a throw: %s', async (_name, failure, error) => {

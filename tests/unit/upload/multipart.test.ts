@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MultipartForm, baseName, boundaryOf, encodeFileName, multipartHead, multipartTail, randomBoundary } from '../../../src/upload/multipart';
+import {
+  MultipartForm,
+  baseName,
+  boundaryOf,
+  encodeFileName,
+  multipartHead,
+  multipartTail,
+  randomBoundary,
+} from '../../../src/upload/multipart';
 
 describe('boundary', () => {
   it('is a fixed prefix, "-" and the number in exactly ten digits', () => {
@@ -42,7 +50,10 @@ describe('multipart body', () => {
     const file = new Blob([new Uint8Array([0, 13, 10, 255])]);
     const form = new MultipartForm(boundary, '照片"1".jpg', 'image/jpeg', file);
     const expected = Buffer.concat([
-      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="照片%221%22.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`, 'utf8'),
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="照片%221%22.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+        'utf8',
+      ),
       Buffer.from([0, 13, 10, 255]),
       Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8'),
     ]);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBody, failingStatusMessage, isJsonContentType, judgeReply, pictureUrlProblem, renderBody } from '../../../src/upload/reply';
+import {
+  decodeBody,
+  failingStatusMessage,
+  isJsonContentType,
+  judgeReply,
+  pictureUrlProblem,
+  renderBody,
+} from '../../../src/upload/reply';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const reply = (status: number, contentType: string | null, body: string | Uint8Array) => ({
@@ -44,13 +51,19 @@ describe('body decoding', () => {
   it('renders text as it is and JSON on one line', () => {
     expect(renderBody({ kind: 'text', text: '<p>hi</p>' })).toBe('<p>hi</p>');
     expect(renderBody({ kind: 'json', value: null })).toBe('null');
-    expect(renderBody({ kind: 'json', value: { code: '200', data: { url: 'u' } } })).toBe('{"code":"200","data":{"url":"u"}}');
+    expect(renderBody({ kind: 'json', value: { code: '200', data: { url: 'u' } } })).toBe(
+      '{"code":"200","data":{"url":"u"}}',
+    );
   });
 
   it('renders at most the first 1,000 characters, and says how long the body was', () => {
     expect(renderBody({ kind: 'text', text: 'x'.repeat(1000) })).toBe('x'.repeat(1000));
-    expect(renderBody({ kind: 'text', text: `${'中'.repeat(1000)}y` })).toBe(`${'中'.repeat(1000)}… (1001 characters in all)`);
-    expect(renderBody({ kind: 'json', value: { pad: 'z'.repeat(5000) } })).toBe(`{"pad":"${'z'.repeat(992)}… (5010 characters in all)`);
+    expect(renderBody({ kind: 'text', text: `${'中'.repeat(1000)}y` })).toBe(
+      `${'中'.repeat(1000)}… (1001 characters in all)`,
+    );
+    expect(renderBody({ kind: 'json', value: { pad: 'z'.repeat(5000) } })).toBe(
+      `{"pad":"${'z'.repeat(992)}… (5010 characters in all)`,
+    );
   });
 });
 
@@ -79,8 +92,16 @@ describe('the picture URL passed on', () => {
   ])('%j is refused', (url, problem) => expect(pictureUrlProblem(url)).toMatch(problem));
 
   it('a refused URL makes the reply unusable, whatever the code; an absent or null url still gives ""', () => {
-    for (const code of ['200', '500']) expect(judgeReply(ok({ code, data: { url: 'javascript:alert(1)' } })).result).toEqual({ success: false, error: "未知错误 - the picture's URL is a javascript: URL, expected http or https" });
-    expect(judgeReply(ok({ code: '200', data: { url: null } })).result).toEqual({ success: true, data: '', message: '上传成功' });
+    for (const code of ['200', '500'])
+      expect(judgeReply(ok({ code, data: { url: 'javascript:alert(1)' } })).result).toEqual({
+        success: false,
+        error: "未知错误 - the picture's URL is a javascript: URL, expected http or https",
+      });
+    expect(judgeReply(ok({ code: '200', data: { url: null } })).result).toEqual({
+      success: true,
+      data: '',
+      message: '上传成功',
+    });
     expect(judgeReply(ok({ code: '200', data: {} })).result).toEqual({ success: true, data: '', message: '上传成功' });
   });
 });
@@ -88,20 +109,52 @@ describe('the picture URL passed on', () => {
 describe('what a reply comes to', () => {
   const U = 'https://pics.example/1.jpg';
   it.each([
-    ['code "200" and a url', ok({ code: '200', msg: 'ok', data: { url: U } }), { success: true, data: U, message: '上传成功' }],
+    [
+      'code "200" and a url',
+      ok({ code: '200', msg: 'ok', data: { url: U } }),
+      { success: true, data: U, message: '上传成功' },
+    ],
     ['code "200", no data', ok({ code: '200' }), { success: true, data: '', message: '上传成功' }],
     ['code "200", data null', ok({ code: '200', data: null }), { success: true, data: '', message: '上传成功' }],
-    ['code "200", data without url', ok({ code: '200', data: { other: 1 } }), { success: true, data: '', message: '上传成功' }],
-    ['code "200", url null', ok({ code: '200', data: { url: null } }), { success: true, data: '', message: '上传成功' }],
-    ['a +json type', reply(200, 'application/problem+json', '{"code":"200","data":{"url":"https://u.test/1.jpg"}}'), { success: true, data: 'https://u.test/1.jpg', message: '上传成功' }],
-    ['code "500" and a msg', ok({ code: '500', msg: '存储已满' }), { success: false, error: '图片上传失败 - 状态码:500,存储已满' }],
+    [
+      'code "200", data without url',
+      ok({ code: '200', data: { other: 1 } }),
+      { success: true, data: '', message: '上传成功' },
+    ],
+    [
+      'code "200", url null',
+      ok({ code: '200', data: { url: null } }),
+      { success: true, data: '', message: '上传成功' },
+    ],
+    [
+      'a +json type',
+      reply(200, 'application/problem+json', '{"code":"200","data":{"url":"https://u.test/1.jpg"}}'),
+      { success: true, data: 'https://u.test/1.jpg', message: '上传成功' },
+    ],
+    [
+      'code "500" and a msg',
+      ok({ code: '500', msg: '存储已满' }),
+      { success: false, error: '图片上传失败 - 状态码:500,存储已满' },
+    ],
     ['code "500", no msg', ok({ code: '500' }), { success: false, error: '图片上传失败 - 状态码:500,null' }],
     ['no code', ok({ msg: 'x' }), { success: false, error: '图片上传失败 - 状态码:null,x' }],
     ['code " 200" is not "200"', ok({ code: ' 200' }), { success: false, error: '图片上传失败 - 状态码: 200,null' }],
-    ['status 201 with an object', reply(201, 'application/json', '{"code":"200"}'), { success: false, error: '图片上传失败 - 201' }],
+    [
+      'status 201 with an object',
+      reply(201, 'application/json', '{"code":"200"}'),
+      { success: false, error: '图片上传失败 - 201' },
+    ],
     ['status 299 with text', reply(299, 'text/plain', 'whatever'), { success: false, error: '图片上传失败 - 299' }],
-    ['status 500 with invalid JSON', reply(500, 'application/json', '<html>'), { success: false, error: '网络错误 - null' }],
-    ['status 200 with invalid JSON', reply(200, 'application/json', '{"code":"200"'), { success: false, error: '网络错误 - null' }],
+    [
+      'status 500 with invalid JSON',
+      reply(500, 'application/json', '<html>'),
+      { success: false, error: '网络错误 - null' },
+    ],
+    [
+      'status 200 with invalid JSON',
+      reply(200, 'application/json', '{"code":"200"'),
+      { success: false, error: '网络错误 - null' },
+    ],
   ])('%s', (_name, raw, result) => {
     expect(judgeReply(raw).result).toEqual(result);
   });

@@ -16,13 +16,23 @@ describe('ActionSheet', () => {
     const list = column.querySelector('.action-sheet__list')!;
     expect([...list.querySelectorAll('.action-sheet__row')].map((b) => b.textContent)).toEqual(['从相册选择', '拍照']);
     expect(list.querySelectorAll('.action-sheet__line')).toHaveLength(2);
-    expect([...column.children].map((c) => c.className)).toEqual(['action-sheet__list', 'action-sheet__band', 'action-sheet__cancel']);
+    expect([...column.children].map((c) => c.className)).toEqual([
+      'action-sheet__list',
+      'action-sheet__band',
+      'action-sheet__cancel',
+    ]);
     expect(column.lastElementChild!.textContent).toBe('取消');
   });
 
   it('reports a tapped row while open, then closes with [index, row]', () => {
     const events: unknown[] = [];
-    render(<ActionSheet actions={rows} onItemClick={(i, row) => events.push(['click', i, row])} close={(result) => events.push(['close', result])} />);
+    render(
+      <ActionSheet
+        actions={rows}
+        onItemClick={(i, row) => events.push(['click', i, row])}
+        close={(result) => events.push(['close', result])}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '拍照' }));
     expect(events).toEqual([
       ['click', 1, rows[1]],
@@ -67,7 +77,7 @@ describe('the sheet on the page stack', () => {
     const onItemClick = vi.fn();
     const entry = showActionSheet(stack, { actions: rows, onItemClick });
     expect(entry).toMatchObject({ kind: 'sheet', barrierDismissible: true });
-    render(<>{entry.build((result) => stack.remove(entry.id, result))}</>);
+    render(entry.build((result) => stack.remove(entry.id, result)));
     fireEvent.click(screen.getByRole('button', { name: '从相册选择' }));
     await expect(entry.closed).resolves.toEqual([0, rows[0]]);
     expect(onItemClick).toHaveBeenCalledWith(0, rows[0]);

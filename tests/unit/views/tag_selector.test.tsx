@@ -89,18 +89,27 @@ describe('TagSelector', () => {
   it.each([
     ['at once', (turnOff: () => void) => turnOff()],
     ['after its own redraw, as the page does', (turnOff: () => void) => queueMicrotask(turnOff)],
-  ])('keeps a tap made under the reset flag when the parent turns the flag off in its callback: %s', async (_when, schedule) => {
-    const onSelect = vi.fn();
-    function Parent() {
-      const [reset, setReset] = useState(true);
-      return <TagSelector tags={PROBLEM_TYPES} resetSelection={reset} onSelect={(indices) => (onSelect(indices), schedule(() => setReset(false)))} />;
-    }
-    render(<Parent />);
-    fireEvent.click(chips()[3]!);
-    await flush();
-    expect(onSelect).toHaveBeenCalledWith([3]);
-    expect(marked()).toEqual([3]);
-  });
+  ])(
+    'keeps a tap made under the reset flag when the parent turns the flag off in its callback: %s',
+    async (_when, schedule) => {
+      const onSelect = vi.fn();
+      function Parent() {
+        const [reset, setReset] = useState(true);
+        return (
+          <TagSelector
+            tags={PROBLEM_TYPES}
+            resetSelection={reset}
+            onSelect={(indices) => (onSelect(indices), schedule(() => setReset(false)))}
+          />
+        );
+      }
+      render(<Parent />);
+      fireEvent.click(chips()[3]!);
+      await flush();
+      expect(onSelect).toHaveBeenCalledWith([3]);
+      expect(marked()).toEqual([3]);
+    },
+  );
 
   it('marks the index its parent chose on its own (a restored form), unreported, and goes on with taps as before', async () => {
     const { onSelect, show } = mount({ selectedIndex: -1 });
@@ -122,7 +131,14 @@ describe('TagSelector', () => {
     function Parent() {
       const [chosen, setChosen] = useState(-1);
       const [reset, setReset] = useState(true);
-      return <TagSelector tags={PROBLEM_TYPES} resetSelection={reset} selectedIndex={chosen} onSelect={([index]) => queueMicrotask(() => (setReset(false), setChosen(index!)))} />;
+      return (
+        <TagSelector
+          tags={PROBLEM_TYPES}
+          resetSelection={reset}
+          selectedIndex={chosen}
+          onSelect={([index]) => queueMicrotask(() => (setReset(false), setChosen(index!)))}
+        />
+      );
     }
     render(<Parent />);
     fireEvent.click(chips()[2]!);

@@ -9,7 +9,9 @@ interface EnvelopeTable {
   accepted: { name: string; text: string; envelope: Envelope }[];
   refused: { name: string; text: string; reason: string }[];
 }
-const table: EnvelopeTable = JSON.parse(readFileSync(new URL('../../../fixtures/envelopes.json', import.meta.url), 'utf8'));
+const table: EnvelopeTable = JSON.parse(
+  readFileSync(new URL('../../../fixtures/envelopes.json', import.meta.url), 'utf8'),
+);
 
 describe('parseEnvelope', () => {
   it.each(table.accepted.map((c) => [c.name, c.text, c.envelope] as const))('admits %s', (_name, text, expected) => {

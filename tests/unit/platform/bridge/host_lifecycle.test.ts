@@ -13,7 +13,9 @@ describe('ready', () => {
     const { bridge, ready } = lifecycle();
     ready.announceReady();
     ready.announceReady();
-    expect(bridge.posted).toEqual([{ channel: 'module/lifecycle', id: 1, method: 'ready', args: { version: '1.2.3' } }]);
+    expect(bridge.posted).toEqual([
+      { channel: 'module/lifecycle', id: 1, method: 'ready', args: { version: '1.2.3' } },
+    ]);
     bridge.deliver({ channel: 'module/lifecycle', id: 1, result: { capabilities: ['permissions', 'teleport'] } });
     expect([...(await ready.capabilities())]).toEqual(['permissions']);
   });

@@ -22,8 +22,18 @@ describe('incoming calls', () => {
   it.each([
     ['a value', async () => 'done', { result: 'done' }],
     ['nothing', async () => undefined, { result: null }],
-    ['a thrown error', async () => Promise.reject(new TypeError('bad number')), { error: { code: 'error', message: 'TypeError: bad number', details: null } }],
-    ['a thrown text', () => { throw 'plain'; }, { error: { code: 'error', message: 'plain', details: null } }],
+    [
+      'a thrown error',
+      async () => Promise.reject(new TypeError('bad number')),
+      { error: { code: 'error', message: 'TypeError: bad number', details: null } },
+    ],
+    [
+      'a thrown text',
+      () => {
+        throw 'plain';
+      },
+      { error: { code: 'error', message: 'plain', details: null } },
+    ],
   ])('answers a handler returning %s', async (_name, handler, reply) => {
     const { bridge, channel } = listeningTransport();
     channel.setMethodCallHandler(handler);

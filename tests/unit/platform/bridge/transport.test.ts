@@ -15,7 +15,8 @@ describe('incoming calls', () => {
     const { bridge, log, channel } = listeningTransport();
     const handler = vi.fn();
     channel.setMethodCallHandler(handler);
-    for (const text of ['nope', '{"id":1}', JSON.stringify({ channel: FEEDBACK_CHANNEL, id: 77, result: null })]) bridge.deliver(text);
+    for (const text of ['nope', '{"id":1}', JSON.stringify({ channel: FEEDBACK_CHANNEL, id: 77, result: null })])
+      bridge.deliver(text);
     await settle();
     expect(log).toHaveBeenCalledTimes(3);
     expect(bridge.posted).toEqual([]);

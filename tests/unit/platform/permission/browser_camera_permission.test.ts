@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserCameraPermission, statusOfPermissionState } from '../../../../src/platform/permission/browser_camera_permission';
+import {
+  BrowserCameraPermission,
+  statusOfPermissionState,
+} from '../../../../src/platform/permission/browser_camera_permission';
 
 describe('browser camera permission', () => {
   it.each([
@@ -12,7 +15,11 @@ describe('browser camera permission', () => {
 });
 
 describe('browser camera permission adapter', () => {
-  function nav(options: { state?: PermissionState | Error; stream?: () => Promise<{ getTracks(): { stop(): void }[] }>; media?: boolean }) {
+  function nav(options: {
+    state?: PermissionState | Error;
+    stream?: () => Promise<{ getTracks(): { stop(): void }[] }>;
+    media?: boolean;
+  }) {
     const stop = vi.fn();
     const navigator = {
       permissions: {
@@ -21,13 +28,20 @@ describe('browser camera permission adapter', () => {
           return { state: options.state ?? 'prompt' };
         }),
       },
-      mediaDevices: options.media === false ? undefined : { getUserMedia: vi.fn(options.stream ?? (async () => ({ getTracks: () => [{ stop }, { stop }] }))) },
+      mediaDevices:
+        options.media === false
+          ? undefined
+          : { getUserMedia: vi.fn(options.stream ?? (async () => ({ getTracks: () => [{ stop }, { stop }] }))) },
     } as unknown as Navigator;
     return { navigator, stop };
   }
 
   it('a browser that cannot tell reports denied, so that a request can still ask', async () => {
-    expect(await new BrowserCameraPermission(nav({ state: new TypeError("'camera' is not a valid permission name") }).navigator).check()).toBe('denied');
+    expect(
+      await new BrowserCameraPermission(
+        nav({ state: new TypeError("'camera' is not a valid permission name") }).navigator,
+      ).check(),
+    ).toBe('denied');
   });
 
   it('a granted stream is let go at once', async () => {
@@ -52,7 +66,9 @@ describe('browser camera permission adapter', () => {
     const missing = async () => {
       throw new DOMException('Requested device not found', 'NotFoundError');
     };
-    await expect(new BrowserCameraPermission(nav({ stream: missing }).navigator).request()).rejects.toThrow('Requested device not found');
+    await expect(new BrowserCameraPermission(nav({ stream: missing }).navigator).request()).rejects.toThrow(
+      'Requested device not found',
+    );
     await expect(new BrowserCameraPermission(nav({ media: false }).navigator).request()).rejects.toThrow('no camera');
   });
 });

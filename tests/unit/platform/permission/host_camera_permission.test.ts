@@ -11,8 +11,11 @@ describe('host camera permission adapter', () => {
     expect(ch.invokeMethod).toHaveBeenCalledWith('check', { permission: 'camera' });
   });
 
-  it.each([null, 'allowed', 42, { camera: 'granted' }])('a check answered %j fails; a request answered so holds no status', async (answer) => {
-    await expect(new HostCameraPermission(channel(answer)).check()).rejects.toThrow(TypeError);
-    expect(await new HostCameraPermission(channel(answer)).request()).toBeNull();
-  });
+  it.each([null, 'allowed', 42, { camera: 'granted' }])(
+    'a check answered %j fails; a request answered so holds no status',
+    async (answer) => {
+      await expect(new HostCameraPermission(channel(answer)).check()).rejects.toThrow(TypeError);
+      expect(await new HostCameraPermission(channel(answer)).request()).toBeNull();
+    },
+  );
 });

@@ -21,7 +21,11 @@ describe('a picked file name', () => {
     ['no extension', 'b'.repeat(300), 'b'.repeat(255)],
     ['a dot first is no extension', `.${'c'.repeat(300)}`, `.${'c'.repeat(254)}`],
     ['an extension too long to keep', `x.${'e'.repeat(300)}`, `x.${'e'.repeat(253)}`],
-    ['control characters go before the count', `${'\u0000'.repeat(10)}${'a'.repeat(251)}.jpg`, `${'a'.repeat(251)}.jpg`],
+    [
+      'control characters go before the count',
+      `${'\u0000'.repeat(10)}${'a'.repeat(251)}.jpg`,
+      `${'a'.repeat(251)}.jpg`,
+    ],
   ])('capped at 255 UTF-8 bytes: %s', (_name, given, taken) => {
     const name = pickedFileName(given);
     expect(name).toBe(taken);

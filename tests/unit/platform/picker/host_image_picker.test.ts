@@ -5,14 +5,38 @@ describe("the host's pick", () => {
   const page = 'https://appassets.androidplatform.net/feedback/index.html';
 
   it.each([
-    [{ path: 'https://appassets.androidplatform.net/picked/a.jpg', name: 'a.jpg' }, { url: 'https://appassets.androidplatform.net/picked/a.jpg', name: 'a.jpg' }],
-    [{ path: '/picked/IMG%201.png' }, { url: 'https://appassets.androidplatform.net/picked/IMG%201.png', name: 'IMG 1.png' }],
-    [{ path: '../picked/b.jpg', name: '  ' }, { url: 'https://appassets.androidplatform.net/picked/b.jpg', name: 'b.jpg' }],
-    [{ path: '/picked/%E0%A4%A.jpg' }, { url: 'https://appassets.androidplatform.net/picked/%E0%A4%A.jpg', name: '%E0%A4%A.jpg' }],
-    [{ path: '/picked/c.jpg', name: 'c\u0000\u0007d.jpg' }, { url: 'https://appassets.androidplatform.net/picked/c.jpg', name: 'cd.jpg' }],
-    [{ path: '/picked/e.jpg', name: '\u0000\u0001' }, { url: 'https://appassets.androidplatform.net/picked/e.jpg', name: 'e.jpg' }],
-    [{ path: '/picked/f.jpg', name: `${'f'.repeat(100_000)}.jpg` }, { url: 'https://appassets.androidplatform.net/picked/f.jpg', name: `${'f'.repeat(251)}.jpg` }],
-    [{ path: `/picked/${'g'.repeat(400)}%00.png` }, { url: `https://appassets.androidplatform.net/picked/${'g'.repeat(400)}%00.png`, name: `${'g'.repeat(251)}.png` }],
+    [
+      { path: 'https://appassets.androidplatform.net/picked/a.jpg', name: 'a.jpg' },
+      { url: 'https://appassets.androidplatform.net/picked/a.jpg', name: 'a.jpg' },
+    ],
+    [
+      { path: '/picked/IMG%201.png' },
+      { url: 'https://appassets.androidplatform.net/picked/IMG%201.png', name: 'IMG 1.png' },
+    ],
+    [
+      { path: '../picked/b.jpg', name: '  ' },
+      { url: 'https://appassets.androidplatform.net/picked/b.jpg', name: 'b.jpg' },
+    ],
+    [
+      { path: '/picked/%E0%A4%A.jpg' },
+      { url: 'https://appassets.androidplatform.net/picked/%E0%A4%A.jpg', name: '%E0%A4%A.jpg' },
+    ],
+    [
+      { path: '/picked/c.jpg', name: 'c\u0000\u0007d.jpg' },
+      { url: 'https://appassets.androidplatform.net/picked/c.jpg', name: 'cd.jpg' },
+    ],
+    [
+      { path: '/picked/e.jpg', name: '\u0000\u0001' },
+      { url: 'https://appassets.androidplatform.net/picked/e.jpg', name: 'e.jpg' },
+    ],
+    [
+      { path: '/picked/f.jpg', name: `${'f'.repeat(100_000)}.jpg` },
+      { url: 'https://appassets.androidplatform.net/picked/f.jpg', name: `${'f'.repeat(251)}.jpg` },
+    ],
+    [
+      { path: `/picked/${'g'.repeat(400)}%00.png` },
+      { url: `https://appassets.androidplatform.net/picked/${'g'.repeat(400)}%00.png`, name: `${'g'.repeat(251)}.png` },
+    ],
   ])('%j is read as %j', (result, read) => {
     expect(readHostPick(result, page)).toEqual(read);
   });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { PageStack } from '../../toolkit/page_stack';
+import type { PageStack } from '../toolkit/page_stack';
 import css from './camera_screen.css?inline';
-import { adoptStylesheet } from '../../toolkit/stylesheet';
+import { adoptStylesheet } from '../toolkit/stylesheet';
 
 // Loaded lazily: the view brings its own CSS.
 adoptStylesheet(css);
@@ -10,7 +10,11 @@ adoptStylesheet(css);
  * The picker's own camera: a full-screen page with the live picture, a shutter and a cancel
  * button. Completes with the photo as a JPEG, or null when cancelled (also by the browser's back).
  */
-export async function showCameraScreen(stack: PageStack, nav: Navigator, facingMode: 'environment' | 'user'): Promise<Blob | null> {
+export async function showCameraScreen(
+  stack: PageStack,
+  nav: Navigator,
+  facingMode: 'environment' | 'user',
+): Promise<Blob | null> {
   if (!nav.mediaDevices?.getUserMedia) throw new Error('this browser gives the page no camera');
   const stream = await nav.mediaDevices.getUserMedia({ video: { facingMode } });
   const entry = stack.push({
@@ -23,7 +27,15 @@ export async function showCameraScreen(stack: PageStack, nav: Navigator, facingM
   return result instanceof Blob ? result : null;
 }
 
-function CameraScreen({ stream, onShot, onCancel }: { stream: MediaStream; onShot(photo: Blob): void; onCancel(): void }) {
+function CameraScreen({
+  stream,
+  onShot,
+  onCancel,
+}: {
+  stream: MediaStream;
+  onShot(photo: Blob): void;
+  onCancel(): void;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const busy = useRef(false);
   useEffect(() => {
