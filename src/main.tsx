@@ -90,7 +90,7 @@ transport.listen();
 // entered before.
 afterNextFrame(() => {
   hydrate(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />, document.getElementById('app')!);
-  // After the take-over, which said `ready`: keyboard following, and the draft restored and kept from then on.
+  // After hydration, which said `ready`: keyboard following, and the draft restored and kept from then on.
   void import('./deferred_root')
     .then((m) => m.startDeferred(window, lifecycle, state, fileStore))
     .catch((error: unknown) => console.log(`the deferred services did not start: ${error}`));
