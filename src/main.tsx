@@ -88,7 +88,7 @@ const state = new FeedbackPageState({
 transport.listen();
 
 // The build prerenders the fresh form into index.html. That page paints first (a render now could
-// hold its first frame back), then the script takes the markup over; each field keeps what the user
+// hold its first frame back), then the script hydrates the markup; each field keeps what the user
 // entered before.
 afterNextFrame(() => {
   hydrate(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />, document.getElementById('app')!);
