@@ -164,13 +164,7 @@ export class FeedbackPageState {
   openViewer(index: number): void {
     viewer().then(
       // A module object, not destructured: a destructured import is built as an async wrapper.
-      (loaded) =>
-        loaded.openGalleryViewer({
-          stack: this.deps.kit.stack,
-          galleryItems: this.galleryItems,
-          initialIndex: index,
-          fileUrl: (path) => this.deps.fileStore.displayUrl(path),
-        }),
+      (loaded) => loaded.openViewerOver(this, index),
       this.deps.kit.partFailed,
     );
   }

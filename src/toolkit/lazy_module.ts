@@ -8,12 +8,10 @@ export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
   let failures = 0;
   let failedUrl: string | undefined;
   return () =>
-    (loaded ??= (failedUrl ? import(/* @vite-ignore */ `${failedUrl}?retry=${failures}`) : load()).catch(
-      (error: unknown) => {
-        loaded = undefined;
-        failures++;
-        failedUrl ??= /[a-z]+:\/\/[^\s?#]+/.exec(String(error))?.[0];
-        throw error;
-      },
-    ));
+    (loaded ??= (failedUrl ? import(/* @vite-ignore */ `${failedUrl}?${failures}`) : load()).catch((error: unknown) => {
+      loaded = undefined;
+      failures++;
+      failedUrl ??= /[a-z]+:\/\/[^\s?#]+/.exec(String(error))?.[0];
+      throw error;
+    }));
 }

@@ -16,6 +16,22 @@ export interface OpenViewerOptions {
   doc?: Document;
 }
 
+/** What the viewer needs of the page it opens over. */
+export interface ViewerPage {
+  readonly galleryItems: readonly GalleryItem[];
+  readonly deps: { kit: { stack: PageStack }; fileStore: { displayUrl(path: string): string | undefined } };
+}
+
+/** The viewer over `page`'s list at `index`: the opener the page calls, kept here out of its first load. */
+export function openViewerOver(page: ViewerPage, index: number): Promise<void> {
+  return openGalleryViewer({
+    stack: page.deps.kit.stack,
+    galleryItems: page.galleryItems,
+    initialIndex: index,
+    fileUrl: (path) => page.deps.fileStore.displayUrl(path),
+  });
+}
+
 async function measure(url: string): Promise<Size | undefined> {
   const img = new Image();
   img.src = url;
