@@ -75,6 +75,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
               type="text"
               inputMode="numeric"
               maxLength={PHONE_TEXT_LIMIT}
+              required
               aria-label="联系方式"
               placeholder="请输入您的手机号，以便于我们与您取得联系"
             />
@@ -83,6 +84,8 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             <MainButton
               text="确认提交"
               class={state.canSubmit ? 'ready' : undefined}
+              // It still takes taps: a tap on an incomplete form says what is missing where it can.
+              aria-disabled={!state.canSubmit}
               onTap={() => void state.submit()}
             />
           </div>

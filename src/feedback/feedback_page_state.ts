@@ -54,7 +54,8 @@ export class FeedbackPageState {
   preparingPictures = 0;
 
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
-  private readonly uploadedUrls = new Map<string, string>();
+  /** The URL each picture path was uploaded to, kept for a retry of the same picture: the submission's to fill. */
+  readonly uploadedUrls = new Map<string, string>();
   private readonly redrawListeners = new Set<() => void>();
   private submission: typeof import('./submission') | undefined;
   private redrawScheduled = false;
@@ -167,16 +168,6 @@ export class FeedbackPageState {
       (loaded) => loaded.openViewerOver(this, index),
       this.deps.kit.partFailed,
     );
-  }
-
-  uploadedUrl(path: string): string | undefined {
-    return this.uploadedUrls.get(path);
-  }
-
-  /** An upload's URL: kept for a retry of the same picture, and held as the form's picture path. */
-  pictureUploaded(path: string, url: string): void {
-    this.uploadedUrls.set(path, url);
-    this.imagePath = url;
   }
 
   /** An accepted tap on "确认提交". The submission's code loads with the first tap; later taps act at once. */

@@ -87,7 +87,16 @@ export class EntryView extends Component<EntryProps> {
           aria-modal="true"
           aria-label={entry.label}
           tabIndex={-1}
-          onKeyDown={keepTabInside}
+          onKeyDown={(event) => {
+            // Escape is a hardware keyboard's back: it closes a sheet or a dialog as a tap outside does.
+            if (
+              event.key === 'Escape' &&
+              entry.barrierDismissible &&
+              (entry.kind === 'sheet' || entry.kind === 'dialog')
+            )
+              stack.remove(entry.id);
+            else keepTabInside(event);
+          }}
         >
           {entry.build((result?: unknown) => stack.remove(entry.id, result))}
         </div>

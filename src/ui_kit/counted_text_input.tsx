@@ -104,6 +104,8 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
         <textarea
           ref={this.field}
           aria-label={label}
+          aria-describedby="counted-count"
+          required
           placeholder={hint}
           enterkeyhint="done"
           rows={1}
@@ -112,7 +114,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
           onFocus={graphemeSegmenter}
           {...{ onbeforeinput, oncompositionstart, oncompositionend }}
         />
-        <div>
+        <div id="counted-count">
           <span class={count ? 'counted__some' : undefined}>{count}</span>/{limit}
         </div>
       </div>

@@ -107,7 +107,7 @@ closings.push(
     overlay: 'the loading indicator',
     by: 'its barrier',
     open: async (page) => {
-      await controls(page).submit.tap();
+      await controls(page).submit.tap({ force: true });
       await page.clock.runFor(100);
     },
     spot: barrier,

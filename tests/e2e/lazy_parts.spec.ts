@@ -18,7 +18,7 @@ async function offlineFor(page: Page, part: string) {
 const parts = [
   {
     part: 'submission',
-    act: (page: Page) => controls(page).submit.tap(),
+    act: (page: Page) => controls(page).submit.tap({ force: true }),
     loaded: (page: Page) => controls(page).loading,
   },
   {

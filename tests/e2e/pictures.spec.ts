@@ -251,7 +251,7 @@ test.describe('picks through the host', () => {
       await chooseRow(page, '从相册选择');
       await expect(controls(page).thumbnail).toBeVisible();
       await fillForm(page);
-      await controls(page).submit.tap();
+      await controls(page).submit.tap({ force: true });
       await expect.poll(() => requests.length).toBe(1);
       const disposition = requests[0]!.body.toString('utf8').split('\r\n')[1]!;
       expect(disposition).toBe(`content-disposition: form-data; name="file"; filename="${header}"`);

@@ -73,7 +73,7 @@ async function uploadedFile(page: Page, endpoint: UploadEndpoint) {
   const { handler, requests } = recording(accepted('https://upload.feedback.test/p/1.jpg'));
   endpoint.use(handler);
   await fillForm(page);
-  await controls(page).submit.tap();
+  await controls(page).submit.tap({ force: true });
   await expect.poll(() => requests.length).toBe(1);
   const request = requests[0]!;
   return new Promise<{ filename: string; mimeType: string; bytes: Buffer }>((resolve, reject) => {

@@ -61,7 +61,7 @@ const screens: [string, string, (page: Page, host: FakeHost) => Promise<void>][]
     TOP_ENTRY,
     async (page) => {
       await fillForm(page);
-      await controls(page).submit.tap();
+      await controls(page).submit.tap({ force: true });
       await expect(controls(page).loading).toBeVisible();
     },
   ],
@@ -72,7 +72,7 @@ const screens: [string, string, (page: Page, host: FakeHost) => Promise<void>][]
       // The upload host of the tests refuses the preflight: a long toast, with an English part.
       await fillForm(page);
       await attachPicture(page);
-      await controls(page).submit.tap();
+      await controls(page).submit.tap({ force: true });
       await expect(controls(page).toast).toContainText('网络错误');
     },
   ],

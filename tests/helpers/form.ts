@@ -12,6 +12,8 @@ export function controls(page: Page) {
     addPicture: page.getByRole('button', { name: '添加图片' }),
     thumbnail: page.getByRole('button', { name: '查看图片' }),
     deletePicture: page.getByRole('button', { name: '删除图片' }),
+    // While the form is incomplete the button is aria-disabled, which Playwright takes for disabled;
+    // a user can still tap it, so tests tap it with { force: true }.
     submit: page.getByRole('button', { name: '确认提交' }),
     loading: page.getByRole('alert').filter({ hasText: '提交中...' }),
     toast: page.getByRole('status'),
