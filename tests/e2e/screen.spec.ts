@@ -514,6 +514,27 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     expect([badge.width, badge.height, badge.x + 12, badge.y + 12]).toEqual([24, 24, frame.x + frame.width, frame.y]);
     await page.screenshot({ path: join(SCREENSHOTS, 'screen-thumbnail.png') });
 
+    // The badge takes taps over 44x44, from its drawn box outward; where that meets the frame the
+    // frame keeps its own taps, so only the drawn corner covers it.
+    const takes = (x: number, y: number) =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null,
+        [x, y],
+      );
+    for (const [x, y] of [
+      [1, 1],
+      [43, 1],
+      [43, 43],
+      [20, 11],
+      [8, 20],
+    ])
+      expect(await takes(badge.x + x!, badge.y + y!), `at ${x},${y} of the badge`).toBe('删除图片');
+    for (const [x, y] of [
+      [1, 43],
+      [8, 30],
+    ])
+      expect(await takes(badge.x + x!, badge.y + y!), `at ${x},${y} of the badge`).toBe('查看图片');
+
     // With the keyboard up, the framed picture hides it and opens the viewer at 0.
     await s.description.tap();
     await s.thumbnail.tap({ position: { x: 40, y: 60 } });
