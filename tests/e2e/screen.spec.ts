@@ -127,7 +127,7 @@ test.describe('the feedback screen', () => {
       expect((await box(header)).height).toBe(16 + 20 + 12);
     }
     const note = page.locator('h2 span');
-    expect([await css(note, 'font-weight'), await css(note, 'white-space')]).toEqual(['400', 'pre']);
+    expect([await css(note, 'font-weight'), await css(note, 'white-space')]).toEqual(['400', 'pre-wrap']);
     expect(await note.textContent()).toBe('  上传图片有助于更快解决问题');
 
     const viewport = page.viewportSize()!;
