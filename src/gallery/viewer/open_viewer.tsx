@@ -2,7 +2,7 @@ import { assetUrl } from '../../assets';
 import type { PageStack } from '../../toolkit/page_stack';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery_item_model';
 import { GalleryViewer } from './gallery_viewer';
-import { closeWithTransition, heroName, heroSource } from './hero_transition';
+import { closeWithTransition, heroName, heroSource, onePictureMoves } from './hero_transition';
 import type { PhotoViewPage } from './viewer_page';
 import type { Size } from './zoom';
 
@@ -104,6 +104,7 @@ export async function openGalleryViewer({
     return;
   }
   source.style.viewTransitionName = name;
+  const plain = onePictureMoves(doc, name, 'new');
   const transition = doc.startViewTransition(async () => {
     source.style.viewTransitionName = '';
     push();
@@ -112,6 +113,7 @@ export async function openGalleryViewer({
     if (picture) picture.style.viewTransitionName = name;
   });
   await transition.finished.catch(() => undefined);
+  plain();
   source.style.viewTransitionName = '';
   const picture = currentPicture();
   if (picture) picture.style.viewTransitionName = '';
