@@ -30,7 +30,13 @@ export function beginExchange(
   const started = performance.now();
   const socket = req.socket;
   const address = socket.remoteAddress ?? '-';
-  const writtenBefore = socket.bytesWritten;
+  // A pipelined reply waits for the replies before it to end before it gets the socket.
+  let writtenBefore = res.socket ? socket.bytesWritten : undefined;
+  res.once('socket', () => (writtenBefore = socket.bytesWritten));
+  let bytesOut = 0;
+  const countOut = () => {
+    if (writtenBefore !== undefined) bytesOut = socket.bytesWritten - writtenBefore;
+  };
   const stop = new AbortController();
   let bytesIn = 0;
   let reason: string | undefined;
@@ -68,20 +74,28 @@ export function beginExchange(
   req.once('close', () => {
     if (!req.complete) stop.abort(refusals.closed);
   });
-  res.once('close', () => {
-    // The connection's own time limits take over between requests.
+  // Before the next pipelined reply gets the socket, which it does as this one finishes.
+  res.prependOnceListener('finish', () => {
+    countOut();
+    // The connection's own time limits, or the next reply's, take over.
     socket.setTimeout(0);
-    if (!res.writableFinished)
+  });
+  res.once('close', () => {
+    if (!res.writableFinished) {
+      countOut();
       note(req.complete ? 'connection closed before the reply was complete' : refusals.closed.reason);
+    }
+    // A head handed to a connection already gone was never sent.
+    const sent = res.headersSent && bytesOut > 0;
     log?.(
       requestLine({
         start,
         address,
         method: req.method ?? '-',
         target: req.url ?? '',
-        status: res.headersSent ? res.statusCode : undefined,
+        status: sent ? res.statusCode : undefined,
         bytesIn,
-        bytesOut: socket.bytesWritten - writtenBefore,
+        bytesOut,
         ms: performance.now() - started,
         reason,
       }),

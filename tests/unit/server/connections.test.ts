@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect as tcpConnect } from 'node:net';
-import { closed, pictureForm, replyJson, sendRaw, startTestServer, UPLOAD, type TestServer } from './client';
+import { closed, form, PNG, pictureForm, replyJson, sendRaw, startTestServer, UPLOAD, type TestServer } from './client';
 import type { UploadServerOptions } from '../../../server/settings';
 
 // Short configured time limits stand in for nginx's minutes.
@@ -97,5 +97,30 @@ describe('connection caps', () => {
     expect(await sendRaw(other, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
     first.destroy();
     other.destroy();
+  });
+});
+
+describe('pipelined requests', () => {
+  it('are answered in order on their connection, each logged with its own reply bytes and no client error', async () => {
+    const server = await start({ keepAliveTimeoutMs: 60_000 });
+    const { body, contentType } = form([{ name: 'file', filename: 'a.png', data: PNG }]);
+    const upload = `POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\n\r\n${body.toString('latin1')}`;
+    const socket = await server.connect();
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.write(Buffer.from(keepAliveGet.repeat(1000) + upload.repeat(20), 'latin1'));
+    const replies = () => text.split(/(?=HTTP\/1\.1 )/).filter(Boolean);
+    await expect.poll(() => replies().length, { timeout: 20_000 }).toBe(1020);
+    await expect.poll(() => replies().at(-1)?.endsWith('}')).toBe(true);
+    socket.destroy();
+    const all = replies();
+    expect(all.slice(0, 1000).every((reply) => /^HTTP\/1\.1 200 [^]*Feedback upload server/.test(reply))).toBe(true);
+    expect(all.slice(1000).map((reply) => replyJson(reply).code)).toEqual(Array(20).fill('200'));
+    await expect.poll(() => server.lines.length).toBe(1020);
+    expect(server.lines.filter((line) => / - - |bad request|closed/.test(line))).toEqual([]);
+    const gets = server.lines.filter((line) => / GET \/ 200 /.test(line));
+    expect(gets).toHaveLength(1000);
+    const sizes = new Set(gets.map((line) => Number(/ out=(\d+) /.exec(line)![1])));
+    expect([...sizes]).toEqual([Buffer.byteLength(all[0]!, 'latin1')]);
   });
 });

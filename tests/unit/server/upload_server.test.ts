@@ -290,6 +290,22 @@ describe('the request log', () => {
     expect(lines.join('\n')).not.toContain(marker);
   });
 
+  it('gives "-" for the status of a request cut off with no reply, and why', async () => {
+    const socket = await t.connect();
+    socket.on('error', () => undefined);
+    const { contentType } = form([]);
+    socket.write(
+      `POST ${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ntransfer-encoding: chunked\r\n\r\n`,
+    );
+    // A chunked body has no length to refuse it by: it is read up to four times the limit and a megabyte.
+    const chunk = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 1), Buffer.from('\r\n')]);
+    for (let i = 0; i < 30 && !socket.destroyed; i++) socket.write(chunk);
+    await closed(socket);
+    await expect
+      .poll(() => t.lines.at(-1) ?? '')
+      .toMatch(/ POST \/userApi\/app\/upload\/img - in=\d+ out=0 \d+ms refused: body over 1310720 bytes$/);
+  });
+
   it('says why an upload failed when the pictures cannot be stored', async () => {
     const broken = await startTestServer();
     try {
