@@ -15,6 +15,11 @@ export interface Exchange {
   stop: AbortSignal;
   /** Why the request was refused or failed, for its log line; the first reason given counts. */
   note(reason: string): void;
+  /**
+   * The reply waits for `work` (the store keeping the picture), which bounds its own time: the
+   * send time-out starts once it has settled, not while the client waits for it.
+   */
+  beforeReply<T>(work: Promise<T>): Promise<T>;
 }
 
 const hasBody = (req: IncomingMessage) =>
@@ -41,6 +46,7 @@ export function beginExchange(
   let bytesIn = 0;
   let reason: string | undefined;
   const note = (why: string) => void (reason ??= why);
+  let preparing = false;
 
   // Socket inactivity once the body is in: the reply's writes are all that is left to happen.
   const sending = () =>
@@ -65,7 +71,7 @@ export function beginExchange(
     });
     req.once('end', () => {
       clearTimeout(body);
-      sending();
+      if (!preparing) sending();
     });
     res.once('close', () => clearTimeout(body));
   } else {
@@ -101,5 +107,17 @@ export function beginExchange(
       }),
     );
   });
-  return { stop: stop.signal, note };
+  return {
+    stop: stop.signal,
+    note,
+    beforeReply: async (work) => {
+      preparing = true;
+      try {
+        return await work;
+      } finally {
+        preparing = false;
+        sending();
+      }
+    },
+  };
 }

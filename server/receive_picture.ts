@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { sniffPictureType, SNIFF_BYTES, type PictureType } from './picture_type';
 import type { PictureStore } from './picture_store';
-import type { PendingPicture, Spool } from './spool';
+import type { PendingPicture, Spool, SpooledPicture } from './spool';
 
 /** The form field the module sends its picture in. */
 export const FILE_FIELD = 'file';
@@ -106,6 +106,27 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
 }
 
 /**
+ * Hands the picture to the store, and gives up on it after `ms`: a store that accepts the
+ * connection and never answers is the store's failure, answered as such before the client's own
+ * wait for the reply runs out.
+ */
+async function keepWithin(store: PictureStore, picture: SpooledPicture, type: PictureType, ms: number) {
+  const deadline = new AbortController();
+  const late = new Promise<never>((_, fail) =>
+    deadline.signal.addEventListener('abort', () => fail(deadline.signal.reason), { once: true }),
+  );
+  const timer = setTimeout(
+    () => deadline.abort(new Error(`no answer from the store within the store time-out (${ms / 1000} s)`)),
+    ms,
+  );
+  try {
+    return await Promise.race([store.keep(picture, type, deadline.signal), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Reads the upload form: exactly one file part, named "file", holding a picture within the limit,
  * and hands the picture to the store once all of it is in and checked. Resolves with its path
  * under the public URL, or with a refusal (and nothing kept, nothing sent to the store). `stop`
@@ -114,9 +135,10 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
 export function receivePicture(
   req: IncomingMessage,
   store: PictureStore,
-  maxBytes: number,
+  limits: { maxBytes: number; storeTimeoutMs: number },
   stop: AbortSignal,
 ): Promise<{ stored: string; type: PictureType } | Refusal> {
+  const maxBytes = limits.maxBytes;
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {
@@ -148,7 +170,8 @@ export function receivePicture(
       }
       let kept: { stored: string; type: PictureType } | Refusal;
       try {
-        kept = { stored: await store.keep(await pending.pending.complete(), pending.type), type: pending.type };
+        const spooled = await pending.pending.complete();
+        kept = { stored: await keepWithin(store, spooled, pending.type, limits.storeTimeoutMs), type: pending.type };
       } catch (error) {
         kept = because(refusals.storeFailed, error);
       }

@@ -38,6 +38,8 @@ export interface UploadServerOptions {
   bodyTimeoutMs?: number;
   /** Longest wait between two writes of a reply. */
   sendTimeoutMs?: number;
+  /** Longest wait for the store to keep a picture; then the upload is answered "500". */
+  storeTimeoutMs?: number;
   /** Longest idle time of a kept-alive connection between two requests. */
   keepAliveTimeoutMs?: number;
   /** Open connections at most; more are closed as soon as they are accepted. */
@@ -59,6 +61,8 @@ export const DEFAULTS = {
   headerTimeoutMs: 60_000,
   bodyTimeoutMs: 60_000,
   sendTimeoutMs: 60_000,
+  // Well within the module's 60 s wait for the reply head, so that it gets the "500".
+  storeTimeoutMs: 30_000,
   keepAliveTimeoutMs: 75_000,
   maxConnections: 1024,
   // Off: behind a load balancer every client arrives from the balancer's address.
@@ -241,6 +245,13 @@ const SETTINGS: Setting[] = [
     key: 'sendTimeoutMs',
     help: `longest wait between two writes of a reply; then the connection is closed (default ${seconds(DEFAULTS.sendTimeoutMs)})`,
     parse: duration('send-timeout'),
+  },
+  {
+    flag: 'store-timeout',
+    env: 'UPLOAD_SERVER_STORE_TIMEOUT',
+    key: 'storeTimeoutMs',
+    help: `longest wait for the store to keep a picture, all tries included; then the upload is answered "500" (default ${seconds(DEFAULTS.storeTimeoutMs)}; under the module's 60 s wait for a reply)`,
+    parse: duration('store-timeout'),
   },
   {
     flag: 'keepalive-timeout',

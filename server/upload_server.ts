@@ -31,6 +31,8 @@ export interface UploadHandlerSettings {
   bodyTimeoutMs?: number;
   /** Longest wait between two writes of a reply (default 60 s). */
   sendTimeoutMs?: number;
+  /** Longest wait for the store to keep a picture (default 30 s). */
+  storeTimeoutMs?: number;
   /** Gets one line per request when it ends; nothing is logged without it. */
   log?: (line: string) => void;
 }
@@ -104,7 +106,14 @@ export function createUploadHandler(
       exchange.note(`refused: body over ${limit} bytes`);
       req.destroy();
     });
-    const outcome = await receivePicture(req, settings.store, settings.maxFileBytes, exchange.stop);
+    const outcome = await exchange.beforeReply(
+      receivePicture(
+        req,
+        settings.store,
+        { maxBytes: settings.maxFileBytes, storeTimeoutMs: settings.storeTimeoutMs ?? DEFAULTS.storeTimeoutMs },
+        exchange.stop,
+      ),
+    );
     // After a stalled body the connection cannot carry another request.
     if ('code' in outcome)
       return refuse(res, exchange, outcome, outcome === refusals.bodyTimeout ? { connection: 'close' } : {});
@@ -211,7 +220,8 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
   const maxConnections = options.maxConnections ?? DEFAULTS.maxConnections;
   const problem = storeProblem(options);
   if (problem) throw new Error(problem);
-  const store = await pictureStore(options, dataDir, { timeoutMs: sendTimeoutMs, maxConnections });
+  const storeTimeoutMs = options.storeTimeoutMs ?? DEFAULTS.storeTimeoutMs;
+  const store = await pictureStore(options, dataDir, { timeoutMs: storeTimeoutMs, maxConnections });
   // A temporary file older than the body time-out has no live upload behind it.
   const swept = await store.open(bodyTimeoutMs);
   if (swept > 0) log(`${new Date().toISOString()} removed ${swept} temporary files left by an earlier run`);
@@ -278,6 +288,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     publicUrl: options.publicUrl ?? origin,
     bodyTimeoutMs,
     sendTimeoutMs,
+    storeTimeoutMs,
     log,
   });
   return {

@@ -46,6 +46,7 @@ describe('upload server settings', () => {
       UPLOAD_SERVER_KEEPALIVE_TIMEOUT: '5s',
       UPLOAD_SERVER_BODY_TIMEOUT: '10',
       UPLOAD_SERVER_MAX_CONNECTIONS: '4096',
+      UPLOAD_SERVER_STORE_TIMEOUT: '20s',
     });
     expect(parsed).toEqual({
       help: false,
@@ -56,6 +57,7 @@ describe('upload server settings', () => {
         keepAliveTimeoutMs: 5000,
         bodyTimeoutMs: 10_000,
         maxConnections: 4096,
+        storeTimeoutMs: 20_000,
       },
     });
     expect(parseSettings([], { UPLOAD_SERVER_PLAIN_HTTP: 'false' })).toEqual({
@@ -68,6 +70,7 @@ describe('upload server settings', () => {
       '--body-timeout',
       '--send-timeout',
       '--keepalive-timeout',
+      '--store-timeout',
       '--max-connections',
       '--max-connections-per-address',
       '--plain-http',
