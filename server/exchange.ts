@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { refusals } from './receive_picture';
+import { refusals, type Refusal } from './receive_picture';
 import { requestLine } from './request_log';
 
 export interface ExchangeLimits {
@@ -7,11 +7,19 @@ export interface ExchangeLimits {
   bodyTimeoutMs: number;
   /** Longest wait between two writes of the reply. */
   sendTimeoutMs: number;
+  /** Slowest body, in bytes a second on average since the request head, once the grace period is over; 0 for none. */
+  minBodyRate: number;
+  minBodyRateGraceMs: number;
+  /** Longest time for the whole body, from the request head. */
+  requestTimeoutMs: number;
 }
 
 /** One request and its reply, bounded in time, logged once when it ends. */
 export interface Exchange {
-  /** Aborted, with a refusal as its reason, when the body stalls or the connection goes before the body is in. */
+  /**
+   * Aborted, with a refusal as its reason, when the body stalls, comes too slowly or too late, or
+   * the connection goes before the body is in.
+   */
   stop: AbortSignal;
   /** Why the request was refused or failed, for its log line; the first reason given counts. */
   note(reason: string): void;
@@ -55,25 +63,45 @@ export function beginExchange(
       res.destroy();
     });
   if (hasBody(req)) {
-    const body = setTimeout(() => {
-      stop.abort(refusals.bodyTimeout);
+    let slow: NodeJS.Timeout | undefined;
+    const cutOff = (refusal: Refusal) => {
+      clearTimeout(stalled);
+      clearTimeout(slow);
+      clearTimeout(late);
+      stop.abort(refusal);
       // A reply already under way cannot become the refusal: end the connection.
       if (res.headersSent) {
-        note(refusals.bodyTimeout.reason);
+        note(refusal.reason);
         res.destroy();
       } else {
         sending();
       }
-    }, limits.bodyTimeoutMs);
+    };
+    const stalled = setTimeout(() => cutOff(refusals.bodyTimeout), limits.bodyTimeoutMs);
+    const late = setTimeout(() => cutOff(refusals.requestTimeout), limits.requestTimeoutMs);
+    // A body that keeps trickling never stalls: after the grace period its average rate must hold,
+    // checked again when the bytes in by then would fall short of it.
+    const rate = limits.minBodyRate;
+    const checkRate = () => {
+      const ms = performance.now() - started;
+      if (bytesIn < (rate * ms) / 1000) return cutOff(refusals.tooSlow(rate));
+      slow = setTimeout(checkRate, Math.max(1, (bytesIn * 1000) / rate - ms + 1));
+    };
+    if (rate > 0) slow = setTimeout(checkRate, limits.minBodyRateGraceMs);
     req.on('data', (chunk: Buffer) => {
       bytesIn += chunk.length;
-      body.refresh();
+      stalled.refresh();
     });
+    const done = () => {
+      clearTimeout(stalled);
+      clearTimeout(slow);
+      clearTimeout(late);
+    };
     req.once('end', () => {
-      clearTimeout(body);
+      done();
       if (!preparing) sending();
     });
-    res.once('close', () => clearTimeout(body));
+    res.once('close', done);
   } else {
     sending();
   }

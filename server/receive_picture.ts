@@ -27,8 +27,14 @@ export const refusals = {
     reason: 'not a picture',
   },
   bodyTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'body time-out' },
+  requestTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'request time-out' },
   closed: { code: '400', msg: '连接在上传完成前断开', reason: 'connection closed mid-body' },
   storeFailed: { code: '500', msg: '图片保存失败，请稍后重试', reason: 'store failed' },
+  tooSlow: (bytesPerSecond: number): Refusal => ({
+    code: '408',
+    msg: '图片上传超时，请重试',
+    reason: `body slower than ${bytesPerSecond} bytes/s`,
+  }),
   tooLarge: (maxBytes: number): Refusal => ({
     code: '413',
     msg: `图片不能超过 ${formatSize(maxBytes)}`,

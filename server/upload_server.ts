@@ -33,6 +33,11 @@ export interface UploadHandlerSettings {
   sendTimeoutMs?: number;
   /** Longest wait for the store to keep a picture (default 30 s). */
   storeTimeoutMs?: number;
+  /** Slowest body accepted after the grace period, in bytes a second (default 240 after 5 s); 0 for none. */
+  minBodyRate?: number;
+  minBodyRateGraceMs?: number;
+  /** Longest time for a whole body, from the request head (default 5 minutes). */
+  requestTimeoutMs?: number;
   /** Gets one line per request when it ends; nothing is logged without it. */
   log?: (line: string) => void;
 }
@@ -89,6 +94,9 @@ export function createUploadHandler(
   const limits = {
     bodyTimeoutMs: settings.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs,
     sendTimeoutMs: settings.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs,
+    minBodyRate: settings.minBodyRate ?? DEFAULTS.minBodyRate,
+    minBodyRateGraceMs: settings.minBodyRateGraceMs ?? DEFAULTS.minBodyRateGraceMs,
+    requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
   };
 
   const upload = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange) => {
@@ -114,9 +122,8 @@ export function createUploadHandler(
         exchange.stop,
       ),
     );
-    // After a stalled body the connection cannot carry another request.
-    if ('code' in outcome)
-      return refuse(res, exchange, outcome, outcome === refusals.bodyTimeout ? { connection: 'close' } : {});
+    // After a body cut off in time the connection cannot carry another request.
+    if ('code' in outcome) return refuse(res, exchange, outcome, exchange.stop.aborted ? { connection: 'close' } : {});
     sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${outcome.stored}` } });
   };
 
@@ -289,6 +296,9 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     bodyTimeoutMs,
     sendTimeoutMs,
     storeTimeoutMs,
+    minBodyRate: options.minBodyRate,
+    minBodyRateGraceMs: options.minBodyRateGraceMs,
+    requestTimeoutMs: options.requestTimeoutMs,
     log,
   });
   return {

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect as tcpConnect } from 'node:net';
-import { closed, form, PNG, pictureForm, replyJson, sendRaw, startTestServer, UPLOAD, type TestServer } from './client';
+import {
+  closed,
+  form,
+  PNG,
+  pictureForm,
+  replyJson,
+  sendRaw,
+  startTestServer,
+  UPLOAD,
+  uploadStart,
+  type TestServer,
+} from './client';
 import type { UploadServerOptions } from '../../../server/settings';
 
 // Short configured time limits stand in for nginx's minutes.
@@ -97,6 +108,76 @@ describe('connection caps', () => {
     expect(await sendRaw(other, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
     first.destroy();
     other.destroy();
+  });
+});
+
+/** An upload whose body, after its first bytes, comes one byte every `everyMs`; resolves with what the server sent once it closes. */
+async function trickle(server: TestServer, everyMs: number, bytes = 1): Promise<string> {
+  const socket = await server.connect();
+  socket.on('error', () => undefined);
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  socket.write(uploadStart(1024 * 1024));
+  const drip = setInterval(() => socket.write(Buffer.alloc(bytes, 1)), everyMs);
+  await closed(socket);
+  clearInterval(drip);
+  return text;
+}
+
+/** One small upload from another client address; its code, or why it got none. */
+async function probe(server: TestServer): Promise<string> {
+  const socket = await server.connect({ localAddress: '127.0.0.2' }).catch(() => undefined);
+  if (!socket) return 'not connected';
+  socket.on('error', () => undefined);
+  const { body, contentType } = pictureForm(2000);
+  const reply = await sendRaw(
+    socket,
+    Buffer.concat([
+      Buffer.from(
+        `POST ${UPLOAD} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\n\r\n`,
+      ),
+      body,
+    ]),
+  );
+  socket.destroy();
+  return reply.includes('\r\n\r\n{') ? replyJson(reply).code : 'no reply';
+}
+
+describe('slow clients', () => {
+  it('that fill every connection with bodies trickling in are refused "408" after the grace period, and other clients get through', async () => {
+    const server = await start({
+      maxConnections: 50,
+      bodyTimeoutMs: 2000,
+      minBodyRate: 2000,
+      minBodyRateGraceMs: 300,
+    });
+    const replies = Array.from({ length: 50 }, () => trickle(server, 100));
+    await expect.poll(() => probe(server), { timeout: 10_000, interval: 50 }).toBe('200');
+    for (const reply of await Promise.all(replies)) {
+      expect(replyJson(reply)).toEqual({ code: '408', msg: '图片上传超时，请重试', data: null });
+      expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+    }
+    expect(server.lines.filter((line) => line.endsWith('refused 408: body slower than 2000 bytes/s'))).toHaveLength(50);
+    expect(await Promise.all(Array.from({ length: 5 }, () => probe(server)))).toEqual(Array(5).fill('200'));
+  });
+
+  it('whose body keeps coming past the request time-out is refused "408", however steady it is', async () => {
+    const server = await start({ requestTimeoutMs: 600 });
+    const reply = await trickle(server, 20, 500);
+    expect(replyJson(reply)).toEqual({ code: '408', msg: '图片上传超时，请重试', data: null });
+    expect(server.lines.at(-1)).toMatch(/ in=\d{4,} .* refused 408: request time-out$/);
+  });
+
+  it('from one address are capped at 128 connections by default, leaving other addresses be', async () => {
+    const server = await startTestServer({ plainHttp: true });
+    const held = await Promise.all(Array.from({ length: 128 }, () => server.connect()));
+    const extra = await server.connect();
+    expect(await sendRaw(extra, keepAliveGet)).toBe('');
+    const other = await server.connect({ localAddress: '127.0.0.2' });
+    expect(await sendRaw(other, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
+    expect(await sendRaw(held[0]!, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
+    for (const socket of [...held, other]) socket.destroy();
+    await server.close();
   });
 });
 
