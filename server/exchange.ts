@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { refusals, type Refusal } from './receive_picture';
+import type { PictureSize } from './picture_size';
 import { requestLine } from './request_log';
 
 export interface ExchangeLimits {
@@ -28,6 +29,8 @@ export interface Exchange {
    * send time-out starts once it has settled, not while the client waits for it.
    */
   beforeReply<T>(work: Promise<T>): Promise<T>;
+  /** The stored picture's size, for the log line. */
+  picture(size: PictureSize): void;
 }
 
 const hasBody = (req: IncomingMessage) =>
@@ -55,6 +58,7 @@ export function beginExchange(
   let reason: string | undefined;
   const note = (why: string) => void (reason ??= why);
   let preparing = false;
+  let picture: PictureSize | undefined;
 
   // Socket inactivity once the body is in: the reply's writes are all that is left to happen.
   const sending = () =>
@@ -131,6 +135,7 @@ export function beginExchange(
         bytesIn,
         bytesOut,
         ms: performance.now() - started,
+        picture,
         reason,
       }),
     );
@@ -138,6 +143,7 @@ export function beginExchange(
   return {
     stop: stop.signal,
     note,
+    picture: (size) => void (picture = size),
     beforeReply: async (work) => {
       preparing = true;
       try {

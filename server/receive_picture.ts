@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { sniffPictureType, SNIFF_BYTES, type PictureType } from './picture_type';
 import type { PictureStore } from './picture_store';
+import { scanPictureSize, SIZE_SCAN_BYTES, sizeProblem, type PictureSize } from './picture_size';
 import type { PendingPicture, Spool, SpooledPicture } from './spool';
 
 /** The form field the module sends its picture in. */
@@ -52,10 +53,11 @@ function formatSize(bytes: number): string {
   return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-type FileOutcome = { pending: PendingPicture; type: PictureType } | Refusal;
+type FileOutcome = { pending: PendingPicture; type: PictureType; size: PictureSize } | Refusal;
 
 /**
- * Spools one file part to a temporary file as it arrives, once its first bytes show a picture.
+ * Spools one file part to a temporary file as it arrives, once its first bytes show a picture,
+ * and reads its size from its header as that arrives: a file that only starts like a picture has none.
  * Stops writing at the size limit or on a refusal, but keeps reading so the form can finish.
  * Settles once whatever way the part ends: complete, refused, or cut off with the form.
  */
@@ -64,6 +66,7 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
     let head = Buffer.alloc(0);
     let pending: PendingPicture | undefined;
     let type: PictureType | undefined;
+    let size: PictureSize | undefined;
     let done = false;
 
     const refuse = (refusal: Refusal) => {
@@ -84,6 +87,19 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
       write(head);
       return true;
     };
+    // The head is kept, besides being spooled, only until the size is found in it.
+    const measure = (partEnded: boolean): boolean => {
+      const scan = scanPictureSize(head, type!);
+      if (scan === 'more' && !partEnded && head.length < SIZE_SCAN_BYTES) return true;
+      const problem = typeof scan === 'object' ? sizeProblem(scan) : 'no width and height in its header';
+      if (problem) {
+        refuse(because(refusals.notPicture, problem));
+        return false;
+      }
+      size = scan as PictureSize;
+      head = Buffer.alloc(0);
+      return true;
+    };
     const write = (chunk: Buffer) => {
       if (!pending!.write(chunk)) {
         stream.pause();
@@ -95,20 +111,30 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
     stream.on('limit', () => refuse(refusals.tooLarge(maxBytes)));
     stream.on('data', (chunk: Buffer) => {
       if (done) return;
-      if (pending) return write(chunk);
+      if (pending) write(chunk);
+      if (size) return;
       head = Buffer.concat([head, chunk]);
-      if (head.length >= SNIFF_BYTES) start();
+      if (pending) measure(false);
+      else if (head.length >= SNIFF_BYTES && start()) measure(false);
     });
     stream.on('end', () => {
       if (done) return;
       if (!pending && !start()) return;
+      if (!size && !measure(true)) return;
       done = true;
-      resolve({ pending: pending!, type: type! });
+      resolve({ pending: pending!, type: type!, size: size! });
     });
     // The form was cut off or the parser was stopped: the part ends without its end.
     stream.on('error', (error) => refuse(because(refusals.malformed, error)));
     stream.on('close', () => refuse(refusals.malformed));
   });
+}
+
+/** An accepted picture: its path under the public URL, its type and its size. */
+export interface StoredUpload {
+  stored: string;
+  type: PictureType;
+  size: PictureSize;
 }
 
 /**
@@ -143,7 +169,7 @@ export function receivePicture(
   store: PictureStore,
   limits: { maxBytes: number; storeTimeoutMs: number },
   stop: AbortSignal,
-): Promise<{ stored: string; type: PictureType } | Refusal> {
+): Promise<StoredUpload | Refusal> {
   const maxBytes = limits.maxBytes;
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
@@ -174,10 +200,11 @@ export function receivePicture(
         resolve(problem ?? refusals.noFile);
         return;
       }
-      let kept: { stored: string; type: PictureType } | Refusal;
+      let kept: StoredUpload | Refusal;
       try {
         const spooled = await pending.pending.complete();
-        kept = { stored: await keepWithin(store, spooled, pending.type, limits.storeTimeoutMs), type: pending.type };
+        const stored = await keepWithin(store, spooled, pending.type, limits.storeTimeoutMs);
+        kept = { stored, type: pending.type, size: pending.size };
       } catch (error) {
         kept = because(refusals.storeFailed, error);
       }

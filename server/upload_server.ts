@@ -124,6 +124,7 @@ export function createUploadHandler(
     );
     // After a body cut off in time the connection cannot carry another request.
     if ('code' in outcome) return refuse(res, exchange, outcome, exchange.stop.aborted ? { connection: 'close' } : {});
+    exchange.picture(outcome.size);
     sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${outcome.stored}` } });
   };
 

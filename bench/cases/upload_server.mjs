@@ -25,7 +25,8 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const UPLOAD = '/userApi/app/upload/img';
 const BOUNDARY = 'bench-upload-boundary-0123456789';
 const MB = 1024 * 1024;
-const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+// A JPEG's start and frame header (4032x3024): the server reads a picture's size, and no further.
+const JPEG = Buffer.from('ffd8ffc00011080bd00fc003012200021101031101', 'hex');
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const percentile = (values, p) =>
@@ -273,9 +274,9 @@ async function load(storeName) {
     let sentBytes = 0;
     const results = await inParallel(COUNT, CONCURRENCY, async (i) => {
       const size = MB + randomInt(4 * MB + 1);
-      const head = Buffer.alloc(16);
+      const head = Buffer.alloc(JPEG.length + 4);
       head.set(JPEG);
-      head.writeUInt32BE(i, 4);
+      head.writeUInt32BE(i, JPEG.length);
       const offset = randomInt(pool.length - size);
       const body = pool.subarray(offset, offset + size - head.length);
       sentBytes += size;

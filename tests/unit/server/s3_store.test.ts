@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
-import { PNG, startTestServer, type TestServer } from './client';
+import { PNG, pngHead, startTestServer, type TestServer } from './client';
 import { BUCKET, droppingProxy, silentStore, startLocalS3, TEST_CREDENTIALS, type LocalS3 } from './local_s3';
 import { startUploadServer } from '../../../server/upload_server';
 
@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => s3.close());
 
-const picture = (size: number) => Buffer.concat([PNG.subarray(0, 8), randomBytes(size - 8)]);
+const picture = (size: number) => Buffer.concat([pngHead(), randomBytes(size - 33)]);
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('two server instances on one bucket', () => {
