@@ -68,10 +68,13 @@ export function beginExchange(
     });
   if (hasBody(req)) {
     let slow: NodeJS.Timeout | undefined;
-    const cutOff = (refusal: Refusal) => {
+    const done = () => {
       clearTimeout(stalled);
       clearTimeout(slow);
       clearTimeout(late);
+    };
+    const cutOff = (refusal: Refusal) => {
+      done();
       stop.abort(refusal);
       // A reply already under way cannot become the refusal: end the connection.
       if (res.headersSent) {
@@ -96,11 +99,6 @@ export function beginExchange(
       bytesIn += chunk.length;
       stalled.refresh();
     });
-    const done = () => {
-      clearTimeout(stalled);
-      clearTimeout(slow);
-      clearTimeout(late);
-    };
     req.once('end', () => {
       done();
       if (!preparing) sending();
