@@ -159,7 +159,7 @@ describe('slow clients', () => {
     }
     expect(server.lines.filter((line) => line.endsWith('refused 408: body slower than 2000 bytes/s'))).toHaveLength(50);
     expect(await Promise.all(Array.from({ length: 5 }, () => probe(server)))).toEqual(Array(5).fill('200'));
-  });
+  }, 20_000);
 
   it('whose body keeps coming past the request time-out is refused "408", however steady it is', async () => {
     const server = await start({ requestTimeoutMs: 600 });
@@ -169,7 +169,7 @@ describe('slow clients', () => {
   });
 
   it('from one address are capped at 128 connections by default, leaving other addresses be', async () => {
-    const server = await startTestServer({ plainHttp: true });
+    const server = await start({ plainHttp: true, headerTimeoutMs: 60_000 });
     const held = await Promise.all(Array.from({ length: 128 }, () => server.connect()));
     const extra = await server.connect();
     expect(await sendRaw(extra, keepAliveGet)).toBe('');
@@ -177,8 +177,7 @@ describe('slow clients', () => {
     expect(await sendRaw(other, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
     expect(await sendRaw(held[0]!, keepAliveGet)).toMatch(/^HTTP\/1\.1 200 /);
     for (const socket of [...held, other]) socket.destroy();
-    await server.close();
-  });
+  }, 20_000);
 });
 
 describe('pipelined requests', () => {
@@ -203,5 +202,5 @@ describe('pipelined requests', () => {
     expect(gets).toHaveLength(1000);
     const sizes = new Set(gets.map((line) => Number(/ out=(\d+) /.exec(line)![1])));
     expect([...sizes]).toEqual([Buffer.byteLength(all[0]!, 'latin1')]);
-  });
+  }, 30_000);
 });

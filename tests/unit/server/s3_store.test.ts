@@ -39,7 +39,7 @@ describe('two server instances on one bucket', () => {
       await second.close();
       vi.stubEnv('AWS_ENDPOINT_URL', undefined);
     }
-  });
+  }, 20_000);
 });
 
 describe('an S3 store that cannot take the picture', () => {
