@@ -131,12 +131,13 @@ public final class LineRunner {
                 app.setPermission(statusNamed(command.getString("status")), statusNamed(command.optString("afterRequest", command.getString("status"))));
                 break;
             case "saveState":
-                // onSaveInstanceState: what outlives the process.
-                lines.event("savedState", "state", host.savedState());
+                // onSaveInstanceState: what outlives the process. On the WebView's thread, as Android's
+                // main thread, so that every text the page posted before it has been taken.
+                webViewThread.execute(() -> lines.event("savedState", "state", host.savedState()));
                 break;
             case "userLeft":
-                // The activity finishes.
-                host.userLeft();
+                // The activity finishes, on the main thread too.
+                webViewThread.execute(host::userLeft);
                 break;
             case "answerPickWithoutPage":
                 // The picker's result reaches the activity made anew, before any page is up.
