@@ -9,6 +9,20 @@ public class WindowInsetsCompat {
         throw new RuntimeException("stub");
     }
 
+    public static final class Builder {
+        public Builder(WindowInsetsCompat insets) {
+            throw new RuntimeException("stub");
+        }
+
+        public Builder setInsets(int typeMask, Insets insets) {
+            throw new RuntimeException("stub");
+        }
+
+        public WindowInsetsCompat build() {
+            throw new RuntimeException("stub");
+        }
+    }
+
     public static final class Type {
         public static int systemBars() {
             throw new RuntimeException("stub");

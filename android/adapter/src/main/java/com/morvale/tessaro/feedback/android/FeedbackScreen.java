@@ -218,7 +218,13 @@ public final class FeedbackScreen {
         Insets keyboard = insets.getInsets(WindowInsetsCompat.Type.ime());
         fit = WebViewFit.of(webViewVersion, fillsScreen, new Edges(bars.left, bars.top, bars.right, bars.bottom), keyboard.bottom);
         if (webView != null) webView.setLayoutParams(layoutFor(fit));
-        return fit.insetsReachPage() ? insets : WindowInsetsCompat.CONSUMED;
+        // Never CONSUMED: a WebView that hears nothing misses the keyboard too. What is applied as a margin goes on as zero.
+        WindowInsetsCompat.Builder passed = new WindowInsetsCompat.Builder(insets)
+                .setInsets(WindowInsetsCompat.Type.ime(), Insets.of(0, 0, 0, fit.pageKeyboardBottom()));
+        if (!fit.barsReachPage()) {
+            passed.setInsets(WindowInsetsCompat.Type.systemBars(), Insets.NONE).setInsets(WindowInsetsCompat.Type.displayCutout(), Insets.NONE);
+        }
+        return passed.build();
     }
 
     private static FrameLayout.LayoutParams layoutFor(WebViewFit fit) {
