@@ -20,4 +20,8 @@ public class Activity extends ContextThemeWrapper {
     public void finish() {
         throw new RuntimeException("stub");
     }
+
+    public final void runOnUiThread(Runnable action) {
+        throw new RuntimeException("stub");
+    }
 }

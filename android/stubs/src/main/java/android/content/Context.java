@@ -12,4 +12,6 @@ public abstract class Context {
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
     public abstract android.content.pm.PackageManager getPackageManager();
+
+    public abstract android.content.pm.ApplicationInfo getApplicationInfo();
 }

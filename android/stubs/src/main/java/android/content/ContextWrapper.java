@@ -29,4 +29,9 @@ public class ContextWrapper extends Context {
     public android.content.pm.PackageManager getPackageManager() {
         throw new RuntimeException("stub");
     }
+
+    @Override
+    public android.content.pm.ApplicationInfo getApplicationInfo() {
+        throw new RuntimeException("stub");
+    }
 }

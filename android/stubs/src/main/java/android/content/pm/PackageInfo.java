@@ -2,4 +2,6 @@ package android.content.pm;
 
 public class PackageInfo {
     public String versionName;
+    public String[] requestedPermissions;
+    public ApplicationInfo applicationInfo;
 }

@@ -1,7 +1,6 @@
 package com.morvale.tessaro.feedback.android;
 
 import android.content.Context;
-import android.content.pm.ActivityInfo;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
@@ -98,7 +97,7 @@ public final class FeedbackScreen {
                 .readyListener(builder.readyListener)
                 .keepsDrafts(saved == null ? null : saved.getString(SAVED_CORE), pictures::drop)
                 .imagePicker(photoPicker)
-                .cameraPermission(new CameraPermission(activity, builder.results))
+                .cameraPermission(new CameraPermission(activity, builder.results, pictureWork))
                 .build();
 
         container = new FrameLayout(activity);
@@ -236,8 +235,7 @@ public final class FeedbackScreen {
     /** Android makes an activity anew on a change it does not handle itself, and the form would go with it. */
     private void warnOfConfigurationChanges() {
         try {
-            ActivityInfo info = activity.getPackageManager().getActivityInfo(activity.getComponentName(), 0);
-            List<String> missing = ConfigurationChanges.missingFrom(info.configChanges);
+            List<String> missing = ConfigurationChanges.missingFrom(InstalledApp.configChangesOf(activity));
             if (missing.isEmpty()) return;
             log.line("FeedbackScreen: " + activity.getComponentName().getClassName() + " is made anew on " + String.join(", ", missing)
                     + " and the form is lost then; declare android:configChanges=\"" + ConfigurationChanges.manifestValue() + "\"");

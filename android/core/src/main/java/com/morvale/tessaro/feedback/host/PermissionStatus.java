@@ -9,6 +9,8 @@ public enum PermissionStatus {
     LIMITED("limited"),
     PROVISIONAL("provisional");
 
+    private static final String CAMERA = "android.permission.CAMERA";
+
     private final String wireName;
 
     PermissionStatus(String wireName) {
@@ -21,15 +23,26 @@ public enum PermissionStatus {
     }
 
     /**
-     * The status of a permission from what Android tells the app: whether it is granted, whether
-     * {@code shouldShowRequestPermissionRationale} holds, and whether the app has asked before
-     * (which Android does not remember for the app). Denied with the rationale to show, or never
-     * asked, can still be requested; denied without it after an earlier request means Android
-     * will not ask again.
+     * The status from what Android tells the app and what the app remembers. Android prompts again
+     * while the rationale is to be shown, and stops after a refusal that followed the rationale or
+     * after a second refusal. From Android 11 a prompt dismissed by a tap outside also reads as
+     * denied without a rationale, so that alone does not mean Android will not ask again.
      */
-    public static PermissionStatus fromAndroid(boolean granted, boolean rationaleShown, boolean askedBefore) {
+    public static PermissionStatus fromAndroid(boolean granted, boolean rationaleNow, PermissionRequests earlier) {
         if (granted) return GRANTED;
-        if (rationaleShown || !askedBefore) return DENIED;
-        return PERMANENTLY_DENIED;
+        if (rationaleNow) return DENIED;
+        return earlier.deniedAfterRationale() || earlier.denials() >= 2 ? PERMANENTLY_DENIED : DENIED;
+    }
+
+    /**
+     * Whether the app's merged manifest requests CAMERA. If not, the camera app needs no permission
+     * of the app's and the camera counts as granted; if so, the app must hold it to start the camera app.
+     *
+     * @param requestedPermissions {@code PackageInfo.requestedPermissions}, null for none
+     */
+    public static boolean requestsCamera(String[] requestedPermissions) {
+        if (requestedPermissions == null) return false;
+        for (String permission : requestedPermissions) if (CAMERA.equals(permission)) return true;
+        return false;
     }
 }
