@@ -433,6 +433,35 @@ test.describe('the draft, kept by the core until the user leaves', () => {
     }
   });
 
+  test('a page lost during a pick: the newer page is reloaded when the pick arrives, and shows the picture', async ({
+    javaHost,
+    page,
+  }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await expect.poll(() => savedDrafts(javaHost).at(-1)).toEqual({ ...DESCRIBED, picture: null });
+    await c.addPicture.tap();
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await javaHost.waitForEvent('pick');
+    // The renderer is lost while the user is in the camera app; a fresh page comes up in the background.
+    javaHost.send('rendererGone');
+    await javaHost.waitForEvent('ready', 2);
+    await expect(c.description).toHaveValue('页面打不开');
+    await expect(c.addPicture).toBeVisible();
+
+    javaHost.send('answerPick', { file: SAMPLE_PICTURE, name: 'photo.jpg' });
+    await javaHost.waitForEvent('ready', 3);
+    expect(javaHost.logLines()).toContain(
+      "FeedbackHost: the page shown came up after the pick's page went; reloaded so that its ready carries the pick",
+    );
+    await expect(c.thumbnail).toBeVisible();
+    await expect(c.description).toHaveValue('页面打不开');
+    await expect(c.phone).toHaveValue('13800138000');
+    await expect.poll(() => savedDrafts(javaHost).at(-1)?.picture?.name).toBe('photo.jpg');
+    await page.screenshot({ path: test.info().outputPath('lost-page-pick.png') });
+  });
+
   for (const way of ['确认退出', 'the activity finishes'] as const) {
     test(`a page started after the user left (${way}) gets neither draft nor pending pick`, async ({
       javaHost,

@@ -186,6 +186,9 @@ export class JavaHost {
     if (message.webView === 'canGoBack')
       this.inTurn(async () => this.write(JSON.stringify({ canGoBack: await this.canGoBack() })));
     else if (message.webView === 'goBack') this.inTurn(() => this.goBack());
+    // A fresh WebView after a lost renderer, or the core's reload: either way a new document of the module.
+    else if (message.webView === 'reload' || message.webView === 'showFreshPage')
+      this.inTurn(async () => void (await this.page.reload()));
     else this.heard(message as RunnerEvent);
   }
 

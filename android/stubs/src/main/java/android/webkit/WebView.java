@@ -29,6 +29,10 @@ public class WebView extends AbsoluteLayout {
         throw new RuntimeException("stub");
     }
 
+    public void reload() {
+        throw new RuntimeException("stub");
+    }
+
     public void destroy() {
         throw new RuntimeException("stub");
     }

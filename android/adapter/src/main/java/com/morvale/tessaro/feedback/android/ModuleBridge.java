@@ -44,4 +44,12 @@ final class ModuleBridge implements ModuleWebView {
     public void goBack() {
         if (webView != null) webView.goBack();
     }
+
+    @Override
+    public void reload() {
+        if (webView == null) return;
+        // The reloaded page speaks first again, with a reply proxy of its own.
+        page = null;
+        webView.reload();
+    }
 }

@@ -110,7 +110,8 @@ final class PickedPictures {
             File file = new File(folder(), PickedFilePaths.fileNameFor(key));
             encode(picture, request, file);
             String name = PickedFileName.asJpeg(pickedName);
-            reply.picked(PickedFilePaths.pathFor(key, name), name);
+            // Its page is gone and no draft is kept: nothing will ask for the file.
+            if (!reply.picked(PickedFilePaths.pathFor(key, name), name)) delete(file);
         } catch (IOException | RuntimeException e) {
             reply.fail(FeedbackHost.FAILURE_CODE, "the picture could not be read (" + e + ")");
         }

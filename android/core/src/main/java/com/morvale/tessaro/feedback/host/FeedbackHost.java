@@ -194,6 +194,17 @@ public final class FeedbackHost {
         if (!keepsDrafts() || (call != null && call.page() == page.get())) return false;
         keep(state -> state.withPendingPick(picture));
         log.line("FeedbackHost: a pick finished with no page to take it; kept for the next page's ready");
+        // A newer page that is already up would never hear of it: reloaded, its ready carries the pick.
+        webViewThread.execute(() -> {
+            boolean unseen;
+            synchronized (draftLock) {
+                unseen = picture.equals(kept.pendingPick()) && !kept.pendingPickOffered();
+            }
+            if (!pageCameUp.get() || !unseen) return;
+            log.line("FeedbackHost: the page shown came up after the pick's page went; reloaded so that its ready carries the pick");
+            pageLoading();
+            webView.reload();
+        });
         return true;
     }
 
@@ -236,6 +247,8 @@ public final class FeedbackHost {
     }
 
     private void answer(CallEnvelope call) {
+        // A ready always comes from a new page (a reload says nothing else): its reply goes to that page.
+        if (Channels.LIFECYCLE.equals(call.channel()) && call.method().equals("ready")) page.incrementAndGet();
         ModuleCallReply reply = new ModuleCallReply(this, call);
         try {
             dispatch(call, reply);
@@ -253,8 +266,6 @@ public final class FeedbackHost {
         switch (call.channel()) {
             case Channels.LIFECYCLE:
                 if (method.equals("ready")) {
-                    // A ready always comes from a new page (a reload says nothing else).
-                    page.incrementAndGet();
                     reply.result(readyResult());
                     pageCameUp.set(true);
                     if (readyListener != null) readyListener.onReady(versionIn(call.args()));

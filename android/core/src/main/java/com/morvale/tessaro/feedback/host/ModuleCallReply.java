@@ -44,6 +44,11 @@ final class ModuleCallReply {
             host.log("FeedbackHost: " + call.method() + " (id " + call.id() + ") was answered twice; the later answer is dropped");
             return;
         }
+        // A later page numbers its calls afresh: the answer could settle one of its own.
+        if (page != host.currentPage()) {
+            host.log("FeedbackHost: the page that called " + call.method() + " (id " + call.id() + ") is gone; its answer is dropped");
+            return;
+        }
         host.post(EnvelopeCodec.encodeReply(reply));
     }
 }

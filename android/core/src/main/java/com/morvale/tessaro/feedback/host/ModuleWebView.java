@@ -11,4 +11,7 @@ public interface ModuleWebView {
     boolean canGoBack();
 
     void goBack();
+
+    /** Loads the module's page again in this WebView. */
+    void reload();
 }

@@ -21,13 +21,16 @@ public final class PickReply {
     /**
      * The picture, served at {@code path} on the module's own origin (see
      * {@code PickedFilePaths}); {@code name} is its file name, or null to use the path's last segment.
+     *
+     * @return whether a page or the kept draft took it; if not, nothing will ask for its file
      */
-    public void picked(String path, String name) {
+    public boolean picked(String path, String name) {
         if (path == null || path.isEmpty()) throw new IllegalArgumentException("a picked picture needs the path it is served at");
-        if (host.keptAsPendingPick(reply, new DraftPicture(path, name == null ? lastSegmentOf(path) : name))) return;
-        if (reply == null) {
+        if (host.keptAsPendingPick(reply, new DraftPicture(path, name == null ? lastSegmentOf(path) : name))) return true;
+        if (reply == null || reply.page() != host.currentPage()) {
+            // The form went with its page too: a page after it starts empty.
             host.log("FeedbackHost: a pick finished with no page to take it, and no drafts are kept; it is dropped");
-            return;
+            return false;
         }
         JSONObject picked = new JSONObject();
         try {
@@ -37,6 +40,7 @@ public final class PickReply {
             throw new IllegalStateException(e);
         }
         reply.result(picked);
+        return true;
     }
 
     /** The user cancelled: the module says nothing. */

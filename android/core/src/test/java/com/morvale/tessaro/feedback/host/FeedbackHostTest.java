@@ -1,6 +1,7 @@
 package com.morvale.tessaro.feedback.host;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import com.morvale.tessaro.feedback.host.envelope.CallEnvelope;
@@ -516,6 +517,54 @@ class FeedbackHostTest {
             assertTrue(restored().contains("\"draft\""));
             assertTrue(!restored().contains("pendingPick"), restored());
             assertEquals(Collections.emptyList(), dropped);
+        }
+
+        @Test
+        void aPickWhosePageWasLostWhileANewerPageCameUpReloadsThatPageSoItsReadyCarriesThePick() {
+            host = keeping(null);
+            ready();
+            saveDraft(TYPED);
+            pick();
+            // The renderer is lost while the user is in the camera app; the fresh page comes up in the background.
+            host.rendererGone(host::pageLoading);
+            ready();
+            assertEquals(json("{\"draft\":" + TYPED + "}"), restored());
+            int postedBefore = webView.posted.size();
+            assertTrue(app.pickReplies.get(0).picked("/feedback-picks/p-2/photo.jpg", "photo.jpg"));
+            webViewThread.runAll();
+            assertEquals("reload", webView.calls.get(webView.calls.size() - 1));
+            // Nothing reaches the newer page under the lost page's call id.
+            assertEquals(postedBefore, webView.posted.size());
+            ready();
+            assertEquals(json("{\"draft\":" + TYPED + ",\"pendingPick\":{\"path\":\"/feedback-picks/p-2/photo.jpg\",\"name\":\"photo.jpg\"}}"), restored());
+        }
+
+        @Test
+        void aPickKeptBeforeTheNewerPageSaidReadyIsCarriedByThatReadyWithoutAReload() {
+            host = keeping(null);
+            ready();
+            pick();
+            host.rendererGone(host::pageLoading);
+            app.pickReplies.get(0).picked("/feedback-picks/p-2/photo.jpg", "photo.jpg");
+            ready();
+            webViewThread.runAll();
+            assertTrue(restored().contains("pendingPick"), restored());
+            assertTrue(!webView.calls.contains("reload"), webView.calls::toString);
+        }
+
+        @Test
+        void withoutDraftsTheAnswersToALostPagesPickAreDroppedAndItsPictureLetGo() {
+            ready();
+            pick();
+            pick();
+            host.rendererGone(host::pageLoading);
+            ready();
+            int postedBefore = webView.posted.size();
+            assertFalse(app.pickReplies.get(0).picked("/feedback-picks/p-2/photo.jpg", "photo.jpg"));
+            app.pickReplies.get(1).fail("error", "no camera");
+            webViewThread.runAll();
+            assertEquals(postedBefore, webView.posted.size());
+            assertTrue(log.contains("FeedbackHost: the page that called pickImage (id " + (nextId - 2) + ") is gone; its answer is dropped"), log::toString);
         }
 
         @Test

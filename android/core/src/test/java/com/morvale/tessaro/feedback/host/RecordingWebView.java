@@ -29,6 +29,11 @@ final class RecordingWebView implements ModuleWebView {
         record("goBack");
     }
 
+    @Override
+    public void reload() {
+        record("reload");
+    }
+
     /** The last posted text, decoded. */
     DecodedText lastPosted() {
         return EnvelopeCodec.decode(posted.get(posted.size() - 1));

@@ -25,7 +25,8 @@ import org.json.JSONTokener;
  *
  * <p>In: a JSON string literal is a text the page posted; an object is either the WebView's answer
  * {@code {"canGoBack": bool}} or a command for the scripted app ({@code {"command": ...}}).
- * Out: a JSON string literal is a text for the page; {@code {"webView": ...}} asks the WebView;
+ * Out: a JSON string literal is a text for the page; {@code {"webView": ...}} asks the WebView
+ * ({@code canGoBack}, {@code goBack}, {@code reload}, {@code showFreshPage} after {@code rendererGone});
  * {@code {"event": ...}} says what the app was asked or heard.
  *
  * <p>Arguments: {@code --provide imagePicker,permissions,draft} names the services the app provides;
@@ -138,6 +139,13 @@ public final class LineRunner {
             case "userLeft":
                 // The activity finishes, on the main thread too.
                 webViewThread.execute(host::userLeft);
+                break;
+            case "rendererGone":
+                // onRenderProcessGone, on the main thread: a page that had come up is shown afresh, as the adapter does.
+                webViewThread.execute(() -> host.rendererGone(() -> {
+                    host.pageLoading();
+                    webView.showFreshPage();
+                }));
                 break;
             case "answerPickWithoutPage":
                 // The picker's result reaches the activity made anew, before any page is up.

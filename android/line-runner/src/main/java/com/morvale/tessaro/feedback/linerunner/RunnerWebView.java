@@ -44,6 +44,16 @@ final class RunnerWebView implements ModuleWebView {
         lines.object(question("goBack"));
     }
 
+    @Override
+    public void reload() {
+        lines.object(question("reload"));
+    }
+
+    /** The renderer is gone: the adapter shows the module's page in a fresh WebView. */
+    void showFreshPage() {
+        lines.object(question("showFreshPage"));
+    }
+
     void answerCanGoBack(boolean answer) {
         canGoBackAnswers.add(answer);
     }

@@ -34,6 +34,11 @@ public final class DraftState {
         return pendingPick;
     }
 
+    /** Whether a page has been handed the pending pick. */
+    public boolean pendingPickOffered() {
+        return pendingPickOffered;
+    }
+
     public boolean isEmpty() {
         return draft == null && pendingPick == null;
     }
