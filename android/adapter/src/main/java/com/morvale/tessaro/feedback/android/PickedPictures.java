@@ -114,6 +114,9 @@ final class PickedPictures {
             if (!reply.picked(PickedFilePaths.pathFor(key, name), name)) delete(file);
         } catch (IOException | RuntimeException e) {
             reply.fail(FeedbackHost.FAILURE_CODE, "the picture could not be read (" + e + ")");
+        } catch (OutOfMemoryError e) {
+            // The bitmaps are recycled by now; the app lives on and the module shows its pick failure.
+            reply.fail(FeedbackHost.FAILURE_CODE, "the picture is too large to decode here (" + e + ")");
         }
     }
 
@@ -135,21 +138,27 @@ final class PickedPictures {
             decoded = BitmapFactory.decodeStream(in, null, reduced);
         }
         if (decoded == null) throw new IOException("not a picture Android can decode");
-        PickedImageSize size = scaling.result();
-        Bitmap result = Bitmap.createBitmap(size.width(), size.height(), Bitmap.Config.ARGB_8888);
+        Bitmap result = null;
         try {
+            PickedImageSize size = scaling.result();
+            result = Bitmap.createBitmap(size.width(), size.height(), Bitmap.Config.ARGB_8888);
             Canvas canvas = new Canvas(result);
             // JPEG has no transparency: transparent parts turn white, as in the module's own picker.
             canvas.drawColor(WHITE);
             Matrix matrix = new Matrix();
             matrix.setValues(scaling.matrix(decoded.getWidth(), decoded.getHeight()));
             canvas.drawBitmap(decoded, matrix, new Paint(Paint.FILTER_BITMAP_FLAG));
+            // Freed before the encoder needs its own memory; recycling twice does nothing.
             decoded.recycle();
             try (OutputStream out = new FileOutputStream(file)) {
                 if (!result.compress(Bitmap.CompressFormat.JPEG, request.imageQuality(), out)) throw new IOException("the JPEG encoder refused the picture");
             }
+        } catch (IOException | RuntimeException | OutOfMemoryError e) {
+            delete(file);
+            throw e;
         } finally {
-            result.recycle();
+            decoded.recycle();
+            if (result != null) result.recycle();
         }
     }
 

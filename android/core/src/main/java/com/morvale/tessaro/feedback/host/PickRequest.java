@@ -22,6 +22,9 @@ public final class PickRequest {
         }
     }
 
+    /** The most pixels a side the host makes: larger limits from the page are taken as this. */
+    public static final int LARGEST_SIDE = 4096;
+
     private final Source source;
     private final int maxWidth;
     private final int maxHeight;
@@ -40,8 +43,8 @@ public final class PickRequest {
         CallArguments read = CallArguments.of("pickImage", args);
         return new PickRequest(
                 sourceNamed(read.text("source")),
-                read.wholeNumber("maxWidth", 1, Integer.MAX_VALUE),
-                read.wholeNumber("maxHeight", 1, Integer.MAX_VALUE),
+                Math.min(read.wholeNumber("maxWidth", 1, Integer.MAX_VALUE), LARGEST_SIDE),
+                Math.min(read.wholeNumber("maxHeight", 1, Integer.MAX_VALUE), LARGEST_SIDE),
                 read.wholeNumber("imageQuality", 0, 100),
                 cameraNamed(read.text("preferredCamera")));
     }

@@ -313,6 +313,12 @@ class FeedbackHostTest {
             assertEquals("no camera app", lastReply().message());
         }
 
+        @Test
+        void limitsBeyondTheLargestSideAreTakenAsIt() {
+            call(Channels.IMAGE_PICKER, 1, "pickImage", ARGS.replace("1920", "2147483647").replace("1080", "4097"));
+            assertEquals(Arrays.asList(4096, 4096), Arrays.asList(app.picks.get(0).maxWidth(), app.picks.get(0).maxHeight()));
+        }
+
         @ParameterizedTest(name = "{0}")
         @CsvSource(delimiter = '|', value = {
             "\"source\":\"camera\"        | \"source\":\"video\"          | pickImage: no source \"video\"",

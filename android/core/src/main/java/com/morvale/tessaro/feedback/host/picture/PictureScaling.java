@@ -6,19 +6,30 @@ package com.morvale.tessaro.feedback.host.picture;
  * limits and turns it upright, never up.
  */
 public final class PictureScaling {
-    private final PickedImageSize stored;
+    /** The most pixels decoded at once (64 MB as ARGB): a 48 MP photo is decoded at half at least. */
+    static final long MAX_DECODED_PIXELS = 4096L * 4096L;
+
     private final ExifOrientation orientation;
     private final PickedImageSize upright;
+    private final int sampleSize;
 
-    private PictureScaling(PickedImageSize stored, ExifOrientation orientation, PickedImageSize upright) {
-        this.stored = stored;
+    private PictureScaling(ExifOrientation orientation, PickedImageSize upright, int sampleSize) {
         this.orientation = orientation;
         this.upright = upright;
+        this.sampleSize = sampleSize;
     }
 
     /** @param stored the picture's size as its file stores it, before its EXIF orientation is applied */
     public static PictureScaling of(PickedImageSize stored, ExifOrientation orientation, int maxWidth, int maxHeight) {
-        return new PictureScaling(stored, orientation, stored.upright(orientation).fitWithin(maxWidth, maxHeight));
+        PickedImageSize wanted = stored.upright(orientation).fitWithin(maxWidth, maxHeight);
+        PickedImageSize target = wanted.upright(orientation);
+        // The largest power of two that still decodes at least the wanted size, so that drawing only ever shrinks...
+        int sample = 1;
+        while (stored.width() / (sample * 2) >= target.width() && stored.height() / (sample * 2) >= target.height()) sample *= 2;
+        // ...unless that is more than memory allows: then the result is what the decoder gives.
+        while ((long) (stored.width() / sample) * (stored.height() / sample) > MAX_DECODED_PIXELS) sample *= 2;
+        PickedImageSize decoded = new PickedImageSize(Math.max(1, stored.width() / sample), Math.max(1, stored.height() / sample)).upright(orientation);
+        return new PictureScaling(orientation, wanted.fitWithin(decoded.width(), decoded.height()), sample);
     }
 
     /** The size the module gets, upright. */
@@ -26,15 +37,9 @@ public final class PictureScaling {
         return upright;
     }
 
-    /**
-     * The decoder's reduction ({@code inSampleSize}): the largest power of two that still decodes
-     * at least the result's size, so that drawing only ever shrinks.
-     */
+    /** The decoder's reduction ({@code inSampleSize}). */
     public int sampleSize() {
-        PickedImageSize target = upright.upright(orientation);
-        int sample = 1;
-        while (stored.width() / (sample * 2) >= target.width() && stored.height() / (sample * 2) >= target.height()) sample *= 2;
-        return sample;
+        return sampleSize;
     }
 
     /**

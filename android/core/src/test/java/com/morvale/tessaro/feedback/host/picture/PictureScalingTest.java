@@ -34,6 +34,22 @@ class PictureScalingTest {
         assertEquals(sampleSize, scaling.sampleSize());
     }
 
+    @ParameterizedTest(name = "{0}x{1}, tag {2}, within 4096x4096: {3}, decoded at 1/{4}")
+    @CsvSource({
+        // 48 MP: whole it would be 8000x6000 (192 MB); at half it is within memory, and the result is what the decoder gives.
+        "8000, 6000, 1, 4000x3000, 2",
+        "8000, 6000, 6, 3000x4000, 2",
+        // 200 MP: a quarter.
+        "16320, 12240, 1, 4080x3060, 4",
+        // Within memory whole: as before.
+        "4096, 3072, 1, 4096x3072, 1",
+    })
+    void aLargePhotoIsNeverDecodedWhole(int width, int height, int tag, String result, int sampleSize) {
+        PictureScaling scaling = PictureScaling.of(new PickedImageSize(width, height), ExifOrientation.ofTag(tag), com.morvale.tessaro.feedback.host.PickRequest.LARGEST_SIDE, com.morvale.tessaro.feedback.host.PickRequest.LARGEST_SIDE);
+        assertEquals(result, text(scaling.result()));
+        assertEquals(sampleSize, scaling.sampleSize());
+    }
+
     private static double[] map(float[] m, double x, double y) {
         return new double[] {m[0] * x + m[1] * y + m[2], m[3] * x + m[4] * y + m[5]};
     }
