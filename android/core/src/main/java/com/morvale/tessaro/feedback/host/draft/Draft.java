@@ -1,5 +1,6 @@
 package com.morvale.tessaro.feedback.host.draft;
 
+import java.nio.charset.StandardCharsets;
 import java.util.Arrays;
 import java.util.Iterator;
 import java.util.HashSet;
@@ -13,6 +14,14 @@ import org.json.JSONObject;
  * came: the module checks every member again when it takes it back.
  */
 public final class Draft {
+    /** The longest description kept, in UTF-16 units: the module cuts its own drafts to it. */
+    public static final int DESCRIPTION_LIMIT = 4096;
+    /**
+     * The most a draft may take in the saved state, as the UTF-8 of its JSON text: the whole saved
+     * state must stay far below the binder's limit of about 1 MB, or going to the background fails.
+     */
+    public static final int SAVED_BYTES_LIMIT = 32 * 1024;
+
     private static final Set<String> MEMBERS = new HashSet<>(Arrays.asList("category", "description", "phone", "picture"));
 
     private final String category;
@@ -29,8 +38,8 @@ public final class Draft {
     }
 
     /**
-     * Exactly {category: text or null, description: text, phone: text, picture: null or {path, name}};
-     * the exception's message says what is wrong.
+     * Exactly {category: text or null, description: text, phone: text, picture: null or {path, name}},
+     * within {@link #DESCRIPTION_LIMIT} and {@link #SAVED_BYTES_LIMIT}; the exception's message says what is wrong.
      */
     public static Draft fromJson(Object value) throws DraftShapeException {
         if (!(value instanceof JSONObject)) throw new DraftShapeException("the draft is not an object");
@@ -49,7 +58,18 @@ public final class Draft {
         Object picture = object.opt("picture");
         DraftPicture read = picture == JSONObject.NULL ? null : DraftPicture.fromJson(picture);
         if (picture != JSONObject.NULL && read == null) throw new DraftShapeException("its picture is neither null nor {path, name} of text");
-        return new Draft(category == JSONObject.NULL ? null : (String) category, (String) description, (String) phone, read);
+        if (((String) description).length() > DESCRIPTION_LIMIT) {
+            throw new DraftShapeException("its description is " + ((String) description).length() + " UTF-16 units long, over " + DESCRIPTION_LIMIT);
+        }
+        Draft draft = new Draft(category == JSONObject.NULL ? null : (String) category, (String) description, (String) phone, read);
+        int saved = draft.savedBytes();
+        if (saved > SAVED_BYTES_LIMIT) throw new DraftShapeException("it takes " + saved + " bytes as saved, over " + SAVED_BYTES_LIMIT);
+        return draft;
+    }
+
+    /** What it takes in the saved state: the UTF-8 of its JSON text. */
+    public int savedBytes() {
+        return toJson().toString().getBytes(StandardCharsets.UTF_8).length;
     }
 
     public String category() {

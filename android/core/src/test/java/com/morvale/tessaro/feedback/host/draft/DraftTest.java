@@ -2,8 +2,12 @@ package com.morvale.tessaro.feedback.host.draft;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertThrows;
+import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
+import java.util.UUID;
 import org.json.JSONObject;
+import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.CsvSource;
 import org.junit.jupiter.params.provider.ValueSource;
@@ -37,5 +41,40 @@ class DraftTest {
     void anyOtherShapeIsRefusedSayingWhatIsWrong(String json, String message) throws Exception {
         Object value = json.startsWith("{") ? new JSONObject(json) : json;
         assertEquals(message, assertThrows(DraftShapeException.class, () -> Draft.fromJson(value)).getMessage());
+    }
+
+    private static String repeat(String unit, int times) {
+        StringBuilder text = new StringBuilder();
+        for (int i = 0; i < times; i++) text.append(unit);
+        return text.toString();
+    }
+
+    private static JSONObject draftWith(String description, String phone, JSONObject picture) throws Exception {
+        return new JSONObject().put("category", "承诺未兑现").put("description", description).put("phone", phone).put("picture", picture == null ? JSONObject.NULL : picture);
+    }
+
+    /**
+     * The module's largest draft: 4,096 units of description, each one a control character that
+     * JSON writes as six, a phone text of 32 such units, and a picture whose name takes the 255
+     * bytes a file name may have, percent-encoded in its path.
+     */
+    @Test
+    void theModulesLargestDraftFitsTheSavedState() throws Exception {
+        String name = repeat("图", 81) + ".jpg";
+        JSONObject picture = new JSONObject()
+                .put("path", "https://appassets.androidplatform.net" + PickedFilePaths.pathFor(UUID.randomUUID().toString(), name))
+                .put("name", name);
+        Draft largest = Draft.fromJson(draftWith(repeat("\u0001", Draft.DESCRIPTION_LIMIT), repeat("\u0001", 32), picture));
+        assertTrue(largest.savedBytes() <= Draft.SAVED_BYTES_LIMIT, () -> largest.savedBytes() + " bytes");
+        assertTrue(largest.savedBytes() > 6 * Draft.DESCRIPTION_LIMIT, "every unit of the description was written escaped");
+    }
+
+    @Test
+    void aDraftOverEitherLimitIsRefusedSayingWhichAndByHowMuch() throws Exception {
+        assertEquals("its description is 4097 UTF-16 units long, over 4096",
+                assertThrows(DraftShapeException.class, () -> Draft.fromJson(draftWith(repeat("字", Draft.DESCRIPTION_LIMIT + 1), "", null))).getMessage());
+        // Within the description's limit, but not the module's: a phone text of 40,000 characters.
+        String message = assertThrows(DraftShapeException.class, () -> Draft.fromJson(draftWith("", repeat("1", 40_000), null))).getMessage();
+        assertTrue(message.matches("it takes 400\\d\\d bytes as saved, over 32768"), message);
     }
 }
