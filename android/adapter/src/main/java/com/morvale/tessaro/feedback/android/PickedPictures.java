@@ -67,21 +67,19 @@ final class PickedPictures {
 
     /** A picture from the photo picker, named as its provider names it. */
     void deliverPicked(Uri picture, PickRequest request, PickReply reply) {
-        work.execute(() -> store(picture, displayNameOf(picture), request, reply));
+        work.execute(() -> store(picture, displayNameOf(picture), null, request, reply));
     }
 
-    /** A picture the camera app wrote to {@code file}, which goes once it is encoded. */
+    /** A picture the camera app wrote to {@code file}, full size and with its EXIF location: it goes once it is encoded. */
     void deliverPhoto(Uri picture, File file, PickRequest request, PickReply reply) {
-        work.execute(() -> {
-            store(picture, PickedFileName.CAMERA, request, reply);
-            delete(file);
-        });
+        work.execute(() -> store(picture, PickedFileName.CAMERA, file, request, reply));
     }
 
     /** The response to a request whose raw path is under {@link PickedFilePaths#PREFIX}; called on the WebView's loading threads. */
     WebResourceResponse serve(String encodedPath) {
+        // Only an encoded pick, by its exact key: never the camera's original beside it.
         String key = PickedFilePaths.keyOf(encodedPath);
-        if (key == null) return notFound();
+        if (!PickedFilePaths.isEncodedPickKey(key)) return notFound();
         File file = new File(new File(context.getCacheDir(), FOLDER), PickedFilePaths.fileNameFor(key));
         try {
             return new WebResourceResponse("image/jpeg", null, new FileInputStream(file));
@@ -104,11 +102,16 @@ final class PickedPictures {
         if (files != null) for (File file : files) delete(file);
     }
 
-    private void store(Uri picture, String pickedName, PickRequest request, PickReply reply) {
+    /** @param original the file the picture came from, deleted once it is encoded (or could not be), or null */
+    private void store(Uri picture, String pickedName, File original, PickRequest request, PickReply reply) {
         String key = UUID.randomUUID().toString();
         try {
             File file = new File(folder(), PickedFilePaths.fileNameFor(key));
-            encode(picture, request, file);
+            try {
+                encode(picture, request, file);
+            } finally {
+                if (original != null) delete(original);
+            }
             String name = PickedFileName.asJpeg(pickedName);
             // Its page is gone and no draft is kept: nothing will ask for the file.
             if (!reply.picked(PickedFilePaths.pathFor(key, name), name)) delete(file);

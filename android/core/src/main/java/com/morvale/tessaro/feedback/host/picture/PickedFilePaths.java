@@ -1,7 +1,6 @@
 package com.morvale.tessaro.feedback.host.picture;
 
-import java.net.URI;
-import java.net.URISyntaxException;
+import com.morvale.tessaro.feedback.host.webview.UrlParts;
 import java.nio.charset.StandardCharsets;
 
 /**
@@ -36,14 +35,23 @@ public final class PickedFilePaths {
         return key;
     }
 
+    /**
+     * Whether a key is one the host gives an encoded pick: a UUID as {@code UUID.toString()} writes
+     * it. Other files in the picks' folder (the camera app's original) are never served.
+     */
+    public static boolean isEncodedPickKey(String key) {
+        if (key == null || key.length() != 36) return false;
+        for (int i = 0; i < key.length(); i++) {
+            char c = key.charAt(i);
+            boolean dash = i == 8 || i == 13 || i == 18 || i == 23;
+            if (dash ? c != '-' : !((c >= '0' && c <= '9') || (c >= 'a' && c <= 'f'))) return false;
+        }
+        return true;
+    }
+
     /** The key of a served pick's URL, absolute or a path alone, or null when it names none. */
     public static String keyOfUrl(String url) {
-        if (url == null) return null;
-        try {
-            return keyOf(new URI(url).getRawPath());
-        } catch (URISyntaxException e) {
-            return null;
-        }
+        return url == null ? null : keyOf(UrlParts.of(url).path());
     }
 
     /**

@@ -1,7 +1,5 @@
 package com.morvale.tessaro.feedback.host.webview;
 
-import java.net.URI;
-import java.net.URISyntaxException;
 import java.util.LinkedHashMap;
 import java.util.Locale;
 import java.util.Map;
@@ -24,18 +22,33 @@ public final class ModuleOrigin {
 
     private ModuleOrigin() {}
 
+    /** What the WebView does with a request or a navigation, by its URL. */
+    public enum Judged {
+        /** On the module's origin: served by the host; the only place the WebView navigates to. */
+        MODULE,
+        /** Another site (the upload service): the network's. */
+        ELSEWHERE,
+        /** The module's host, but not its origin as it is served, or a URL that cannot be read: refused (404), never the network's. */
+        REFUSED,
+    }
+
+    /** Judged by scheme, host and port alone, by a split that cannot throw: a URL in doubt is refused, never let out. */
+    public static Judged judge(String url) {
+        if (url == null || url.trim().isEmpty()) return Judged.REFUSED;
+        UrlParts parts = UrlParts.of(url);
+        boolean web = "https".equals(parts.scheme()) || "http".equals(parts.scheme());
+        if (!web) return parts.scheme() == null ? Judged.REFUSED : Judged.ELSEWHERE;
+        if (parts.authority() == null) return Judged.REFUSED;
+        // The same host to DNS, written with its trailing dot, but another origin to the page.
+        boolean dotted = (DOMAIN + ".").equals(parts.host());
+        if (!DOMAIN.equals(parts.host()) && !dotted) return Judged.ELSEWHERE;
+        boolean exact = !dotted && "https".equals(parts.scheme()) && !parts.hasUserInfo() && (parts.port().isEmpty() || parts.port().equals("443"));
+        return exact ? Judged.MODULE : Judged.REFUSED;
+    }
+
     /** Whether a URL is on the module's origin; the WebView opens nothing else. */
     public static boolean owns(String url) {
-        if (url == null) return false;
-        try {
-            URI uri = new URI(url);
-            return "https".equalsIgnoreCase(uri.getScheme())
-                    && uri.getRawUserInfo() == null
-                    && DOMAIN.equalsIgnoreCase(uri.getHost())
-                    && (uri.getPort() == -1 || uri.getPort() == 443);
-        } catch (URISyntaxException e) {
-            return false;
-        }
+        return judge(url) == Judged.MODULE;
     }
 
     /** Whether a bridge text comes from the module: its page's own frame, not a frame inside it. */

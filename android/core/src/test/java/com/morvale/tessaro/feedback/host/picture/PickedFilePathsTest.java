@@ -59,13 +59,17 @@ class PickedFilePathsTest {
     }
 
     @ParameterizedTest(name = "{0}")
-    @CsvSource(delimiter = '|', value = {
-        "https://appassets.androidplatform.net/feedback-picks/0b9e-44d2/IMG_1.jpg | 0b9e-44d2",
-        "http://127.0.0.1:4173/feedback-picks/7/%E6%88%AA.png?x=1                  | 7",
-        "/feedback-picks/8/a.jpg                                                  | 8",
-        "https://appassets.androidplatform.net/assets/feedback/index.html         | ",
-        "https://appassets.androidplatform.net/feedback-picks/../a/b.jpg          | ",
-        "not a url at all                                                         | ",
+    @CsvSource(delimiterString = " => ", value = {
+        "https://appassets.androidplatform.net/feedback-picks/0b9e-44d2/IMG_1.jpg => 0b9e-44d2",
+        "http://127.0.0.1:4173/feedback-picks/7/%E6%88%AA.png?x=1                  => 7",
+        "/feedback-picks/8/a.jpg                                                  => 8",
+        "https://appassets.androidplatform.net/assets/feedback/index.html         => ",
+        "https://appassets.androidplatform.net/feedback-picks/../a/b.jpg          => ",
+        "not a url at all                                                         => ",
+        // Raw characters java.net.URI refuses, in the query or the fragment.
+        "https://appassets.androidplatform.net/feedback-picks/9/a.jpg?x={|^}       => 9",
+        "https://appassets.androidplatform.net/feedback-picks/9/a.jpg#|           => 9",
+        "https://appassets.androidplatform.net/feedback-picks/9/a|b.jpg           => ",
     })
     void aKeptURLNamesTheKeyOfItsPick(String url, String key) {
         assertEquals(key, PickedFilePaths.keyOfUrl(url));
@@ -75,5 +79,19 @@ class PickedFilePathsTest {
     void aKeysFileIsFoundByTheKeyAloneAndNoOtherPathStep() {
         assertEquals("0b9e-44d2.jpg", PickedFilePaths.fileNameFor("0b9e-44d2"));
         assertThrows(IllegalArgumentException.class, () -> PickedFilePaths.fileNameFor("../x"));
+    }
+
+    @ParameterizedTest(name = "{0}: {1}")
+    @CsvSource(delimiter = '|', value = {
+        "0b9e44d2-7c1a-4e3b-9f00-12ab34cd56ef        | true",
+        // The camera app's full-size original beside the encoded picks.
+        "camera-0b9e44d2-7c1a-4e3b-9f00-12ab34cd56ef | false",
+        "0B9E44D2-7C1A-4E3B-9F00-12AB34CD56EF        | false",
+        "0b9e44d2-7c1a-4e3b-9f00-12ab34cd56e         | false",
+        "0b9e44d2x7c1a-4e3b-9f00-12ab34cd56ef        | false",
+        "k-1                                         | false",
+    })
+    void onlyAnEncodedPicksKeyIsServed(String key, boolean served) {
+        assertEquals(served, PickedFilePaths.isEncodedPickKey(key));
     }
 }

@@ -16,22 +16,37 @@ import org.junit.jupiter.params.provider.ValueSource;
 
 class ModuleOriginTest {
     @ParameterizedTest(name = "{0}: {1}")
-    @CsvSource(delimiter = '|', nullValues = "NULL", value = {
-        "https://appassets.androidplatform.net/assets/feedback/index.html | true",
-        "https://APPASSETS.androidplatform.net/feedback-picks/1/a.jpg     | true",
-        "https://appassets.androidplatform.net:443/assets/                | true",
-        "http://appassets.androidplatform.net/assets/feedback/index.html  | false",
-        "https://appassets.androidplatform.net:8443/                      | false",
-        "https://appassets.androidplatform.net.example.com/               | false",
-        "https://user@appassets.androidplatform.net/                      | false",
-        "https://example.com/?https://appassets.androidplatform.net/      | false",
-        "file:///android_asset/feedback/index.html                        | false",
-        "javascript:alert(1)                                              | false",
-        "https://appassets.androidplatform.net/a b                        | false",
-        "NULL                                                             | false",
+    @CsvSource(delimiterString = " => ", nullValues = "NULL", value = {
+        "https://appassets.androidplatform.net/assets/feedback/index.html => MODULE",
+        "https://APPASSETS.androidplatform.net/feedback-picks/1/a.jpg     => MODULE",
+        "https://appassets.androidplatform.net:443/assets/                => MODULE",
+        "https://appassets.androidplatform.net                            => MODULE",
+        // As Chromium sends them, raw: java.net.URI refuses each.
+        "https://appassets.androidplatform.net/assets/feedback/a|b.js     => MODULE",
+        "https://appassets.androidplatform.net/assets/feedback/a^b.js     => MODULE",
+        "https://appassets.androidplatform.net/assets/x.js?q={}           => MODULE",
+        "https://appassets.androidplatform.net/a b                        => MODULE",
+        // The module's host, but not its origin as served: refused, never the network's.
+        "http://appassets.androidplatform.net/assets/feedback/index.html  => REFUSED",
+        "https://appassets.androidplatform.net:8443/                      => REFUSED",
+        "https://appassets.androidplatform.net:x/                         => REFUSED",
+        "https://user@appassets.androidplatform.net/                      => REFUSED",
+        "https://appassets.androidplatform.net./assets/                   => REFUSED",
+        "https:/appassets.androidplatform.net/assets/                     => REFUSED",
+        "/assets/feedback/index.html                                      => REFUSED",
+        "NULL                                                             => REFUSED",
+        "''                                                               => REFUSED",
+        // Elsewhere: other hosts, and schemes the WebView keeps to itself.
+        "https://appassets.androidplatform.net.example.com/               => ELSEWHERE",
+        "https://appassets.androidplatform.net@example.com/               => ELSEWHERE",
+        "https://example.com/?https://appassets.androidplatform.net/      => ELSEWHERE",
+        "https://upload.example.com/v1/files?a=|                          => ELSEWHERE",
+        "file:///android_asset/feedback/index.html                        => ELSEWHERE",
+        "javascript:alert(1)                                              => ELSEWHERE",
     })
-    void theWebViewOpensOnlyTheModulesOrigin(String url, boolean owned) {
-        assertEquals(owned, ModuleOrigin.owns(url));
+    void aURLIsJudgedByItsSchemeHostAndPortWithoutAParserThatThrows(String url, ModuleOrigin.Judged judged) {
+        assertEquals(judged, ModuleOrigin.judge(url));
+        assertEquals(judged == ModuleOrigin.Judged.MODULE, ModuleOrigin.owns(url));
     }
 
     @Test
