@@ -17,6 +17,10 @@ public class Activity extends ContextThemeWrapper {
         throw new RuntimeException("stub");
     }
 
+    public boolean isChangingConfigurations() {
+        throw new RuntimeException("stub");
+    }
+
     public void finish() {
         throw new RuntimeException("stub");
     }

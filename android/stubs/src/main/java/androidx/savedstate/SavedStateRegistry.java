@@ -15,6 +15,10 @@ public final class SavedStateRegistry {
         throw new RuntimeException("stub");
     }
 
+    public final SavedStateProvider getSavedStateProvider(String key) {
+        throw new RuntimeException("stub");
+    }
+
     public final void unregisterSavedStateProvider(String key) {
         throw new RuntimeException("stub");
     }

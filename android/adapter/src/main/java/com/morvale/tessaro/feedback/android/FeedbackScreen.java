@@ -23,6 +23,7 @@ import androidx.core.view.WindowInsetsCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
 import androidx.fragment.app.Fragment;
 import androidx.lifecycle.DefaultLifecycleObserver;
+import androidx.lifecycle.Lifecycle;
 import androidx.lifecycle.LifecycleOwner;
 import androidx.savedstate.SavedStateRegistryOwner;
 import androidx.webkit.JavaScriptReplyProxy;
@@ -34,15 +35,19 @@ import com.morvale.tessaro.feedback.host.FeedbackHost;
 import com.morvale.tessaro.feedback.host.HostLog;
 import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.ReadyListener;
+import com.morvale.tessaro.feedback.host.ScreenBuildCheck;
 import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
+import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
 import com.morvale.tessaro.feedback.host.webview.ConfigurationChanges;
 import com.morvale.tessaro.feedback.host.webview.Edges;
 import com.morvale.tessaro.feedback.host.webview.ModuleOrigin;
 import com.morvale.tessaro.feedback.host.webview.WebViewFit;
 import com.morvale.tessaro.feedback.host.webview.WebViewVersion;
 import java.util.Collections;
+import java.util.HashSet;
 import java.util.List;
+import java.util.Set;
 import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -66,6 +71,9 @@ public final class FeedbackScreen {
     private static final String SAVED_PICK = "pick";
 
     private final ComponentActivity activity;
+    private final SavedStateRegistryOwner owner;
+    /** Null when the screen is an activity's own. */
+    private final Fragment fragment;
     private final HostLog log = line -> Log.w(TAG, line);
     private final Executor webViewThread = new Handler(Looper.getMainLooper())::post;
     private final ExecutorService pictureWork = Executors.newSingleThreadExecutor();
@@ -83,6 +91,8 @@ public final class FeedbackScreen {
 
     private FeedbackScreen(Builder builder) {
         activity = builder.activity;
+        owner = builder.owner;
+        fragment = builder.fragment;
         fillsScreen = builder.fillsScreen;
         PackageInfo webViewPackage = WebViewCompat.getCurrentWebViewPackage(activity);
         webViewVersion = WebViewVersion.of(webViewPackage == null ? null : webViewPackage.versionName);
@@ -108,8 +118,14 @@ public final class FeedbackScreen {
         bars.setAppearanceLightStatusBars(true);
         bars.setAppearanceLightNavigationBars(true);
 
-        follow(builder.owner);
+        follow();
         warnOfConfigurationChanges();
+        // Pictures a removed screen or an ended process left behind; what the kept state names stays.
+        Set<String> named = new HashSet<>();
+        for (String key : host.keptPictureKeys()) named.add(PickedFilePaths.fileNameFor(key));
+        String awaited = photoPicker.awaitedCameraFileName();
+        if (awaited != null) named.add(awaited);
+        pictureWork.execute(() -> pictures.deleteStale(named, System.currentTimeMillis()));
 
         if (isSupported()) {
             showFreshPage();
@@ -121,12 +137,12 @@ public final class FeedbackScreen {
 
     /** For an activity: back, the result launchers and the end of the screen follow the activity. */
     public static Builder builder(ComponentActivity activity) {
-        return new Builder(activity, activity, activity);
+        return new Builder(activity, activity, activity, null);
     }
 
     /** For a fragment, built in its {@code onCreate}: they follow the fragment. */
     public static Builder builder(Fragment fragment) {
-        return new Builder(fragment.requireActivity(), fragment, fragment);
+        return new Builder(fragment.requireActivity(), fragment, fragment, fragment);
     }
 
     /** Whether the installed WebView can carry the bridge (it has {@code WebMessageListener}). */
@@ -145,7 +161,7 @@ public final class FeedbackScreen {
     }
 
     /** Everything that follows the life of the activity or fragment that shows the screen, in one place. */
-    private void follow(SavedStateRegistryOwner owner) {
+    private void follow() {
         owner.getSavedStateRegistry().registerSavedStateProvider(SAVED_STATE, this::savedState);
         activity.getOnBackPressedDispatcher().addCallback(owner, new OnBackPressedCallback(true) {
             @Override
@@ -254,8 +270,11 @@ public final class FeedbackScreen {
 
     private void destroy() {
         removeWebView();
-        // The draft and its pictures stay while the activity is only made anew; once it finishes the user has left.
-        if (activity.isFinishing()) {
+        // Another screen may be built on the same owner later.
+        owner.getSavedStateRegistry().unregisterSavedStateProvider(SAVED_STATE);
+        // The draft and its pictures stay while the activity is only made anew; once it finishes, or
+        // the screen's fragment is removed, the user has left.
+        if (activity.isFinishing() || (fragment != null && fragment.isRemoving())) {
             host.userLeft();
             pictureWork.execute(pictures::deleteAll);
         }
@@ -267,15 +286,17 @@ public final class FeedbackScreen {
         private final ComponentActivity activity;
         private final ActivityResultCaller results;
         private final SavedStateRegistryOwner owner;
+        private final Fragment fragment;
         private SubmissionHandler submissions;
         private ScreenCloser screenCloser;
         private ReadyListener readyListener;
         private boolean fillsScreen;
 
-        private Builder(ComponentActivity activity, ActivityResultCaller results, SavedStateRegistryOwner owner) {
+        private Builder(ComponentActivity activity, ActivityResultCaller results, SavedStateRegistryOwner owner, Fragment fragment) {
             this.activity = activity;
             this.results = results;
             this.owner = owner;
+            this.fragment = fragment;
             screenCloser = activity::finish;
         }
 
@@ -305,6 +326,10 @@ public final class FeedbackScreen {
 
         public FeedbackScreen build() {
             if (submissions == null) throw new IllegalStateException("a FeedbackScreen needs a submission handler");
+            String problem = ScreenBuildCheck.problem(
+                    owner.getLifecycle().getCurrentState().isAtLeast(Lifecycle.State.STARTED),
+                    owner.getSavedStateRegistry().getSavedStateProvider(SAVED_STATE) != null);
+            if (problem != null) throw new IllegalStateException(problem);
             return new FeedbackScreen(this);
         }
     }

@@ -84,6 +84,12 @@ final class PhotoPicker implements ImagePickerService {
         return awaited == null ? null : awaited.saved();
     }
 
+    /** The camera's file a result from before the process was ended will name, or null: it must stay until then. */
+    String awaitedCameraFileName() {
+        Pick awaited = beforeProcessEnded;
+        return awaited == null || awaited.photoFile == null ? null : awaited.photoFile.getName();
+    }
+
     private void picked(Uri picture) {
         Pick pick = resultsPick(PickRequest.Source.GALLERY);
         if (pick == null) return;

@@ -15,6 +15,7 @@ import androidx.exifinterface.media.ExifInterface;
 import com.morvale.tessaro.feedback.host.FeedbackHost;
 import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.PickRequest;
+import com.morvale.tessaro.feedback.host.picture.CachedPicks;
 import com.morvale.tessaro.feedback.host.picture.ExifOrientation;
 import com.morvale.tessaro.feedback.host.picture.PickedFileName;
 import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
@@ -27,6 +28,9 @@ import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.util.HashMap;
+import java.util.Map;
+import java.util.Set;
 import java.util.UUID;
 import java.util.concurrent.Executor;
 
@@ -34,7 +38,8 @@ import java.util.concurrent.Executor;
  * The pictures picked on this screen: each one scaled to its pick's limits, turned upright and
  * encoded as JPEG into the app's cache, then served on the module's origin under its key. A key's
  * file is found from the key alone, so a kept draft's URL still serves after Android ended the
- * process; a file goes when no kept draft names it, and all of them when the activity finishes.
+ * process; a file goes when no kept draft names it, all of them when the user leaves, and at a
+ * screen's start those older than a day that no kept state names.
  */
 final class PickedPictures {
     /** Beside the FileProvider's path for the camera (res/xml/feedback_file_paths.xml). */
@@ -95,6 +100,16 @@ final class PickedPictures {
     /** No kept draft names the pick of {@code key} any more. */
     void drop(String key) {
         work.execute(() -> delete(new File(new File(context.getCacheDir(), FOLDER), PickedFilePaths.fileNameFor(key))));
+    }
+
+    /** Deletes the files older than a day that {@code named} does not name; on the picture thread. */
+    void deleteStale(Set<String> named, long now) {
+        File folder = new File(context.getCacheDir(), FOLDER);
+        File[] files = folder.listFiles();
+        if (files == null) return;
+        Map<String, Long> changed = new HashMap<>();
+        for (File file : files) changed.put(file.getName(), file.lastModified());
+        for (String name : CachedPicks.stale(changed, named, now)) delete(new File(folder, name));
     }
 
     void deleteAll() {

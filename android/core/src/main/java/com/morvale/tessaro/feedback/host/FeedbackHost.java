@@ -141,6 +141,13 @@ public final class FeedbackHost {
         }
     }
 
+    /** The keys of the served picks the kept draft and pending pick name: their files must stay. */
+    public Set<String> keptPictureKeys() {
+        synchronized (draftLock) {
+            return kept.pictureKeys();
+        }
+    }
+
     /**
      * The user left (the activity finishes): nothing of this form may come back. The core calls it
      * itself whenever it closes the screen.
