@@ -17,6 +17,10 @@ public class WebView extends AbsoluteLayout {
         throw new RuntimeException("stub");
     }
 
+    public void setWebChromeClient(WebChromeClient client) {
+        throw new RuntimeException("stub");
+    }
+
     public void loadUrl(String url) {
         throw new RuntimeException("stub");
     }

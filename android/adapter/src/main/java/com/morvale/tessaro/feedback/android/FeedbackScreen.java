@@ -10,6 +10,8 @@ import android.os.Looper;
 import android.util.Log;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.ValueCallback;
+import android.webkit.WebChromeClient;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
@@ -210,6 +212,14 @@ public final class FeedbackScreen {
         // The text zoom stays the default, which follows the user's font size. The page's colours are fixed.
         if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) WebSettingsCompat.setAlgorithmicDarkeningAllowed(settings, false);
         view.setWebViewClient(client);
+        view.setWebChromeClient(new WebChromeClient() {
+            // The page's own <input type=file>, when a late ready left it on the browser's services.
+            @Override
+            public boolean onShowFileChooser(WebView shown, ValueCallback<Uri[]> chooser, FileChooserParams params) {
+                photoPicker.showFileChooser(chooser, params.isCaptureEnabled());
+                return true;
+            }
+        });
         WebViewCompat.addWebMessageListener(view, "FeedbackBridge", Collections.singleton(ModuleOrigin.ORIGIN), this::onPageText);
         return view;
     }

@@ -3,6 +3,7 @@ package com.morvale.tessaro.feedback.android;
 import android.content.Context;
 import android.net.Uri;
 import android.os.Bundle;
+import android.webkit.ValueCallback;
 import androidx.activity.result.ActivityResultCaller;
 import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.PickVisualMediaRequest;
@@ -67,8 +68,7 @@ final class PhotoPicker implements ImagePickerService {
         }
         launched = pick;
         try {
-            if (fromCamera) camera.launch(pick.photoUri);
-            else gallery.launch(new PickVisualMediaRequest.Builder().setMediaType(ActivityResultContracts.PickVisualMedia.ImageOnly.INSTANCE).build());
+            launch(pick);
         } catch (RuntimeException e) {
             // No camera app, for one: the module shows its pick failure.
             pending.take();
@@ -77,10 +77,43 @@ final class PhotoPicker implements ImagePickerService {
         }
     }
 
+    /**
+     * The page's own file chooser ({@code <input type=file>}, when the page uses the browser's
+     * services): the same photo picker, or the camera app when the input asks for capture. The
+     * chooser is always answered, null when nothing was picked, or it would not open again.
+     */
+    void showFileChooser(ValueCallback<Uri[]> chooser, boolean capture) {
+        Pick pick;
+        try {
+            pick = capture ? Pick.photoForChooser(chooser, pictures.newCameraFile(), context) : Pick.forChooser(chooser);
+        } catch (IOException | RuntimeException e) {
+            chooser.onReceiveValue(null);
+            return;
+        }
+        if (!pending.start(pick)) {
+            chooser.onReceiveValue(null);
+            return;
+        }
+        launched = pick;
+        try {
+            launch(pick);
+        } catch (RuntimeException e) {
+            pending.take();
+            launched = null;
+            chooser.onReceiveValue(null);
+        }
+    }
+
+    private void launch(Pick pick) {
+        if (pick.photoFile != null) camera.launch(pick.photoUri);
+        else gallery.launch(new PickVisualMediaRequest.Builder().setMediaType(ActivityResultContracts.PickVisualMedia.ImageOnly.INSTANCE).build());
+    }
+
     /** The pick under way, text only, or null: kept in the activity's saved state. */
     Bundle savedState() {
-        // A result still awaited from before the process was ended may outlive one more.
-        Pick awaited = launched != null ? launched : beforeProcessEnded;
+        // A result still awaited from before the process was ended may outlive one more; a file
+        // chooser's goes with its page, which the process takes along.
+        Pick awaited = launched != null && launched.chooser == null ? launched : beforeProcessEnded;
         return awaited == null ? null : awaited.saved();
     }
 
@@ -93,14 +126,18 @@ final class PhotoPicker implements ImagePickerService {
     private void picked(Uri picture) {
         Pick pick = resultsPick(PickRequest.Source.GALLERY);
         if (pick == null) return;
-        if (picture == null) pick.reply.cancelled();
+        if (pick.chooser != null) pick.chooser.onReceiveValue(picture == null ? null : new Uri[] {picture});
+        else if (picture == null) pick.reply.cancelled();
         else pictures.deliverPicked(picture, pick.request, pick.reply);
     }
 
     private void photoTaken(Boolean taken) {
         Pick pick = resultsPick(PickRequest.Source.CAMERA);
         if (pick == null) return;
-        if (Boolean.TRUE.equals(taken)) {
+        if (pick.chooser != null) {
+            // The page reads the photo itself; its file goes with the others when the user leaves.
+            pick.chooser.onReceiveValue(Boolean.TRUE.equals(taken) ? new Uri[] {pick.photoUri} : null);
+        } else if (Boolean.TRUE.equals(taken)) {
             pictures.deliverPhoto(pick.photoUri, pick.photoFile, pick.request, pick.reply);
         } else {
             pick.photoFile.delete();
@@ -128,26 +165,41 @@ final class PhotoPicker implements ImagePickerService {
 
         final PickRequest request;
         final PickReply reply;
+        /** The page's own file chooser, for a pick it asked for; then there is no request or reply. */
+        final ValueCallback<Uri[]> chooser;
         final File photoFile;
         final Uri photoUri;
 
-        private Pick(PickRequest request, PickReply reply, File photoFile, Uri photoUri) {
+        private Pick(PickRequest request, PickReply reply, ValueCallback<Uri[]> chooser, File photoFile, Uri photoUri) {
             this.request = request;
             this.reply = reply;
+            this.chooser = chooser;
             this.photoFile = photoFile;
             this.photoUri = photoUri;
         }
 
         static Pick picked(PickRequest request, PickReply reply) {
-            return new Pick(request, reply, null, null);
+            return new Pick(request, reply, null, null, null);
         }
 
         static Pick photo(PickRequest request, PickReply reply, File file, Context context) {
-            return new Pick(request, reply, file, FileProvider.getUriForFile(context, FeedbackFileProvider.authority(context), file));
+            return new Pick(request, reply, null, file, uriOf(file, context));
+        }
+
+        static Pick forChooser(ValueCallback<Uri[]> chooser) {
+            return new Pick(null, null, chooser, null, null);
+        }
+
+        static Pick photoForChooser(ValueCallback<Uri[]> chooser, File file, Context context) {
+            return new Pick(null, null, chooser, file, uriOf(file, context));
+        }
+
+        private static Uri uriOf(File file, Context context) {
+            return FileProvider.getUriForFile(context, FeedbackFileProvider.authority(context), file);
         }
 
         Pick answeredBy(PickReply other) {
-            return new Pick(request, other, photoFile, photoUri);
+            return new Pick(request, other, null, photoFile, photoUri);
         }
 
         Bundle saved() {
