@@ -102,7 +102,8 @@ public final class FeedbackScreen {
         client = new ModuleWebViewClient(activity, pictures, this::rendererGone);
         // Read before the first page loads: its ready is answered with what was kept.
         Bundle saved = builder.owner.getSavedStateRegistry().consumeRestoredStateForKey(SAVED_STATE);
-        photoPicker = new PhotoPicker(activity, builder.results, pictures, saved == null ? null : saved.getBundle(SAVED_PICK), this::pickWithoutPage);
+        photoPicker = new PhotoPicker(activity, builder.results, pictures, pictureWork, webViewThread, saved == null ? null : saved.getBundle(SAVED_PICK),
+                this::pickWithoutPage);
         host = FeedbackHost.builder(bridge, webViewThread, log)
                 .submissions(builder.submissions)
                 .screenCloser(builder.screenCloser)

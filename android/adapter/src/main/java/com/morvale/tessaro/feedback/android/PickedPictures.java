@@ -54,20 +54,19 @@ final class PickedPictures {
         this.work = work;
     }
 
-    /** A file for the camera app to write its picture to. */
-    File newCameraFile() throws IOException {
-        return cameraFile(UUID.randomUUID());
-    }
-
-    /** The camera's file of that id: the saved state keeps only the id, never a path. */
+    /** The file the camera app writes the picture of that id to; on the picture thread (it makes the folder). */
     File cameraFile(UUID id) throws IOException {
-        return new File(folder(), "camera-" + id + ".jpg");
+        return new File(folder(), cameraFileName(id));
     }
 
-    /** The id {@link #cameraFile} gave a file. */
-    static String cameraIdOf(File file) {
-        String name = file.getName();
-        return name.substring("camera-".length(), name.length() - ".jpg".length());
+    /** The saved state keeps only the id, never a path. */
+    static String cameraFileName(UUID id) {
+        return "camera-" + id + ".jpg";
+    }
+
+    /** The camera app wrote nothing worth keeping to the file of that id. */
+    void deleteCameraFile(UUID id) {
+        work.execute(() -> delete(new File(new File(context.getCacheDir(), FOLDER), cameraFileName(id))));
     }
 
     /** A picture from the photo picker, named as its provider names it. */
@@ -75,9 +74,12 @@ final class PickedPictures {
         work.execute(() -> store(picture, displayNameOf(picture), null, request, reply));
     }
 
-    /** A picture the camera app wrote to {@code file}, full size and with its EXIF location: it goes once it is encoded. */
-    void deliverPhoto(Uri picture, File file, PickRequest request, PickReply reply) {
-        work.execute(() -> store(picture, PickedFileName.CAMERA, file, request, reply));
+    /** The picture the camera app wrote to the file of that id, full size and with its EXIF location: it goes once it is encoded. */
+    void deliverPhoto(UUID id, PickRequest request, PickReply reply) {
+        work.execute(() -> {
+            File file = new File(new File(context.getCacheDir(), FOLDER), cameraFileName(id));
+            store(Uri.fromFile(file), PickedFileName.CAMERA, file, request, reply);
+        });
     }
 
     /** The response to a request whose raw path is under {@link PickedFilePaths#PREFIX}; called on the WebView's loading threads. */
