@@ -4,6 +4,7 @@ import android.content.Context;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
@@ -120,6 +121,8 @@ public final class FeedbackScreen {
         WindowInsetsControllerCompat bars = WindowCompat.getInsetsController(activity.getWindow(), container);
         bars.setAppearanceLightStatusBars(true);
         bars.setAppearanceLightNavigationBars(true);
+        // Dark icons need a light bar: white where the window is not edge to edge (from 35 it always is).
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) whiteBarsBefore35();
 
         follow();
         warnOfConfigurationChanges();
@@ -212,6 +215,8 @@ public final class FeedbackScreen {
         settings.setAllowContentAccess(false);
         // The text zoom stays the default, which follows the user's font size. The page's colours are fixed.
         if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) WebSettingsCompat.setAlgorithmicDarkeningAllowed(settings, false);
+        // An app targeting less than 33 gets the older force dark instead, which the setting above does not reach.
+        if (activity.getApplicationInfo().targetSdkVersion < Build.VERSION_CODES.TIRAMISU) keepForceDarkOff(settings);
         view.setWebViewClient(client);
         view.setWebChromeClient(new WebChromeClient() {
             // The page's own <input type=file>, when a late ready left it on the browser's services.
@@ -259,16 +264,30 @@ public final class FeedbackScreen {
         return params;
     }
 
-    /** Android makes an activity anew on a change it does not handle itself, and the form would go with it. */
+    /**
+     * Android makes an activity anew on a change it does not handle itself. The kept draft brings the
+     * form back, but not what was open over it (the picture-source sheet, the viewer) nor the scroll position.
+     */
     private void warnOfConfigurationChanges() {
         try {
             List<String> missing = ConfigurationChanges.missingFrom(InstalledApp.configChangesOf(activity));
             if (missing.isEmpty()) return;
             log.line("FeedbackScreen: " + activity.getComponentName().getClassName() + " is made anew on " + String.join(", ", missing)
-                    + " and the form is lost then; declare android:configChanges=\"" + ConfigurationChanges.manifestValue() + "\"");
+                    + ", and an open sheet or viewer and the scroll position go then; declare android:configChanges=\"" + ConfigurationChanges.manifestValue() + "\"");
         } catch (PackageManager.NameNotFoundException e) {
             log.line("FeedbackScreen: could not read the activity's configChanges (" + e + ")");
         }
+    }
+
+    @SuppressWarnings("deprecation")
+    private static void keepForceDarkOff(WebSettings settings) {
+        if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK)) WebSettingsCompat.setForceDark(settings, WebSettingsCompat.FORCE_DARK_OFF);
+    }
+
+    @SuppressWarnings("deprecation")
+    private void whiteBarsBefore35() {
+        activity.getWindow().setStatusBarColor(WHITE);
+        activity.getWindow().setNavigationBarColor(WHITE);
     }
 
     private void removeWebView() {
