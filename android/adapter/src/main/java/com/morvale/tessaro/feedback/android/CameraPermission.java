@@ -11,11 +11,11 @@ import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.core.app.ActivityCompat;
 import androidx.core.content.ContextCompat;
 import com.morvale.tessaro.feedback.host.CameraPermissionService;
-import com.morvale.tessaro.feedback.host.FeedbackHost;
-import com.morvale.tessaro.feedback.host.PendingAnswer;
 import com.morvale.tessaro.feedback.host.PermissionReply;
-import com.morvale.tessaro.feedback.host.PermissionRequests;
 import com.morvale.tessaro.feedback.host.PermissionStatus;
+import com.morvale.tessaro.feedback.host.internal.FeedbackHost;
+import com.morvale.tessaro.feedback.host.internal.PendingAnswer;
+import com.morvale.tessaro.feedback.host.internal.PermissionRequests;
 import java.util.concurrent.Executor;
 
 /**
@@ -47,7 +47,7 @@ final class CameraPermission implements CameraPermissionService {
     @Override
     public void check(PermissionReply reply) {
         boolean rationale = rationaleNow();
-        work.execute(() -> reply.status(appRequestsCamera() ? PermissionStatus.fromAndroid(granted(), rationale, requests(preferences())) : PermissionStatus.GRANTED));
+        work.execute(() -> reply.status(appRequestsCamera() ? requests(preferences()).status(granted(), rationale) : PermissionStatus.GRANTED));
     }
 
     @Override
@@ -76,14 +76,14 @@ final class CameraPermission implements CameraPermissionService {
             PermissionRequests requests = requests(preferences).answered(grant, rationaleBefore);
             preferences.edit().putInt(DENIALS, requests.denials()).putBoolean(DENIED_AFTER_RATIONALE, requests.deniedAfterRationale()).apply();
             PermissionReply reply = pending.take();
-            if (reply != null) reply.status(PermissionStatus.fromAndroid(grant, rationale, requests));
+            if (reply != null) reply.status(requests.status(grant, rationale));
         });
     }
 
     /** Whether the app's merged manifest requests CAMERA; when it cannot be read, it is taken as requested, which asks. */
     private boolean appRequestsCamera() {
         try {
-            return PermissionStatus.requestsCamera(InstalledApp.requestedPermissions(activity));
+            return PermissionRequests.requestsCamera(InstalledApp.requestedPermissions(activity));
         } catch (PackageManager.NameNotFoundException | RuntimeException e) {
             return true;
         }

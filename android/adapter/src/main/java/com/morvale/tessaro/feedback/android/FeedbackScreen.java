@@ -34,19 +34,20 @@ import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
-import com.morvale.tessaro.feedback.host.FeedbackHost;
-import com.morvale.tessaro.feedback.host.HostLog;
+import com.morvale.tessaro.feedback.host.FeedbackCommands;
 import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.ReadyListener;
-import com.morvale.tessaro.feedback.host.ScreenBuildCheck;
 import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
-import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
-import com.morvale.tessaro.feedback.host.webview.ConfigurationChanges;
-import com.morvale.tessaro.feedback.host.webview.Edges;
-import com.morvale.tessaro.feedback.host.webview.ModuleOrigin;
-import com.morvale.tessaro.feedback.host.webview.WebViewFit;
-import com.morvale.tessaro.feedback.host.webview.WebViewVersion;
+import com.morvale.tessaro.feedback.host.internal.FeedbackHost;
+import com.morvale.tessaro.feedback.host.internal.HostLog;
+import com.morvale.tessaro.feedback.host.internal.ScreenBuildCheck;
+import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
+import com.morvale.tessaro.feedback.host.internal.webview.ConfigurationChanges;
+import com.morvale.tessaro.feedback.host.internal.webview.Edges;
+import com.morvale.tessaro.feedback.host.internal.webview.ModuleOrigin;
+import com.morvale.tessaro.feedback.host.internal.webview.WebViewFit;
+import com.morvale.tessaro.feedback.host.internal.webview.WebViewVersion;
 import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
@@ -161,8 +162,8 @@ public final class FeedbackScreen {
         return container;
     }
 
-    /** The host's end of the bridge: {@code setTelephoneNumber}, {@code dismissLoading}, {@code finish}. */
-    public FeedbackHost host() {
+    /** What the app sends the module: {@code setTelephoneNumber}, {@code dismissLoading}, {@code finish}. */
+    public FeedbackCommands host() {
         return host;
     }
 

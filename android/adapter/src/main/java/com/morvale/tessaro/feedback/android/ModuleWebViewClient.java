@@ -8,8 +8,8 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import androidx.webkit.WebViewAssetLoader;
-import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
-import com.morvale.tessaro.feedback.host.webview.ModuleOrigin;
+import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
+import com.morvale.tessaro.feedback.host.internal.webview.ModuleOrigin;
 import java.util.function.Consumer;
 
 /**

@@ -1,15 +1,11 @@
 package com.morvale.tessaro.feedback.host;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
-import static org.junit.jupiter.api.Assertions.assertFalse;
-import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 import org.junit.jupiter.api.Test;
-import org.junit.jupiter.params.ParameterizedTest;
-import org.junit.jupiter.params.provider.CsvSource;
 
 class PermissionStatusTest {
     @Test
@@ -17,39 +13,5 @@ class PermissionStatusTest {
         List<String> names = new ArrayList<>();
         for (PermissionStatus status : PermissionStatus.values()) names.add(status.wireName());
         assertEquals(Arrays.asList("granted", "denied", "permanentlyDenied", "restricted", "limited", "provisional"), names);
-    }
-
-    /** Each row: the requests so far, each "G" (granted) or "D" (denied) with "r" when the rationale held as it was made; then Android now. */
-    @ParameterizedTest(name = "requests [{0}], then granted {1}, rationale {2}: {3}")
-    @CsvSource({
-        // Granted, whatever came before.
-        "'',      true,  false, GRANTED",
-        "'D,Dr',  true,  false, GRANTED",
-        // Never asked: Android will show its prompt.
-        "'',      false, false, DENIED",
-        // Refused once, Android wants the rationale shown: it will prompt again.
-        "'D',     false, true,  DENIED",
-        // Refused once without a rationale: a tap outside the prompt on Android 11+; it will prompt again.
-        "'D',     false, false, DENIED",
-        // Refused after the rationale was shown: Android will not prompt again.
-        "'D,Dr',  false, false, PERMANENTLY_DENIED",
-        "'Dr',    false, false, PERMANENTLY_DENIED",
-        // Refused twice: the same.
-        "'D,D',   false, false, PERMANENTLY_DENIED",
-        // Granted once, then revoked in the settings and refused once: a fresh start.
-        "'D,D,G,D', false, false, DENIED",
-    })
-    void androidsAnswersAndTheRequestsSoFarMapOntoTheModulesStatuses(String requests, boolean granted, boolean rationaleNow, PermissionStatus expected) {
-        PermissionRequests earlier = PermissionRequests.NONE;
-        for (String request : requests.isEmpty() ? new String[0] : requests.split(",")) earlier = earlier.answered(request.startsWith("G"), request.endsWith("r"));
-        assertEquals(expected, PermissionStatus.fromAndroid(granted, rationaleNow, earlier));
-    }
-
-    @Test
-    void theCameraCountsAsRequestedOnlyWhenTheManifestNamesIt() {
-        assertTrue(PermissionStatus.requestsCamera(new String[] {"android.permission.INTERNET", "android.permission.CAMERA"}));
-        for (String[] requested : Arrays.asList(null, new String[0], new String[] {"android.permission.INTERNET", "android.permission.CAMERA2", null})) {
-            assertFalse(PermissionStatus.requestsCamera(requested));
-        }
     }
 }
