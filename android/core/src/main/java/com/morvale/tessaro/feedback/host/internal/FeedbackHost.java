@@ -1,8 +1,7 @@
 package com.morvale.tessaro.feedback.host.internal;
 
-import com.morvale.tessaro.feedback.host.FeedbackCommands;
-
 import com.morvale.tessaro.feedback.host.CameraPermissionService;
+import com.morvale.tessaro.feedback.host.FeedbackCommands;
 import com.morvale.tessaro.feedback.host.ImagePickerService;
 import com.morvale.tessaro.feedback.host.ModuleReplyListener;
 import com.morvale.tessaro.feedback.host.PermissionReply;
@@ -13,7 +12,6 @@ import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
-
 import com.morvale.tessaro.feedback.host.internal.draft.Draft;
 import com.morvale.tessaro.feedback.host.internal.draft.DraftPicture;
 import com.morvale.tessaro.feedback.host.internal.draft.DraftShapeException;

@@ -1,15 +1,14 @@
 package com.morvale.tessaro.feedback.host.internal;
 
-import com.morvale.tessaro.feedback.host.ModuleReply;
-
-import com.morvale.tessaro.feedback.host.PermissionStatus;
-import com.morvale.tessaro.feedback.host.PickRequest;
-import com.morvale.tessaro.feedback.host.Submission;
-
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import com.morvale.tessaro.feedback.host.ModuleReply;
+import com.morvale.tessaro.feedback.host.PermissionStatus;
+import com.morvale.tessaro.feedback.host.PickRequest;
+import com.morvale.tessaro.feedback.host.Submission;
+import com.morvale.tessaro.feedback.host.internal.draft.Draft;
 import com.morvale.tessaro.feedback.host.internal.envelope.CallEnvelope;
 import com.morvale.tessaro.feedback.host.internal.envelope.EnvelopeCodec;
 import com.morvale.tessaro.feedback.host.internal.envelope.ReplyEnvelope;
@@ -502,6 +501,18 @@ class FeedbackHostTest {
             assertFailure(message);
             ready();
             assertEquals(json("{\"draft\":" + DRAFT + "}"), restored());
+        }
+
+        @Test
+        void aDraftOverItsLimitsIsRefusedAndTheKeptOneStaysInTheSavedState() {
+            host = keeping(null);
+            ready();
+            saveDraft(DRAFT);
+            StringBuilder longText = new StringBuilder();
+            for (int i = 0; i <= Draft.DESCRIPTION_LIMIT; i++) longText.append('字');
+            saveDraft(TYPED.replace("写了一半", longText));
+            assertFailure("saveDraft: its description is 4097 UTF-16 units long, over 4096");
+            assertEquals(json("{\"draft\":" + DRAFT + ",\"pendingPick\":null}"), json(host.savedState()));
         }
 
         @Test

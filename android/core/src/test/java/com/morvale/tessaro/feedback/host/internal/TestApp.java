@@ -10,7 +10,6 @@ import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
-
 import java.util.ArrayList;
 import java.util.List;
 

@@ -1,14 +1,13 @@
 package com.morvale.tessaro.feedback.host.internal;
 
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertSame;
+
 import com.morvale.tessaro.feedback.host.CameraPermissionService;
 import com.morvale.tessaro.feedback.host.PermissionReply;
 import com.morvale.tessaro.feedback.host.PermissionStatus;
 import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.Submission;
-
-import static org.junit.jupiter.api.Assertions.assertEquals;
-import static org.junit.jupiter.api.Assertions.assertSame;
-
 import com.morvale.tessaro.feedback.host.internal.envelope.CallEnvelope;
 import com.morvale.tessaro.feedback.host.internal.envelope.EnvelopeCodec;
 import com.morvale.tessaro.feedback.host.internal.envelope.ReplyEnvelope;

@@ -1,5 +1,6 @@
 package com.morvale.tessaro.feedback.linerunner;
 
+import com.morvale.tessaro.feedback.host.FeedbackCommands;
 import com.morvale.tessaro.feedback.host.ModuleReplyListener;
 import com.morvale.tessaro.feedback.host.PermissionStatus;
 import com.morvale.tessaro.feedback.host.internal.FeedbackHost;
@@ -41,6 +42,8 @@ public final class LineRunner {
     /** Stands in for the WebView's thread: the page's texts are delivered on it, as on Android. */
     private final ExecutorService webViewThread = Executors.newSingleThreadExecutor(task -> new Thread(task, "webview"));
     private final FeedbackHost host;
+    /** The app's side of it, as an app is handed it. */
+    private final FeedbackCommands commands;
 
     private LineRunner(List<String> provided, String savedState, PrintStream out) {
         lines = new LineWriter(out);
@@ -54,6 +57,7 @@ public final class LineRunner {
         if (provided.contains("permissions")) builder.cameraPermission(app);
         if (provided.contains("draft")) builder.keepsDrafts(savedState, key -> lines.event("dropped", "key", key));
         host = builder.build();
+        commands = host;
     }
 
     public static void main(String[] args) throws IOException, InterruptedException {
@@ -112,13 +116,13 @@ public final class LineRunner {
         };
         switch (name) {
             case "setTelephoneNumber":
-                host.setTelephoneNumber(command.getString("telephoneNumber"), heard);
+                commands.setTelephoneNumber(command.getString("telephoneNumber"), heard);
                 break;
             case "dismissLoading":
-                host.dismissLoading(heard);
+                commands.dismissLoading(heard);
                 break;
             case "finish":
-                host.finish(heard);
+                commands.finish(heard);
                 break;
             case "back":
                 host.backPressed();

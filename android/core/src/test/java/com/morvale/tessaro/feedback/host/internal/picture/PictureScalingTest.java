@@ -1,11 +1,10 @@
 package com.morvale.tessaro.feedback.host.internal.picture;
 
-import com.morvale.tessaro.feedback.host.PickRequest;
-
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertNotEquals;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import com.morvale.tessaro.feedback.host.PickRequest;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.CsvSource;
 
