@@ -292,6 +292,34 @@ test.describe('the system back, routed by the core', () => {
   });
 });
 
+test.describe('a page lost during a pick, with no drafts kept', () => {
+  test('the fresh page starts empty, and the pick that arrives is let go, not handed to it', async ({
+    javaHost,
+    page,
+  }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await c.addPicture.tap();
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await javaHost.waitForEvent('pick');
+    javaHost.send('rendererGone');
+    await javaHost.waitForEvent('ready', 2);
+    await expect(c.description).toHaveValue('');
+    const toPageBefore = javaHost.toPage.length;
+
+    javaHost.send('answerPick', { file: SAMPLE_PICTURE, name: 'photo.jpg' });
+    const letGo = await javaHost.waitForEvent('letGo');
+    expect(letGo.path).toBe((await javaHost.waitForEvent('serving')).path);
+    expect(javaHost.logLines()).toContain(
+      'FeedbackHost: a pick finished with no page to take it, and no drafts are kept; it is dropped',
+    );
+    expect(javaHost.toPage.length).toBe(toPageBefore);
+    expect(javaHost.eventsOf('ready')).toHaveLength(2);
+    await expect(c.addPicture).toBeVisible();
+  });
+});
+
 test.describe('a malformed text', () => {
   test('from the page is dropped by the core with a line, and the bridge goes on', async ({ javaHost, page }) => {
     await openAndWaitForReady(javaHost);

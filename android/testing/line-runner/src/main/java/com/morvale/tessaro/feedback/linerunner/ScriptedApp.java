@@ -111,7 +111,8 @@ final class ScriptedApp implements SubmissionHandler, ScreenCloser, ImagePickerS
             String path = PickedFilePaths.pathFor(UUID.randomUUID().toString(), name);
             // The harness serves the file before it hands the page the answer.
             lines.event("serving", "path", path, "file", answer.optString("file"));
-            reply.picked(path, name);
+            // Nothing took it (its page is gone and no draft is kept): the adapter deletes the file then.
+            if (!reply.picked(path, name)) lines.event("letGo", "path", path);
         }
     }
 
