@@ -2,6 +2,7 @@ import type { SubmissionPayload } from './feedback_channel';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import { unknownError, type UploadResult } from '../upload/upload_result';
 import { describeError } from '../platform/error_text';
+import { isPhoneNumberAccepted } from './feedback_form';
 
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';
@@ -41,8 +42,7 @@ export interface SubmittedForm {
  */
 export async function submitFeedback(form: SubmittedForm): Promise<void> {
   const { kit, hideKeyboard, uploader, channel } = form.deps;
-  const phone = form.phoneController.text.trim();
-  if (phone.length < 8 || phone.length > 15) {
+  if (!isPhoneNumberAccepted(form.phoneController.text)) {
     kit.showToast(PHONE_FORMAT_TOAST);
     return;
   }
