@@ -93,6 +93,7 @@ const tests = spawnSync(
   'java',
   [
     `-Dfeedback.envelopeTable=${join(ROOT, 'tests/fixtures/envelopes.json')}`,
+    `-Dfeedback.repoRoot=${ROOT}`,
     '-jar',
     JUNIT_CONSOLE,
     '--disable-banner',
