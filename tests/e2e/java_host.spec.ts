@@ -15,9 +15,11 @@ const EXPLANATION = '相机权限使用说明';
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 const PICK_LIMITS = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
 
+/** Loads the module and waits until its ready is answered: the app hears ready a line before the reply reaches the page. */
 async function openAndWaitForReady(host: JavaHost): Promise<void> {
   await host.open();
   await host.waitForEvent('ready');
+  await expect.poll(() => replyTo(host, 'module/lifecycle')).toBeDefined();
 }
 
 /** Chooses a row of the picture-source sheet; the host's picker is asked, and answers with the repository's PNG. */
