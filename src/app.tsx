@@ -17,6 +17,7 @@ export function FeedbackApp({ state, kit, fileStore }: { state: FeedbackPageStat
       <PageStackView
         stack={kit.stack}
         home={<FeedbackPage state={state} resolvePictureUrl={(path) => fileStore.displayUrl(path)} />}
+        onLoadFailed={kit.partFailed}
       />
       <ToastView kit={kit} />
     </div>

@@ -16,6 +16,7 @@ import { describeError } from './platform/error_text';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
 import { afterNextFrame } from './toolkit/after_frame';
+import { lazyModule } from './toolkit/lazy_module';
 import { UiKit } from './ui_kit/ui_kit';
 
 // The composition root: the only place that picks concrete adapters.
@@ -65,7 +66,8 @@ const permissions = new ChosenCameraPermission(
   ),
 );
 // The overlays' views load with the first overlay, out of the first paint.
-const kit = new UiKit(stack, () => import('./ui_kit/kit_views').then((m) => m.kitViews));
+const kitViews = lazyModule(() => import('./ui_kit/kit_views'));
+const kit = new UiKit(stack, () => kitViews().then((m) => m.kitViews));
 const state = new FeedbackPageState({
   channel: new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
   // Loaded on the first upload, so that the first paint does not wait for it.

@@ -1,7 +1,7 @@
 // The form's draft: its shape as handed to the host and kept in session storage, how a kept one is
 // checked when it comes back, and which of its fields may go into the form. Loaded after the first paint.
 import { PROBLEM_TYPES } from './feedback_form';
-import { CONTENT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
+import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
 import { cutToGraphemes } from '../ui_kit/grapheme';
 import { isPlainObject } from '../platform/plain_object';
 import { describeError } from '../platform/error_text';
@@ -65,7 +65,7 @@ export function readDraft(value: unknown, readPicture: PictureReader): Checked<R
     else restored.categoryIndex = index;
   }
   if (typeof description === 'string') {
-    if (description !== '') restored.description = cutToGraphemes(description, CONTENT_LIMIT);
+    if (description !== '') restored.description = cutToGraphemes(description, CONTENT_LIMIT, CONTENT_UNIT_LIMIT);
   } else if (description !== null && description !== undefined)
     refused.push(`its description is not text: ${shown(description)}`);
   if (typeof phone === 'string') {

@@ -12,6 +12,9 @@ export const PROBLEM_TYPES: readonly string[] = [
 /** The most characters the description holds, counted as the user sees them. */
 export const CONTENT_LIMIT = 300;
 
+/** The most UTF-16 units the description holds: a character may carry any number of marks, and the host's draft store takes no more. */
+export const CONTENT_UNIT_LIMIT = 4096;
+
 /**
  * The most the phone field holds, in UTF-16 code units: well above any phone number, and short
  * enough that the browser's own work on a focused field stays small.

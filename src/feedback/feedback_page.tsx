@@ -1,6 +1,6 @@
 import { Redrawing } from '../toolkit/redrawing';
 import type { FeedbackPageState } from './feedback_page_state';
-import { CONTENT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
+import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
 import { assetUrl } from '../assets';
 import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_item';
 import { ControlledInput } from '../toolkit/controlled_input';
@@ -56,6 +56,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             <CountedTextInput
               value={state.content}
               limit={CONTENT_LIMIT}
+              unitLimit={CONTENT_UNIT_LIMIT}
               label="问题描述"
               hint="请详细描述您遇到的问题或建议，越详细越可有效解决哦~"
               onChange={(text) => state.onDescriptionChanged(text)}
@@ -74,6 +75,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
               type="text"
               inputMode="numeric"
               maxLength={PHONE_TEXT_LIMIT}
+              required
               aria-label="联系方式"
               placeholder="请输入您的手机号，以便于我们与您取得联系"
             />
@@ -82,6 +84,8 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
             <MainButton
               text="确认提交"
               class={state.canSubmit ? 'ready' : undefined}
+              // It still takes taps: a tap on an incomplete form says what is missing where it can.
+              aria-disabled={!state.canSubmit}
               onTap={() => void state.submit()}
             />
           </div>

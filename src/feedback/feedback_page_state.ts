@@ -10,6 +10,7 @@ import { TextFieldController } from '../toolkit/text_controller';
 import type { UiKit } from '../ui_kit/ui_kit';
 import type { ActionSheetItem } from '../views/action_sheet';
 import { isPlainObject } from '../platform/plain_object';
+import { lazyModule } from '../toolkit/lazy_module';
 
 /** What the page state uses of the platform; the composition root picks each one. */
 export interface FeedbackPageDeps {
@@ -26,7 +27,9 @@ export interface FeedbackPageDeps {
 }
 
 // The picture-source flow and its sheet are not needed for the first paint.
-const pictureSource = () => import('./picture_source');
+const pictureSource = lazyModule(() => import('./picture_source'));
+const viewer = lazyModule(() => import('../gallery/viewer/open_viewer'));
+const submission = lazyModule(() => import('./submission'));
 
 export const EXIT_CONFIRM_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 
@@ -51,7 +54,8 @@ export class FeedbackPageState {
   preparingPictures = 0;
 
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
-  private readonly uploadedUrls = new Map<string, string>();
+  /** The URL each picture path was uploaded to, kept for a retry of the same picture: the submission's to fill. */
+  readonly uploadedUrls = new Map<string, string>();
   private readonly redrawListeners = new Set<() => void>();
   private submission: typeof import('./submission') | undefined;
   private redrawScheduled = false;
@@ -154,41 +158,22 @@ export class FeedbackPageState {
   /** The add-picture tile: the keyboard closes, then the picture-source sheet comes up. */
   showPictureSourceSheet(): void {
     this.deps.hideKeyboard();
-    pictureSource().then(
-      (flow) => flow.showPictureSourceSheet(this),
-      (error: unknown) => console.log(`the picture source sheet did not load: ${error}`),
-    );
+    pictureSource().then((flow) => flow.showPictureSourceSheet(this), this.deps.kit.partFailed);
   }
 
   /** A tap on the thumbnail at `index`: the viewer over the page's list, which it shows without the placeholder. */
   openViewer(index: number): void {
-    import('../gallery/viewer/open_viewer')
+    viewer().then(
       // A module object, not destructured: a destructured import is built as an async wrapper.
-      .then((viewer) =>
-        viewer.openGalleryViewer({
-          stack: this.deps.kit.stack,
-          galleryItems: this.galleryItems,
-          initialIndex: index,
-          fileUrl: (path) => this.deps.fileStore.displayUrl(path),
-        }),
-      )
-      .catch((error: unknown) => console.log(`the picture viewer did not open: ${error}`));
-  }
-
-  uploadedUrl(path: string): string | undefined {
-    return this.uploadedUrls.get(path);
-  }
-
-  /** An upload's URL: kept for a retry of the same picture, and held as the form's picture path. */
-  pictureUploaded(path: string, url: string): void {
-    this.uploadedUrls.set(path, url);
-    this.imagePath = url;
+      (loaded) => loaded.openViewerOver(this, index),
+      this.deps.kit.partFailed,
+    );
   }
 
   /** An accepted tap on "确认提交". The submission's code loads with the first tap; later taps act at once. */
   submit(): Promise<void> {
     if (this.submission) return this.submission.submitFeedback(this);
-    return import('./submission').then((loaded) => (this.submission = loaded).submitFeedback(this));
+    return submission().then((loaded) => (this.submission = loaded).submitFeedback(this), this.deps.kit.partFailed);
   }
 
   /** The back arrow and the host's "onBackPressed": ask first when a description or a picture would be lost. */

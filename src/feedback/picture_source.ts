@@ -4,6 +4,7 @@ import type { ImagePicker, PickEvents, PickOptions, PickedFile } from '../platfo
 import type { CameraPermission } from '../platform/permission/camera_permission';
 import { describeError } from '../platform/error_text';
 import { afterNextFrame } from '../toolkit/after_frame';
+import { focusWhenLost } from '../toolkit/keyboard';
 import type { UiKit } from '../ui_kit/ui_kit';
 import { showActionSheet, type ActionSheetItem } from '../views/action_sheet';
 import busyCss from '../gallery/gallery_item_busy.css?inline';
@@ -119,7 +120,7 @@ export async function pickFromGallery(page: Page): Promise<void> {
     page.deps.kit.showToast(PICTURE_TOASTS.galleryFailed);
     return;
   }
-  if (file) page.attachPicture(file.path);
+  if (file) attach(page, file);
 }
 
 export async function takePhoto(page: Page): Promise<void> {
@@ -135,7 +136,13 @@ export async function takePhoto(page: Page): Promise<void> {
     page.deps.kit.showToast(PICTURE_TOASTS.cameraFailed);
     return;
   }
-  if (file) page.attachPicture(file.path);
+  if (file) attach(page, file);
+}
+
+/** The add tile that had the focus is gone: its place goes to the new picture's 查看图片. */
+function attach(page: Page, file: PickedFile): void {
+  page.attachPicture(file.path);
+  focusWhenLost('.thumb button');
 }
 
 /** Whether the camera permission is granted; never asks, and its failures are the caller's. */

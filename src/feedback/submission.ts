@@ -31,9 +31,10 @@ export interface SubmittedForm {
   readonly content: string;
   readonly telephoneNumber: string;
   readonly galleryItems: readonly GalleryItem[];
-  /** The URL an earlier submission uploaded the picture at `path` to, if any. */
-  uploadedUrl(path: string): string | undefined;
-  pictureUploaded(path: string, url: string): void;
+  /** The URL an earlier submission uploaded each picture path to. */
+  readonly uploadedUrls: Map<string, string>;
+  /** Holds an upload's URL as the form's picture path. */
+  imagePath: string | null;
 }
 
 /**
@@ -58,7 +59,7 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
   if (first.type !== PLACEHOLDER_TYPE) {
     // Decided by the picture itself: a retry of an uploaded picture sends its URL again, and a
     // picture attached after an earlier upload is uploaded, whatever `imagePath` holds by now.
-    let url = form.uploadedUrl(first.path);
+    let url = form.uploadedUrls.get(first.path);
     if (url === undefined) {
       // An upload whose code could not even be loaded fails like any other upload.
       const result = await uploader
@@ -71,7 +72,8 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
         return;
       }
       url = result.data;
-      form.pictureUploaded(first.path, url);
+      form.uploadedUrls.set(first.path, url);
+      form.imagePath = url;
     }
     payload.pics = [url];
   }

@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { assetUrl } from '../assets';
 import { PLACEHOLDER_TYPE, type GalleryItem } from './gallery_item_model';
-import { keepFocus } from '../toolkit/keyboard';
+import { focusWhenLost, keepFocus } from '../toolkit/keyboard';
 
 /** The URL a thumbnail shows for a picture's path; undefined when the picture cannot be shown. */
 export type PictureUrlResolver = (path: string) => string | undefined;
@@ -72,7 +72,10 @@ export function galleryStripItem(
           host.deps.hideKeyboard();
           host.openViewer(index);
         }}
-        onDelete={() => host.deletePicture(index)}
+        onDelete={() => {
+          host.deletePicture(index);
+          focusWhenLost('.add');
+        }}
       />
     );
   return <div class="slot">{tile}</div>;

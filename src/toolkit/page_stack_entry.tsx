@@ -19,6 +19,14 @@ export interface EntryProps {
  */
 const BARRIER_QUIET_MS = 500;
 
+/**
+ * A tap this soon and this near the tap that closed an entry is the second tap of a double tap
+ * (Android's double-tap time and slop: 300 ms, 100 dp): it reaches nothing, neither the page nor an
+ * entry below.
+ */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
+
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -28,9 +36,14 @@ export class EntryView extends Component<EntryProps> {
   private opener: HTMLElement | null = null;
   private readonly shownAt = performance.now();
 
+  // Where the last press in the page was: the tap that closes the entry, when a tap closes it.
+  private lastPress: PointerEvent | undefined;
+  private readonly onPress = (event: PointerEvent) => (this.lastPress = event);
+
   override componentDidMount(): void {
     this.opener = document.activeElement as HTMLElement | null;
     this.focusFirst();
+    document.addEventListener('pointerdown', this.onPress, true);
   }
 
   // Content that arrives later (a lazily loaded view) takes the focus from the box.
@@ -46,6 +59,8 @@ export class EntryView extends Component<EntryProps> {
   override componentWillUnmount(): void {
     const opener = this.opener;
     if (opener?.isConnected && !isTextField(opener)) opener.focus({ preventScroll: true });
+    document.removeEventListener('pointerdown', this.onPress, true);
+    if (this.lastPress) ignoreSecondTap(this.lastPress);
   }
 
   override render({ stack, entry, covered }: EntryProps) {
@@ -72,13 +87,45 @@ export class EntryView extends Component<EntryProps> {
           aria-modal="true"
           aria-label={entry.label}
           tabIndex={-1}
-          onKeyDown={keepTabInside}
+          onKeyDown={(event) => {
+            // Escape is a hardware keyboard's back: it closes a sheet or a dialog as a tap outside does.
+            if (
+              event.key === 'Escape' &&
+              entry.barrierDismissible &&
+              (entry.kind === 'sheet' || entry.kind === 'dialog')
+            )
+              stack.remove(entry.id);
+            else keepTabInside(event);
+          }}
         >
           {entry.build((result?: unknown) => stack.remove(entry.id, result))}
         </div>
       </div>
     );
   }
+}
+
+/**
+ * The next press and its click go nowhere when they come within the double-tap time after the entry
+ * closed and near `first`; a press elsewhere is a tap of its own and ends the wait.
+ */
+function ignoreSecondTap(first: PointerEvent): void {
+  const until = performance.now() + DOUBLE_TAP_MS;
+  const types = ['pointerdown', 'mousedown', 'click'];
+  const stop = () => {
+    for (const type of types) document.removeEventListener(type, ignore, true);
+  };
+  const ignore = (event: Event) => {
+    const { clientX, clientY } = event as MouseEvent;
+    // The page's own clicks (the file chooser's input) are not taps.
+    if (!event.isTrusted) return;
+    if (performance.now() > until || Math.hypot(clientX - first.clientX, clientY - first.clientY) > DOUBLE_TAP_SLOP)
+      return stop();
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  for (const type of types) document.addEventListener(type, ignore, true);
+  setTimeout(stop, DOUBLE_TAP_MS);
 }
 
 /** Tab and Shift+Tab go round the entry's own controls. */

@@ -2,37 +2,35 @@ import type { ComponentChild } from 'preact';
 import { Redrawing } from './redrawing';
 import type { PageStack } from './page_stack';
 import type { EntryView } from './page_stack_entry';
+import { lazyModule } from './lazy_module';
 
 interface PageStackViewProps {
   stack: PageStack;
   home: ComponentChild;
+  /** The entries' frame did not load. */
+  onLoadFailed(error: unknown): void;
 }
+
+const entryView = lazyModule(() => import('./page_stack_entry'));
 
 /** Draws the home page and, over it, every entry of the stack; only the top one takes input. */
 export class PageStackView extends Redrawing<PageStackViewProps> {
   // An entry's frame (barrier, focus, tab order) loads with the first entry, out of the first paint.
   private Entry?: typeof EntryView;
-  private loading = false;
 
   protected override follow(redraw: () => void): () => void {
     return this.props.stack.subscribe(() => {
-      if (!this.Entry && !this.loading && this.props.stack.all.length > 0) this.loadEntry(redraw);
+      if (!this.Entry && this.props.stack.all.length > 0) this.loadEntry(redraw);
       redraw();
     });
   }
 
+  // Asked again on every change until it is there: the load is shared while it runs, and tried again after a failure.
   private loadEntry(redraw: () => void): void {
-    this.loading = true;
-    import('./page_stack_entry').then(
-      (m) => {
-        this.Entry = m.EntryView;
-        redraw();
-      },
-      (error: unknown) => {
-        this.loading = false;
-        console.log(`the page stack's entries did not load: ${error}`);
-      },
-    );
+    entryView().then((m) => {
+      this.Entry = m.EntryView;
+      redraw();
+    }, this.props.onLoadFailed);
   }
 
   override render({ stack, home }: PageStackViewProps) {

@@ -7,6 +7,8 @@ export interface CountedTextInputProps {
   value: string;
   /** At most this many user-perceived characters. */
   limit: number;
+  /** And at most this many UTF-16 units. */
+  unitLimit: number;
   hint: string;
   label: string;
   /** Told the whole committed text after every accepted edit. */
@@ -34,7 +36,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
       this.takeValue();
       return;
     }
-    const kept = cutToGraphemes(el.value, this.props.limit);
+    const kept = cutToGraphemes(el.value, this.props.limit, this.props.unitLimit);
     if (kept !== el.value) el.value = kept;
     this.committed = kept;
     this.committedCount = countGraphemes(kept);
@@ -61,9 +63,13 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     let text = el.value;
     if (text === this.committed) return;
     let count = countGraphemes(text);
-    if (!countWithinLimit(this.committedCount, count, this.props.limit)) {
+    const { limit, unitLimit } = this.props;
+    if (
+      !countWithinLimit(this.committedCount, count, limit) ||
+      !countWithinLimit(this.committed.length, text.length, unitLimit)
+    ) {
       // An edit of another shape than one insertion is undone whole.
-      const cut = cutToLimit(this.committed, text, this.start, this.end, this.props.limit);
+      const cut = cutToLimit(this.committed, text, this.start, this.end, limit, unitLimit);
       el.value = text = cut?.text ?? this.committed;
       el.setSelectionRange(cut?.cursor ?? this.start, cut?.cursor ?? this.end);
       if (text === this.committed) return;
@@ -98,6 +104,8 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
         <textarea
           ref={this.field}
           aria-label={label}
+          aria-describedby="counted-count"
+          required
           placeholder={hint}
           enterkeyhint="done"
           rows={1}
@@ -106,7 +114,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
           onFocus={graphemeSegmenter}
           {...{ onbeforeinput, oncompositionstart, oncompositionend }}
         />
-        <div>
+        <div id="counted-count">
           <span class={count ? 'counted__some' : undefined}>{count}</span>/{limit}
         </div>
       </div>

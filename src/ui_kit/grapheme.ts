@@ -25,9 +25,10 @@ export function countGraphemes(text: string): number {
 }
 
 /**
- * An edit that put new text in place of `before`'s selection [start, end) and took it past `limit`,
- * cut back as a native length limit does: of the new text only the whole characters that fit stay,
- * and the cursor stands after them. Undefined when `after` is not `before` with one such insertion.
+ * An edit that put new text in place of `before`'s selection [start, end) and took it past `limit`
+ * characters or `units` UTF-16 units, cut back as a native length limit does: of the new text only
+ * the whole characters that fit stay, and the cursor stands after them. Undefined when `after` is
+ * not `before` with one such insertion.
  */
 export function cutToLimit(
   before: string,
@@ -35,6 +36,7 @@ export function cutToLimit(
   start: number,
   end: number,
   limit: number,
+  units: number,
 ): { text: string; cursor: number } | undefined {
   const tail = before.slice(end);
   const inserted = after.length - tail.length;
@@ -44,16 +46,21 @@ export function cutToLimit(
     if (cut <= start) continue;
     if (cut > inserted) break;
     const text = after.slice(0, cut) + tail;
-    if (countGraphemes(text) > limit) break;
+    if (text.length > units || countGraphemes(text) > limit) break;
     kept = { text, cursor: cut };
   }
   return kept;
 }
 
-/** The first `limit` user-perceived characters of `text`: a cut never splits an emoji sequence or a letter from its marks. */
-export function cutToGraphemes(text: string, limit: number): string {
-  const starts = characterStarts(text);
-  return starts.length <= limit ? text : text.slice(0, starts[limit]);
+/**
+ * The first `limit` user-perceived characters of `text`, fewer where they pass `units` UTF-16 units
+ * (a character may carry any number of marks): a cut never splits an emoji sequence or a letter from its marks.
+ */
+export function cutToGraphemes(text: string, limit: number, units: number): string {
+  const ends = [...characterStarts(text), text.length];
+  let kept = Math.min(limit, ends.length - 1);
+  while (ends[kept]! > units) kept--;
+  return text.slice(0, ends[kept]);
 }
 
 /** Whether an edit from a text of `beforeCount` characters to one of `afterCount` may stand: it never takes the text past `limit`; shortening is always allowed. */

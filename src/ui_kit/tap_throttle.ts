@@ -1,12 +1,7 @@
-/** Accepts a tap unless it comes `intervalMs` or less after the last accepted one; ignored taps do not restart the interval. */
-export class TapThrottle {
-  private lastAccepted: number | undefined;
+/** The main button ignores a tap this many milliseconds or less after the last one it accepted. */
+export const TAP_INTERVAL_MS = 500;
 
-  constructor(private readonly intervalMs = 500) {}
-
-  accept(now: number): boolean {
-    if (this.lastAccepted !== undefined && now - this.lastAccepted <= this.intervalMs) return false;
-    this.lastAccepted = now;
-    return true;
-  }
+/** Whether a tap at `now` is accepted after one accepted at `lastAccepted`; ignored taps do not restart the interval. */
+export function acceptsTap(lastAccepted: number | undefined, now: number): boolean {
+  return lastAccepted === undefined || now - lastAccepted > TAP_INTERVAL_MS;
 }

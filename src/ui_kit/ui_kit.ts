@@ -10,6 +10,9 @@ export interface ConfirmOptions {
   onConfirm(): void;
 }
 
+/** What the user is told when a part of the page could not be loaded; a later tap tries again. */
+export const LOAD_FAILED_TOAST = '加载失败，请重试';
+
 export interface ToastState {
   id: number;
   text: string;
@@ -102,14 +105,18 @@ export class UiKit {
 
   private loadViews(): void {
     if (this.views || typeof this.viewsSource !== 'function') return;
-    this.viewsSource().then(
-      (views) => {
-        this.views = views;
-        this.stack.refresh();
-      },
-      (error: unknown) => console.log(`the kit's overlays did not load: ${error}`),
-    );
+    this.viewsSource().then((views) => {
+      this.views = views;
+      this.stack.refresh();
+    }, this.partFailed);
   }
+
+  /** A part of the page that did not load: the overlays waiting for it go, a toast says so, the form stays as it was. */
+  readonly partFailed = (error: unknown): void => {
+    console.log(`not loaded: ${error}`);
+    this.stack.clear();
+    this.showToast(LOAD_FAILED_TOAST);
+  };
 
   private setToast(state: ToastState | null): void {
     this.toastState = state;

@@ -1,4 +1,5 @@
 import { isPlainObject } from '../platform/plain_object';
+import { pictureUrlOf } from './picture_url';
 import { networkError, unknownError, uploadFailed, uploadSucceeded, type UploadResult } from './upload_result';
 
 /** A reply body as decoded: JSON for a JSON content type, UTF-8 text otherwise. */
@@ -49,29 +50,6 @@ export function renderBody(body: DecodedBody): string {
   return `${text.slice(0, LOGGED_BODY_CHARACTERS)}… (${text.length} characters in all)`;
 }
 
-/** The longest picture URL passed on to the host. */
-export const MAX_URL_LENGTH = 8192;
-
-/**
- * Why a picture URL from the reply cannot be passed on to the host, or null when it can: it must
- * be an absolute http or https URL, as a URL is written (no white space or control characters,
- * which a URL parser would drop and the host might read otherwise), of at most 8,192 characters.
- */
-export function pictureUrlProblem(url: string): string | null {
-  if (url.length > MAX_URL_LENGTH)
-    return `the picture's URL is ${url.length} characters long, at most ${MAX_URL_LENGTH} are taken`;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return "the picture's URL is not an absolute URL";
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
-    return `the picture's URL is a ${parsed.protocol} URL, expected http or https`;
-  if (/[\u0000-\u0020\u007f]/.test(url)) return "the picture's URL holds white space or a control character";
-  return null;
-}
-
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
@@ -113,9 +91,10 @@ export function resultOfAcceptedReply(body: DecodedBody): UploadResult {
     let url: string | null = null;
     if (data !== undefined && data !== null) {
       if (!isPlainObject(data)) throw new TypeMismatch(`"data" is ${kindOf(data)}, expected a JSON object or null`);
-      url = textMember(data, 'url');
-      const problem = url === null ? null : pictureUrlProblem(url);
-      if (problem !== null) throw new UnusableValue(problem);
+      const text = textMember(data, 'url');
+      const picture = text === null ? null : pictureUrlOf(text);
+      if (picture !== null && 'problem' in picture) throw new UnusableValue(picture.problem);
+      url = picture?.href ?? null;
     }
     if (code === '200') return uploadSucceeded(url ?? '');
     return uploadFailed(`图片上传失败 - 状态码:${code ?? 'null'},${msg ?? 'null'}`);

@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
 import { audit, blocking } from '../helpers/axe';
-import { attachPicture, controls, fillForm } from '../helpers/form';
+import { attachPicture, controls, fillForm, pastDoubleTapTime } from '../helpers/form';
 import { PROBLEM_TYPES } from '../../src/feedback/feedback_form';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
@@ -24,7 +25,7 @@ test.describe('accessibility audit', () => {
     await c.dialog(EXIT_TITLE).getByRole('button', { name: '取消' }).tap();
 
     await fillForm(page);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await host.waitForCall('submitCollectInfo');
     await expect(c.loading).toBeVisible();
     expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
@@ -47,6 +48,7 @@ test.describe('accessibility audit of the picture flows', () => {
     await expect(explanation).toBeVisible();
     expect(blocking(await audit(page), FIXED_COLOURS)).toEqual([]);
     await explanation.getByRole('button', { name: '取消' }).tap();
+    await pastDoubleTapTime(page);
 
     await attachPicture(page);
     await c.thumbnail.tap();
@@ -146,3 +148,59 @@ const FIXED_COLOURS = [
   /确认退出|确定/,
   /^(取消|Cancel)$/,
 ];
+
+test.describe('Escape', () => {
+  const overlays = [
+    {
+      name: 'the picture sheet',
+      open: (page: Page) => controls(page).addPicture.tap(),
+      shown: (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '拍照' }) }),
+    },
+    {
+      name: 'the exit dialog',
+      open: (page: Page) => controls(page).back.tap(),
+      shown: (page: Page) => controls(page).dialog('退出后反馈内容将被清空，是否确定退出？'),
+    },
+    {
+      name: 'the camera explanation',
+      open: async (page: Page) => {
+        await controls(page).addPicture.tap();
+        await page.getByRole('button', { name: '拍照' }).tap();
+      },
+      shown: (page: Page) => controls(page).dialog('相机权限使用说明'),
+    },
+  ];
+  for (const { name, open, shown } of overlays) {
+    test(`closes ${name} as a tap outside does, the form kept`, async ({ app, page, host }) => {
+      host.capabilities = ['permissions'];
+      host.permissionStatus = 'denied';
+      await app.open();
+      await host.waitForCall('ready');
+      await fillForm(page);
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(shown(page)).toBeHidden();
+      await expect(page.locator('.nav-entry')).toHaveCount(0);
+      await expect(controls(page).description).toHaveValue('页面打不开');
+    });
+  }
+});
+
+test('the form says its state: the faded 确认提交 is aria-disabled and still taps, 必填 fields are required, the counter describes the description', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  const c = controls(page);
+  await expect(c.submit).toHaveAttribute('aria-disabled', 'true');
+  await expect(c.description).toHaveAttribute('required', '');
+  await expect(c.phone).toHaveAttribute('required', '');
+  await expect(c.description).toHaveAccessibleDescription('0/300');
+  await c.submit.tap({ force: true });
+  await expect(c.toast).toHaveText('手机号格式不正确');
+
+  await fillForm(page, { description: '打不开' });
+  await expect(c.description).toHaveAccessibleDescription('3/300');
+  await expect(c.submit).toHaveAttribute('aria-disabled', 'false');
+});

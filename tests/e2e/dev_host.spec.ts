@@ -44,7 +44,15 @@ const test = base.extend<{}, { devHost: string }>({
 
 test.use({ isMobile: false, viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
 
+/** The requests of a load that the dev host answered with 404. */
+function notFound(page: import('@playwright/test').Page): string[] {
+  const urls: string[] = [];
+  page.on('response', (response) => response.status() === 404 && urls.push(response.url()));
+  return urls;
+}
+
 test('npm start: the module runs in the dev host frame, and the panel drives it', async ({ page, devHost }) => {
+  const missing = notFound(page);
   await page.goto(devHost);
   const module = page.frameLocator('#module');
   await expect(module.getByRole('heading', { name: '意见反馈' })).toBeVisible();
@@ -62,4 +70,27 @@ test('npm start: the module runs in the dev host frame, and the panel drives it'
 
   await mkdir(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, 'dev-host.png') });
+  expect(missing).toEqual([]);
+});
+
+test.describe('in a phone-sized window', () => {
+  test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+  test('the module fills the screen at its own scale, the panel below it, nothing missing', async ({
+    page,
+    devHost,
+  }) => {
+    const missing = notFound(page);
+    await page.goto(devHost);
+    const module = page.frameLocator('#module');
+    await expect(module.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+    expect(await page.evaluate(() => [window.visualViewport!.scale, document.scrollingElement!.scrollWidth])).toEqual([
+      1, 390,
+    ]);
+    const frame = (await page.locator('#module').boundingBox())!;
+    expect([frame.x, frame.y, frame.width, frame.height]).toEqual([0, 0, 390, 844]);
+    await expect(page.getByRole('button', { name: 'setTelephoneNumber' })).toBeAttached();
+    await page.screenshot({ path: join(SCREENSHOTS, 'dev-host-phone.png') });
+    expect(missing).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
-import { controls, fillForm } from '../helpers/form';
+import { attachPicture, controls, fillForm } from '../helpers/form';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 
@@ -64,6 +64,95 @@ test.describe('a double tap', () => {
       await page.touchscreen.tap(spot.x, spot.y);
       await expect(opened(page)).toBeHidden();
       expect(await stillOpen()).toBe(false);
+    });
+  }
+});
+
+/** An overlay, how it is opened over a form with text and a picture, and the spot tapped twice to close it. */
+const closings: {
+  overlay: string;
+  by: string;
+  open(page: Page): Promise<void>;
+  spot(page: Page): Promise<{ x: number; y: number }>;
+  /** With a picture attached; the sheet and the camera need the add tile. */
+  picture?: boolean;
+}[] = [];
+const centre = async (target: Locator) => {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+// Over the category chips, outside every overlay's box.
+const barrier = async () => ({ x: 100, y: 140 });
+const openSheet = (page: Page) => controls(page).addPicture.tap();
+const openExit = (page: Page) => controls(page).back.tap();
+const openCamera = async (page: Page) => {
+  await openSheet(page);
+  await page.clock.runFor(600);
+  await page.getByRole('button', { name: '拍照' }).tap();
+  await page.clock.runFor(100);
+};
+const sheetButton = (name: string) => (page: Page) =>
+  centre(page.locator('.action-sheet').getByRole('button', { name, exact: true }));
+const dialogButton = (name: string) => (page: Page) =>
+  centre(page.getByRole('dialog').getByRole('button', { name, exact: true }));
+closings.push(
+  // The left half of 取消 lies over the thumbnail.
+  { overlay: 'the exit dialog', by: '取消', open: openExit, spot: dialogButton('取消'), picture: true },
+  { overlay: 'the exit dialog', by: 'its barrier', open: openExit, spot: barrier, picture: true },
+  { overlay: 'the picture sheet', by: '取消', open: openSheet, spot: sheetButton('取消') },
+  { overlay: 'the picture sheet', by: 'its barrier', open: openSheet, spot: barrier },
+  { overlay: 'the camera explanation', by: '取消', open: openCamera, spot: dialogButton('取消') },
+  { overlay: 'the camera explanation', by: 'its barrier', open: openCamera, spot: barrier },
+  {
+    overlay: 'the loading indicator',
+    by: 'its barrier',
+    open: async (page) => {
+      await controls(page).submit.tap({ force: true });
+      await page.clock.runFor(100);
+    },
+    spot: barrier,
+  },
+);
+
+test.describe('a double tap that closes an overlay', () => {
+  for (const { overlay, by, open, spot, picture } of closings) {
+    test(`${overlay}, by ${by}: the second tap reaches nothing under it; a tap 300 ms later does`, async ({
+      app,
+      host,
+      page,
+    }) => {
+      host.capabilities = [];
+      await page.clock.install();
+      await app.open();
+      await host.waitForCall('ready');
+      await fillForm(page);
+      if (picture) await attachPicture(page, { clocked: true });
+      await page.clock.runFor(1000);
+      await open(page);
+      await expect(page.locator('.nav-entry')).toHaveCount(1);
+      await page.clock.runFor(600); // past the barrier's quiet time
+      const at = await spot(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { __reached: string[] };
+        w.__reached = [];
+        document.addEventListener('click', (e) => w.__reached.push((e.target as Element).outerHTML.slice(0, 60)));
+      });
+      const reached = () => page.evaluate(() => (window as unknown as { __reached: string[] }).__reached);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+      await page.touchscreen.tap(at.x, at.y);
+      await page.clock.runFor(150);
+      await page.touchscreen.tap(at.x, at.y);
+      await page.clock.runFor(50);
+      await expect(page.locator('.nav-entry')).toHaveCount(0);
+      expect((await reached()).length).toBeLessThanOrEqual(1); // only the tap that closed it
+      await expect(controls(page).chip('投诉')).toBeChecked();
+      await expect(picture ? controls(page).thumbnail : controls(page).addPicture).toBeVisible();
+
+      await page.clock.runFor(300);
+      const before = (await reached()).length;
+      await page.touchscreen.tap(at.x, at.y);
+      await expect.poll(async () => (await reached()).length).toBe(before + 1);
     });
   }
 });

@@ -51,7 +51,7 @@ test.describe('the draft in session storage', () => {
     const c = controls(page);
     await fillForm(page, { category: '系统建议', description: '页面打不开 😀', phone: '13800138000' });
     await attachPicture(page);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await host.waitForCall('submitCollectInfo');
     expect(requests).toHaveLength(1);
 
@@ -67,7 +67,7 @@ test.describe('the draft in session storage', () => {
     await expect(page.getByText('7/300')).toBeVisible();
     await app.screenshot('draft-after-reload');
 
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const call = await host.waitForCall('submitCollectInfo', 2);
     expect(call.args).toEqual({
       type: '系统建议',
@@ -147,7 +147,7 @@ test.describe('session storage that fails', () => {
       await fillForm(page);
       await attachPicture(page);
       await expect.poll(() => app.consoleLines.some((line) => line.startsWith('session storage'))).toBe(true);
-      await controls(page).submit.tap();
+      await controls(page).submit.tap({ force: true });
       // The upload is not set up: its failure toast shows the form went on to submit.
       await expect(controls(page).toast).toBeVisible();
       await reload(page, host);

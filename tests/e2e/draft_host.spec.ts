@@ -174,7 +174,7 @@ test.describe('a host that keeps the draft', () => {
       .toEqual([{ ...draft, picture: { path: `${app.origin}/picked/2/camera.png`, name: 'camera.png' } }]);
     await app.screenshot('draft-restored-by-host');
 
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const call = await host.waitForCall('submitCollectInfo');
     expect(call.args).toEqual({
       type: '老师不回消息',

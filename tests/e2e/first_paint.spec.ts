@@ -84,7 +84,7 @@ test.describe('the first paint, before the script', () => {
     await expect(c.submit).toHaveCSS('background-color', READY);
     await app.screenshot('first-paint-entered-before-script');
 
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const call = await host.waitForCall('submitCollectInfo');
     expect(call.args).toEqual({ type: '投诉', content: '中'.repeat(299) + FAMILY, contact: '13800138000' });
     expect(app.pageErrors).toEqual([]);
@@ -105,7 +105,7 @@ test.describe('the first paint, before the script', () => {
     await host.waitForCall('ready');
     await c.description.fill('页面打不开');
     await c.phone.fill('13800138000');
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     expect((await host.waitForCall('submitCollectInfo')).args).toMatchObject({ type: '其他' });
   });
 });

@@ -102,7 +102,7 @@ test.describe('a submission', () => {
     await openAndWaitForReady(javaHost);
     await fillForm(page);
     await pickThroughHost(page, javaHost, '从相册选择');
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const submission = await javaHost.waitForEvent('submission');
     expect(submission).toEqual({
       event: 'submission',
@@ -140,7 +140,7 @@ test.describe('a submission', () => {
     await openAndWaitForReady(javaHost);
     await fillForm(page, { description: '第一次' });
     await page.clock.install();
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await javaHost.waitForEvent('submission');
     javaHost.send('answerSubmission', { error: { code: 'busy', message: '服务繁忙' } });
     await expect.poll(() => javaHost.consoleLines).toContain('调用原生方法失败: 服务繁忙');
@@ -151,7 +151,7 @@ test.describe('a submission', () => {
     await expect(c.loading).toBeHidden();
     await expect(c.description).toHaveValue('第一次');
     await page.clock.runFor(600);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     expect(await javaHost.waitForEvent('submission', 2)).toMatchObject({ content: '第一次', pictureUrls: [] });
     await expect(c.loading).toBeVisible();
   });

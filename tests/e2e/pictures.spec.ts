@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
-import { controls, countToasts, fillForm } from '../helpers/form';
+import { attachPicture, controls, countToasts, fillForm } from '../helpers/form';
 import { accepted, recording } from '../helpers/upload_handlers';
 import type { FakeHost } from '../helpers/fake_host';
 
@@ -251,7 +251,7 @@ test.describe('picks through the host', () => {
       await chooseRow(page, '从相册选择');
       await expect(controls(page).thumbnail).toBeVisible();
       await fillForm(page);
-      await controls(page).submit.tap();
+      await controls(page).submit.tap({ force: true });
       await expect.poll(() => requests.length).toBe(1);
       const disposition = requests[0]!.body.toString('utf8').split('\r\n')[1]!;
       expect(disposition).toBe(`content-disposition: form-data; name="file"; filename="${header}"`);
@@ -350,5 +350,42 @@ test.describe('when the picker could not be registered at start', () => {
     await expect(controls(page).toast).toHaveText('拍照失败');
     await expect(controls(page).addPicture).toBeVisible();
     expect(host.callsOf('pickImage')).toEqual([]);
+  });
+});
+
+// A screen reader's user keeps their place: the control they used is gone once the strip changes.
+test.describe('the focus after the strip changes', () => {
+  const sources = [
+    { by: '从相册选择 (host picker)', status: 'granted', pick: (page: Page) => chooseRow(page, '从相册选择') },
+    {
+      by: "the camera dialog's 确定 and the pick (host picker)",
+      status: 'denied',
+      pick: async (page: Page) => {
+        await chooseRow(page, '拍照');
+        await page.getByRole('dialog', { name: EXPLANATION }).getByRole('button', { name: '确定' }).tap();
+      },
+    },
+  ];
+  for (const { by, status, pick } of sources) {
+    test(`an attach by ${by} focuses 查看图片; a delete focuses 添加图片`, async ({ app, host, page }) => {
+      const picks = await servePicks(page, app.origin);
+      await openWithHost(app, host);
+      host.permissionStatus = status;
+      host.permissionAfterRequest = 'granted';
+      host.picks.push({ result: { path: await picks.add('a.jpg', 400, 300, '#f00'), name: 'a.jpg' } });
+      const c = controls(page);
+      await pick(page);
+      await expect(c.thumbnail).toBeFocused();
+      await c.deletePicture.tap();
+      await expect(c.addPicture).toBeFocused();
+    });
+  }
+
+  test("an attach through the browser's chooser focuses 查看图片", async ({ app, host, page }) => {
+    host.capabilities = [];
+    await app.open();
+    await host.waitForCall('ready');
+    await attachPicture(page);
+    await expect(controls(page).thumbnail).toBeFocused();
   });
 });

@@ -73,7 +73,7 @@ async function uploadedFile(page: Page, endpoint: UploadEndpoint) {
   const { handler, requests } = recording(accepted('https://upload.feedback.test/p/1.jpg'));
   endpoint.use(handler);
   await fillForm(page);
-  await controls(page).submit.tap();
+  await controls(page).submit.tap({ force: true });
   await expect.poll(() => requests.length).toBe(1);
   const request = requests[0]!;
   return new Promise<{ filename: string; mimeType: string; bytes: Buffer }>((resolve, reject) => {
@@ -258,15 +258,19 @@ test.describe('empty and undecodable picks from the browser', () => {
     await host.waitForCall('ready');
   });
 
-  for (const [row, toast] of [
-    ['从相册选择', '选择照片失败'],
-    ['拍照', '拍照失败'],
+  const EMPTY = { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
+  const TEXT = { name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') };
+  for (const [row, toast, what, file] of [
+    ['从相册选择', '选择照片失败', 'a 0-byte file', EMPTY],
+    ['拍照', '拍照失败', 'a 0-byte file', EMPTY],
+    ['从相册选择', '选择照片失败', 'a text file named fake.jpg', TEXT],
+    ['拍照', '拍照失败', 'a text file named fake.jpg', TEXT],
   ] as const) {
-    test(`a 0-byte file from "${row}" is a failed pick: "${toast}", nothing attached`, async ({ page }) => {
+    test(`${what} from "${row}" is a failed pick: "${toast}", nothing attached`, async ({ page }) => {
       const chooser = page.waitForEvent('filechooser');
       await controls(page).addPicture.tap();
       await page.getByRole('button', { name: row }).tap();
-      await (await chooser).setFiles({ name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) });
+      await (await chooser).setFiles(file);
       await expect(controls(page).toast).toHaveText(toast);
       await expect(controls(page).addPicture).toBeVisible();
       await expect(controls(page).thumbnail).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
-import { attachPicture, controls, fillForm } from '../helpers/form';
+import { attachPicture, controls, fillForm, pastDoubleTapTime } from '../helpers/form';
 
 // Edge to edge (apps that target Android 15): the page draws under the status and navigation bars,
 // and WebView hands their sizes to the page as safe-area insets. CDP sets those insets here.
@@ -101,6 +101,7 @@ for (const [name, size, insets] of phones) {
       await expectInside(page.locator('.kit-dialog'), size, insets);
       await app.screenshot(`safe-area-${name}-dialog`);
       await c.dialog('退出后反馈内容将被清空，是否确定退出？').getByRole('button', { name: '取消' }).tap();
+      await pastDoubleTapTime(page);
       await c.thumbnail.tap();
       await expect(page.locator('.pswp__img').last()).toBeVisible();
       await app.screenshot(`safe-area-${name}-viewer`);

@@ -127,7 +127,7 @@ test.describe('the feedback screen', () => {
       expect((await box(header)).height).toBe(16 + 20 + 12);
     }
     const note = page.locator('h2 span');
-    expect([await css(note, 'font-weight'), await css(note, 'white-space')]).toEqual(['400', 'pre']);
+    expect([await css(note, 'font-weight'), await css(note, 'white-space')]).toEqual(['400', 'pre-wrap']);
     expect(await note.textContent()).toBe('  上传图片有助于更快解决问题');
 
     const viewport = page.viewportSize()!;
@@ -348,6 +348,28 @@ test.describe('the feedback screen', () => {
     });
   }
 
+  test('a character may carry many marks: the description stops at 4,096 UTF-16 units, between characters', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const s = screen(page);
+    const marked = `a${'\u0301'.repeat(30)}`; // one character, 31 UTF-16 units
+    await s.description.tap();
+    await page.keyboard.insertText(marked.repeat(300));
+    await expect(s.description).toHaveValue(marked.repeat(132)); // 4,092 units
+    await expect(s.counter).toHaveText('132/300');
+    await page.keyboard.insertText(marked);
+    await expect(s.description).toHaveValue(marked.repeat(132));
+    await page.keyboard.insertText('bcd');
+    await expect(s.description).toHaveValue(`${marked.repeat(132)}bcd`);
+    await expect(s.counter).toHaveText('135/300');
+    await s.description.fill('');
+    await page.keyboard.insertText(`a${'\u0301'.repeat(5000)}`);
+    await expect(s.description).toHaveValue('');
+    await expect(s.counter).toHaveText('0/300');
+  });
+
   test('editing in the middle keeps the cursor where the user put it', async ({ app, page }) => {
     await app.open();
     const s = screen(page);
@@ -491,6 +513,27 @@ test.describe('the thumbnail and the chip limits (test scenes)', () => {
     await expect(s.thumbnail.locator('img')).toHaveCSS('object-fit', 'cover');
     expect([badge.width, badge.height, badge.x + 12, badge.y + 12]).toEqual([24, 24, frame.x + frame.width, frame.y]);
     await page.screenshot({ path: join(SCREENSHOTS, 'screen-thumbnail.png') });
+
+    // The badge takes taps over 44x44, from its drawn box outward; where that meets the frame the
+    // frame keeps its own taps, so only the drawn corner covers it.
+    const takes = (x: number, y: number) =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null,
+        [x, y],
+      );
+    for (const [x, y] of [
+      [1, 1],
+      [43, 1],
+      [43, 43],
+      [20, 11],
+      [8, 20],
+    ])
+      expect(await takes(badge.x + x!, badge.y + y!), `at ${x},${y} of the badge`).toBe('删除图片');
+    for (const [x, y] of [
+      [1, 43],
+      [8, 30],
+    ])
+      expect(await takes(badge.x + x!, badge.y + y!), `at ${x},${y} of the badge`).toBe('查看图片');
 
     // With the keyboard up, the framed picture hides it and opens the viewer at 0.
     await s.description.tap();

@@ -10,7 +10,7 @@ test.describe('submitting without a picture', () => {
     await app.open();
     const c = controls(page);
     await fillForm(page, { category: '系统建议', description: '  希望增加夜间模式\n谢谢', phone: '  13800138000' });
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const call = await host.waitForCall('submitCollectInfo');
     expect(call.channel).toBe('com.morvale.tessaro/feedback');
     expect(JSON.stringify(call.args)).toBe(
@@ -34,8 +34,10 @@ test.describe('submitting without a picture', () => {
         const c = controls(page);
         await c.phone.fill(phone);
         await c.phone.focus();
-        await c.submit.tap();
+        await c.submit.tap({ force: true });
         await expect(c.toast).toHaveText('手机号格式不正确');
+        // The keyboard stays: the field keeps the focus.
+        await expect(c.phone).toBeFocused();
         await expect(c.loading).toBeHidden();
         expect(host.callsOf('submitCollectInfo')).toEqual([]);
       });
@@ -47,15 +49,15 @@ test.describe('submitting without a picture', () => {
       const c = controls(page);
       await c.phone.fill('1380013');
       // A first tap loads the submission's code, so that the counted taps act at once.
-      await c.submit.tap();
+      await c.submit.tap({ force: true });
       await expect(c.toast).toHaveText('手机号格式不正确');
       await page.clock.runFor(600);
       const toasts = await countToasts(page);
-      await c.submit.tap();
+      await c.submit.tap({ force: true });
       await page.clock.runFor(300);
-      await c.submit.tap();
+      await c.submit.tap({ force: true });
       await page.clock.runFor(300);
-      await c.submit.tap();
+      await c.submit.tap({ force: true });
       expect(await toasts()).toEqual(['手机号格式不正确', '手机号格式不正确']);
     });
   });
@@ -66,7 +68,7 @@ test.describe('submitting without a picture', () => {
     await c.description.fill('内容');
     await c.phone.fill('13800138000');
     await c.phone.focus();
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await expect(c.phone).not.toBeFocused();
     await expect(c.loading).toBeHidden();
     await expect(c.toast).toBeEmpty();
@@ -77,7 +79,7 @@ test.describe('submitting without a picture', () => {
     host.answer('submitCollectInfo', { error: { code: 'E', message: 'busy' } });
     await app.open();
     await fillForm(page);
-    await controls(page).submit.tap();
+    await controls(page).submit.tap({ force: true });
     await expect.poll(() => app.consoleLines).toContain('调用原生方法失败: busy');
     await expect(controls(page).loading).toBeVisible();
     await expect(controls(page).toast).toBeEmpty();
@@ -90,7 +92,7 @@ test.describe('submitting without a picture', () => {
     const c = controls(page);
     await c.chip('投诉').tap();
     await c.description.fill('x');
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     expect((await host.waitForCall('submitCollectInfo')).args).toMatchObject({ contact: '13800138000' });
   });
 });
@@ -105,14 +107,14 @@ test.describe('the loading indicator', () => {
     await app.open();
     const c = controls(page);
     await fillForm(page);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await expect(c.loading).toBeVisible();
     await page.clock.runFor(600); // past the barrier's 500 ms
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     expect(await host.call('dismissLoading')).toMatchObject({ result: null });
     await page.clock.runFor(600); // past the button's 500 ms
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await host.waitForCall('submitCollectInfo', 2);
     await expect(c.loading).toBeVisible();
   });
@@ -228,7 +230,7 @@ test.describe('host commands', () => {
     await app.open();
     const c = controls(page);
     await fillForm(page);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await host.waitForCall('submitCollectInfo');
     await host.call('finish');
     await host.waitForCall('closeScreen');
@@ -245,7 +247,7 @@ test.describe('host commands', () => {
     await app.open();
     const c = controls(page);
     await fillForm(page, { phone: '13800138000' });
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await host.waitForCall('submitCollectInfo');
     await host.call('finish');
     await expect(c.phone).toHaveValue('13800138000');
@@ -254,7 +256,7 @@ test.describe('host commands', () => {
     await c.description.fill('第二次');
     await expect(c.submit).toHaveCSS('background-color', 'rgb(238, 59, 74)');
     await page.clock.runFor(600);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const second = await host.waitForCall('submitCollectInfo', 2);
     expect(second.args).toEqual({ type: '其他', content: '第二次', contact: '13800138000' });
   });
@@ -286,7 +288,7 @@ test.describe('after a reset', () => {
       await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName('系统建议');
       await c.description.fill('重新填写');
       await c.phone.fill('13800138000');
-      await c.submit.tap();
+      await c.submit.tap({ force: true });
       expect((await host.waitForCall('submitCollectInfo')).args).toMatchObject({ type: '系统建议' });
     });
   }

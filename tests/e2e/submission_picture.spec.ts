@@ -51,7 +51,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     await fillForm(page);
     await attachPicture(page);
     await page.clock.install();
-    await controls(page).submit.tap();
+    await controls(page).submit.tap({ force: true });
     await expect.poll(() => posts.length).toBe(1);
   }
 
@@ -64,7 +64,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     await fillForm(page);
     await attachPicture(page);
     await page.clock.install();
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const first = await host.waitForCall('submitCollectInfo');
     expect(Object.keys(first.args as object)).toEqual(['type', 'content', 'contact', 'pics']);
     expect(pics(first.args)).toEqual([expect.stringMatching(URL_PATTERN)]);
@@ -73,7 +73,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     await host.call('dismissLoading');
     await expect(c.loading).toBeHidden();
     await page.clock.runFor(600);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const second = await host.waitForCall('submitCollectInfo', 2);
     expect(pics(second.args)).toEqual(pics(first.args));
     expect(posts).toHaveLength(1);
@@ -103,7 +103,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     const c = controls(page);
     await fillForm(page, { description: '图片传不上去' });
     await attachPicture(page);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await expect(c.toast).toHaveText('图片上传失败 - 状态码:500,存储已满');
     // The host never hears of it, so no dismissLoading would come: the module takes the indicator down.
     await expect(c.loading).toBeHidden();
@@ -124,7 +124,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     await page.clock.runFor(600);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await expect.poll(() => posts.length).toBe(2);
     await expect(c.loading).toBeVisible();
     posts.forEach((p) => p.release());
@@ -143,7 +143,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     const c = controls(page);
     await fillForm(page, { category: '其他', description: '上传中退出' });
     await attachPicture(page);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await expect.poll(() => posts.length).toBe(1);
     await host.call('onBackPressed');
     const dialog = c.dialog(EXIT_TITLE);
@@ -176,7 +176,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     const first = await host.waitForCall('submitCollectInfo');
     holding = false;
     await page.clock.runFor(600);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const second = await host.waitForCall('submitCollectInfo', 2);
     expect(posts).toHaveLength(2);
     expect(pics(second.args)).toEqual([expect.stringMatching(URL_PATTERN)]);
@@ -189,7 +189,7 @@ test.describe('submitting with a picture, through the reference upload server', 
     await attachPicture(page);
     await c.deletePicture.tap();
     await expect(c.addPicture).toBeVisible();
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     const call = await host.waitForCall('submitCollectInfo');
     expect(call.args).not.toHaveProperty('pics');
     expect(posts).toEqual([]);

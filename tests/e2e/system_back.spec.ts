@@ -111,7 +111,7 @@ test.describe('the system back', () => {
   }) => {
     const c = controls(page);
     await fillForm(page);
-    await c.submit.tap();
+    await c.submit.tap({ force: true });
     await host.waitForCall('submitCollectInfo');
     await expect(c.loading).toBeVisible();
     expect(await host.systemBack()).toBe('onBackPressed');

@@ -51,6 +51,35 @@ function heroMoves(page: Page) {
   );
 }
 
+/**
+ * Once the shared picture of tag "" moves: its snapshots that are drawn, the fades on them, and the
+ * size the moving box starts at.
+ */
+function heroLook(page: Page) {
+  return page
+    .waitForFunction(
+      () => {
+        const effect = (a: Animation) => a.effect as KeyframeEffect | null;
+        const group = document
+          .getAnimations()
+          .find((a) => effect(a)?.pseudoElement === '::view-transition-group(hero-)');
+        if (!group) return null;
+        const drawn = ['old', 'new'].filter((k) => {
+          const style = getComputedStyle(document.documentElement, `::view-transition-${k}(hero-)`);
+          return style.display !== 'none' && style.opacity !== '0';
+        });
+        const fades = document
+          .getAnimations()
+          .filter((a) => /^::view-transition-(old|new)\(hero-\)$/.test(effect(a)?.pseudoElement ?? '')).length;
+        const from = effect(group)!.getKeyframes()[0]!;
+        return { drawn, fades, from: [from.width, from.height] };
+      },
+      null,
+      { polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
 /** Equal within the pager's whole-pixel rounding. */
 const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
 
@@ -158,6 +187,25 @@ test.describe('the picture viewer', () => {
     // The picture moved back under its tag; the tile keeps no transition name afterwards.
     await expect.poll(() => c.thumbnail.evaluate((el) => el.style.viewTransitionName)).toBe('');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test("one picture grows out of the tile's square crop into the whole picture, and back into it", async ({
+    app,
+    host,
+    page,
+  }) => {
+    await attachPicture(page, host, app.origin, 1440, 1080);
+    const c = controls(page);
+    const crop = await c.thumbnail.locator('img').boundingBox();
+    const opening = heroLook(page);
+    await c.thumbnail.tap();
+    // The viewer's picture alone, covering a box that starts as the crop (not the frame around it).
+    expect(await opening).toEqual({ drawn: ['new'], fades: 0, from: [`${crop!.width}px`, `${crop!.height}px`] });
+    await restingBox(page);
+    const closing = heroLook(page);
+    await page.goBack();
+    expect(await closing).toMatchObject({ drawn: ['old'], fades: 0 });
+    await expect(page.locator('.gallery-photo-view')).toHaveCount(0);
   });
 
   test('zooms out to half the contained scale and in to 4.1 times the covered scale, no further', async ({

@@ -12,6 +12,8 @@ export function controls(page: Page) {
     addPicture: page.getByRole('button', { name: '添加图片' }),
     thumbnail: page.getByRole('button', { name: '查看图片' }),
     deletePicture: page.getByRole('button', { name: '删除图片' }),
+    // While the form is incomplete the button is aria-disabled, which Playwright takes for disabled;
+    // a user can still tap it, so tests tap it with { force: true }.
     submit: page.getByRole('button', { name: '确认提交' }),
     loading: page.getByRole('alert').filter({ hasText: '提交中...' }),
     toast: page.getByRole('status'),
@@ -46,6 +48,15 @@ export async function countToasts(page: Page): Promise<() => Promise<string[]>> 
 /** A real PNG of the repository's own. */
 export const SAMPLE_PICTURE = join(ROOT, 'assets/feedback_img_upload_ic.png');
 
+/**
+ * Waits out the double-tap time after an overlay closed: a tap sooner near the one that closed it
+ * is taken for the second tap of a double tap and goes nowhere.
+ */
+export async function pastDoubleTapTime(page: Page, { clocked = false } = {}): Promise<void> {
+  if (clocked) await page.clock.runFor(350);
+  else await page.waitForTimeout(350);
+}
+
 /** A picture from the gallery, through the browser's own file chooser; `clocked` when the page's clock is the test's to move. */
 export async function attachPicture(page: Page, { clocked = false } = {}): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -54,4 +65,5 @@ export async function attachPicture(page: Page, { clocked = false } = {}): Promi
   if (clocked) await page.clock.runFor(100); // the chosen row acts after the next frame
   await (await chooser).setFiles(SAMPLE_PICTURE);
   await expect(controls(page).thumbnail).toBeVisible();
+  await pastDoubleTapTime(page, { clocked });
 }

@@ -26,8 +26,9 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
       }
     };
     const root = new CSSStyleSheet();
+    // Already the zoomed default size (16·f, as Android gives): marked as scaled, never scaled again.
     root.replaceSync(`html { font-size: ${16 * f}px }`);
-    scaleRules(root.cssRules);
+    for (const rule of root.cssRules) scaledRules.add(rule);
     const apply = () => {
       if (!document.adoptedStyleSheets.includes(root))
         document.adoptedStyleSheets = [root, ...document.adoptedStyleSheets];

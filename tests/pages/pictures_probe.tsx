@@ -38,7 +38,11 @@ let locale: string | undefined;
 function App() {
   return (
     <KitLocale.Provider value={locale}>
-      <PageStackView stack={stack} home={<main style={{ height: '100vh' }}>probe</main>} />
+      <PageStackView
+        stack={stack}
+        home={<main style={{ height: '100vh' }}>probe</main>}
+        onLoadFailed={() => undefined}
+      />
     </KitLocale.Provider>
   );
 }

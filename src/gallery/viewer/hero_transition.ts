@@ -10,11 +10,28 @@ export function heroName(tag: string): string {
   return name;
 }
 
-/** The element on the page that carries `tag`, if any. */
+/** The picture on the page that carries `tag`, if any: the tile's crop, not its frame. */
 export function heroSource(doc: Document, tag: string): HTMLElement | undefined {
   for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-hero-tag]'))
-    if (el.dataset.heroTag === tag) return el;
+    if (el.dataset.heroTag === tag) return el.querySelector('img') ?? el;
   return undefined;
+}
+
+/**
+ * One picture moves, not two cross-fading: only the larger snapshot is drawn (the viewer's, which
+ * is `shown` as 'new' on the way in and 'old' on the way out), covering the moving box, so it grows
+ * out of the tile's square crop into the whole picture and back. Returns what takes the look away.
+ */
+export function onePictureMoves(doc: Document, name: string, shown: 'old' | 'new'): () => void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(
+    `::view-transition-old(${name}),::view-transition-new(${name}){animation:none;mix-blend-mode:normal;height:100%;object-fit:cover}` +
+      `::view-transition-${shown === 'new' ? 'old' : 'new'}(${name}){display:none}`,
+  );
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+  return () => {
+    doc.adoptedStyleSheets = doc.adoptedStyleSheets.filter((s) => s !== sheet);
+  };
 }
 
 /**
@@ -31,6 +48,7 @@ export function closeWithTransition(doc: Document, picture: HTMLElement | undefi
   still.setAttribute('aria-hidden', 'true');
   doc.body.append(still);
   let target: HTMLElement | undefined;
+  const plain = onePictureMoves(doc, name, 'old');
   const transition = doc.startViewTransition(() => {
     still.remove();
     target = heroSource(doc, tag);
@@ -39,6 +57,7 @@ export function closeWithTransition(doc: Document, picture: HTMLElement | undefi
   void transition.finished
     .catch(() => undefined)
     .then(() => {
+      plain();
       still.remove();
       if (target) target.style.viewTransitionName = '';
     });

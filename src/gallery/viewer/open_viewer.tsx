@@ -2,7 +2,7 @@ import { assetUrl } from '../../assets';
 import type { PageStack } from '../../toolkit/page_stack';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery_item_model';
 import { GalleryViewer } from './gallery_viewer';
-import { closeWithTransition, heroName, heroSource } from './hero_transition';
+import { closeWithTransition, heroName, heroSource, onePictureMoves } from './hero_transition';
 import type { PhotoViewPage } from './viewer_page';
 import type { Size } from './zoom';
 
@@ -14,6 +14,22 @@ export interface OpenViewerOptions {
   /** The URL a picked picture is shown from. */
   fileUrl(path: string): string | undefined;
   doc?: Document;
+}
+
+/** What the viewer needs of the page it opens over. */
+export interface ViewerPage {
+  readonly galleryItems: readonly GalleryItem[];
+  readonly deps: { kit: { stack: PageStack }; fileStore: { displayUrl(path: string): string | undefined } };
+}
+
+/** The viewer over `page`'s list at `index`: the opener the page calls, kept here out of its first load. */
+export function openViewerOver(page: ViewerPage, index: number): Promise<void> {
+  return openGalleryViewer({
+    stack: page.deps.kit.stack,
+    galleryItems: page.galleryItems,
+    initialIndex: index,
+    fileUrl: (path) => page.deps.fileStore.displayUrl(path),
+  });
 }
 
 async function measure(url: string): Promise<Size | undefined> {
@@ -88,6 +104,7 @@ export async function openGalleryViewer({
     return;
   }
   source.style.viewTransitionName = name;
+  const plain = onePictureMoves(doc, name, 'new');
   const transition = doc.startViewTransition(async () => {
     source.style.viewTransitionName = '';
     push();
@@ -96,6 +113,7 @@ export async function openGalleryViewer({
     if (picture) picture.style.viewTransitionName = name;
   });
   await transition.finished.catch(() => undefined);
+  plain();
   source.style.viewTransitionName = '';
   const picture = currentPicture();
   if (picture) picture.style.viewTransitionName = '';

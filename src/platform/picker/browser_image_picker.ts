@@ -2,6 +2,7 @@ import type { PageStack } from '../../toolkit/page_stack';
 import type { FileStore } from '../file_store';
 import type { ImagePicker, ImageSource, PickEvents, PickedFile, PickOptions } from './image_picker';
 import { scaleDown } from './image_scaler';
+import { sniffPictureType, SNIFF_BYTES } from '../../upload/picture_format';
 
 /** Opens the browser's file chooser for one image; null when the user closes it without one. */
 export function chooseFile(doc: Document, source: ImageSource): Promise<File | null> {
@@ -63,6 +64,10 @@ export class BrowserImagePicker implements ImagePicker {
     if (!picked) return null;
     // Nothing to show or to send: a failed pick, not a picture.
     if (picked.blob.size === 0) throw new Error(`the picked file ${picked.name} is empty`);
+    // A chooser takes any file; one the upload service would refuse is refused here, before it is shown.
+    const head = new Uint8Array(await picked.blob.slice(0, SNIFF_BYTES).arrayBuffer());
+    if (sniffPictureType(head) === undefined)
+      throw new Error(`the picked file ${picked.name} is not a JPEG, PNG, GIF, WebP, HEIC/HEIF or BMP picture`);
     events?.preparing();
     const scaled = await scaleDown(picked.blob, picked.name, {
       maxWidth: options.maxWidth,

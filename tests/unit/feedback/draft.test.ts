@@ -102,6 +102,12 @@ describe('a kept draft, read back', () => {
     expect(countGraphemes(value.description!)).toBe(300);
   });
 
+  it('cuts a description of 300 characters heavy with marks at 4,096 UTF-16 units, between characters', () => {
+    const marked = `a${'\u0301'.repeat(30)}`;
+    const { value } = readDraft({ description: marked.repeat(300) }, readPicture);
+    expect(value.description).toBe(marked.repeat(132));
+  });
+
   it('keeps a refused value short in its line', () => {
     const { refused } = readDraft({ category: 'x'.repeat(10_000) }, readPicture);
     expect(refused[0]!.length).toBeLessThan(200);

@@ -104,7 +104,7 @@ describe('restoring the draft', () => {
     const path = state.galleryItems[0]!.path;
     expect(state.deps.fileStore.displayUrl(path)).toBe(HOST_PICTURE);
     expect(state.imagePath).toBe(path);
-    expect(state.uploadedUrl(path)).toBeUndefined();
+    expect(state.uploadedUrls.get(path)).toBeUndefined();
     expect(saves).toEqual([[draft, null]]);
     expect(log).not.toHaveBeenCalled();
   });

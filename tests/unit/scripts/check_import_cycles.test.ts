@@ -1,7 +1,7 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { importCycles, sourceFiles } from '../../../scripts/check_import_cycles.mjs';
 
 /** A folder of TypeScript files, each given by the text it holds. */
@@ -14,10 +14,19 @@ function tree(files: Record<string, string>): string {
   return root;
 }
 
+const made: string[] = [];
 const cyclesIn = (files: Record<string, string>) => {
   const root = tree(files);
-  return importCycles(sourceFiles(root), root).map((cycle) => cycle.map((file) => relative(root, file)).sort());
+  made.push(root);
+  try {
+    return importCycles(sourceFiles(root), root).map((cycle) => cycle.map((file) => relative(root, file)).sort());
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
 };
+
+// Every run made folders in the system's temporary folder and left them there.
+afterAll(() => expect(made.filter((root) => existsSync(root))).toEqual([]));
 
 describe('import circles', () => {
   it.each<[string, Record<string, string>, string[][]]>([

@@ -36,7 +36,23 @@ describe('cutToGraphemes', () => {
     ['a letter with its mark counts once', `${eAcute}${eAcute}`, 1, eAcute],
     ['an empty text stays empty', '', 5, ''],
   ])('%s', (_, text, limit, kept) => {
-    expect(cutToGraphemes(text, limit)).toBe(kept);
+    expect(cutToGraphemes(text, limit, 4096)).toBe(kept);
+  });
+
+  const marked = `a${'\u0301'.repeat(30)}`; // one character, 31 UTF-16 units
+  it.each([
+    [
+      'characters heavy with marks stop at 4,096 units, at a character boundary',
+      marked.repeat(300),
+      300,
+      marked.repeat(132),
+    ],
+    ['a text of exactly 4,096 units stays whole', 'x'.repeat(4096), 5000, 'x'.repeat(4096)],
+    ['the character that would pass 4,096 units goes whole', `${'x'.repeat(4090)}${marked}`, 5000, 'x'.repeat(4090)],
+    ['a single character over 4,096 units goes whole', `a${'\u0301'.repeat(5000)}`, 300, ''],
+    ['the character limit still cuts first', marked.repeat(10), 3, marked.repeat(3)],
+  ])('%s', (_, text, limit, kept) => {
+    expect(cutToGraphemes(text, limit, 4096)).toBe(kept);
   });
 });
 
@@ -88,7 +104,16 @@ describe('cutting an edit back to the limit', () => {
     ['nothing fits: the text stays', 'abc', 'abcd', [3, 3], 3, { text: 'abc', cursor: 3 }],
     ['nothing fits over a selection: the selection goes', 'abc', 'aXYZc', [1, 2], 2, { text: 'ac', cursor: 1 }],
     ['an edit that is not one insertion', 'abc', 'zzzz', [1, 1], 3, undefined],
-  ] as const)('%s', (_, before, after, [start, end], limit, kept) => {
-    expect(cutToLimit(before, after, start, end, limit)).toEqual(kept);
+    [
+      'a paste of characters heavy with marks stops at the unit limit, between characters',
+      'ab',
+      `ab${`e${'\u0301'.repeat(3)}`.repeat(5)}`,
+      [2, 2],
+      300,
+      { text: `ab${`e${'\u0301'.repeat(3)}`.repeat(2)}`, cursor: 10 },
+      11,
+    ],
+  ] as const)('%s', (_, before, after, [start, end], limit, kept, units: number = 4096) => {
+    expect(cutToLimit(before, after, start, end, limit, units)).toEqual(kept);
   });
 });

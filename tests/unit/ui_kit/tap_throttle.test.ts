@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TapThrottle } from '../../../src/ui_kit/tap_throttle';
+import { acceptsTap } from '../../../src/ui_kit/tap_throttle';
 
 describe('tap throttle', () => {
   it.each([
@@ -20,7 +20,8 @@ describe('tap throttle', () => {
       [true, true],
     ],
   ])('taps at %j are accepted as %j', (times, accepted) => {
-    const throttle = new TapThrottle(500);
-    expect(times.map((t) => throttle.accept(t))).toEqual(accepted);
+    let last: number | undefined;
+    const taken = times.map((t) => acceptsTap(last, t) && ((last = t), true));
+    expect(taken).toEqual(accepted);
   });
 });

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeBody,
-  failingStatusMessage,
-  isJsonContentType,
-  judgeReply,
-  pictureUrlProblem,
-  renderBody,
-} from '../../../src/upload/reply';
+import { decodeBody, failingStatusMessage, isJsonContentType, judgeReply, renderBody } from '../../../src/upload/reply';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const reply = (status: number, contentType: string | null, body: string | Uint8Array) => ({
@@ -68,29 +61,6 @@ describe('body decoding', () => {
 });
 
 describe('the picture URL passed on', () => {
-  it.each([
-    'https://pics.example/1.jpg',
-    'http://10.0.0.2:8080/files/a%20b.jpg?x=1#y',
-    'HTTPS://PICS.EXAMPLE/1.JPG',
-    `https://p.example/${'a'.repeat(8192 - 18)}`,
-  ])('%s is taken', (url) => expect(pictureUrlProblem(url)).toBeNull());
-
-  it.each([
-    ['javascript:alert(1)', /javascript: URL/],
-    ['data:text/html,<script>alert(1)</script>', /data: URL/],
-    ['intent://scan/#Intent;scheme=zxing;end', /intent: URL/],
-    ['file:///sdcard/a.jpg', /file: URL/],
-    ['/files/1.jpg', /not an absolute URL/],
-    ['pics.example/1.jpg', /not an absolute URL/],
-    ['', /not an absolute URL/],
-    ['https://', /not an absolute URL/],
-    [' https://pics.example/1.jpg', /white space/],
-    ['https://pics.example/1.jpg\n', /white space/],
-    ['https://pics.exa\tmple/1.jpg', /white space/],
-    ['java\nscript:alert(1)', /javascript: URL/],
-    [`https://p.example/${'a'.repeat(8192 - 17)}`, /8193 characters long, at most 8192/],
-  ])('%j is refused', (url, problem) => expect(pictureUrlProblem(url)).toMatch(problem));
-
   it('a refused URL makes the reply unusable, whatever the code; an absent or null url still gives ""', () => {
     for (const code of ['200', '500'])
       expect(judgeReply(ok({ code, data: { url: 'javascript:alert(1)' } })).result).toEqual({
@@ -103,6 +73,14 @@ describe('the picture URL passed on', () => {
       message: '上传成功',
     });
     expect(judgeReply(ok({ code: '200', data: {} })).result).toEqual({ success: true, data: '', message: '上传成功' });
+  });
+
+  it('the host gets the URL as the browser reads it, not the text of the reply', () => {
+    expect(judgeReply(ok({ code: '200', data: { url: 'HTTPS://Pics.Example:443/1.JPG' } })).result).toEqual({
+      success: true,
+      data: 'https://pics.example/1.JPG',
+      message: '上传成功',
+    });
   });
 });
 

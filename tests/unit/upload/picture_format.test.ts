@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sniffPictureType } from '../../../server/picture_type';
+import { sniffPictureType } from '../../../src/upload/picture_format';
 
 describe('picture sniffing', () => {
   const bytes = (...parts: (string | number[])[]) =>

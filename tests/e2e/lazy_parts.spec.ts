@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../helpers/fixtures';
+import { attachPicture, controls, fillForm } from '../helpers/form';
+
+const LOAD_FAILED = '加载失败，请重试';
+
+/** Requests for the chunk named `part` fail, as offline, until `online` is called; `asked` lists the URLs requested. */
+async function offlineFor(page: Page, part: string) {
+  const chunk = new RegExp(`/assets/${part}-[\\w-]+\\.js(\\?|$)`);
+  const asked: string[] = [];
+  page.on('request', (request) => chunk.test(request.url()) && asked.push(request.url()));
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  return { asked, online: () => page.unroute(chunk) };
+}
+
+// Each part of the page loaded on first use: a failed load ends in a toast with the form kept, and
+// a later tap loads it (the browser remembers the failed import, so the retry must ask anew).
+const parts = [
+  {
+    part: 'submission',
+    act: (page: Page) => controls(page).submit.tap({ force: true }),
+    loaded: (page: Page) => controls(page).loading,
+  },
+  {
+    part: 'picture_source',
+    act: (page: Page) => controls(page).addPicture.tap(),
+    loaded: (page: Page) => page.getByRole('button', { name: '从相册选择' }),
+  },
+  {
+    part: 'kit_views',
+    act: (page: Page) => controls(page).back.tap(),
+    loaded: (page: Page) => controls(page).dialog('退出后反馈内容将被清空，是否确定退出？'),
+  },
+  {
+    part: 'page_stack_entry',
+    act: (page: Page) => controls(page).back.tap(),
+    loaded: (page: Page) => controls(page).dialog('退出后反馈内容将被清空，是否确定退出？'),
+  },
+  {
+    part: 'open_viewer',
+    act: (page: Page) => controls(page).thumbnail.tap(),
+    loaded: (page: Page) => page.locator('.gallery-photo-view'),
+    picture: true,
+  },
+];
+
+for (const { part, act, loaded, picture } of parts) {
+  test(`${part} fails to load: "${LOAD_FAILED}", the form kept; a later tap loads it`, async ({ app, host, page }) => {
+    host.capabilities = [];
+    await app.open();
+    await host.waitForCall('ready');
+    await fillForm(page);
+    if (picture) await attachPicture(page);
+    const { asked, online } = await offlineFor(page, part);
+    await act(page);
+    await expect(controls(page).toast).toHaveText(LOAD_FAILED);
+    await expect(loaded(page)).toHaveCount(0);
+    await expect(controls(page).description).toHaveValue('页面打不开');
+    await expect(controls(page).phone).toHaveValue('13800138000');
+    await expect(controls(page).chip('投诉')).toBeChecked();
+
+    await online();
+    await page.waitForTimeout(600); // past the main button's 500 ms guard
+    await act(page);
+    await expect(loaded(page)).toBeVisible();
+    // Old WebViews keep a failed module import under its URL: the retry asks under a new one.
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).not.toBe(asked[0]);
+    expect(app.pageErrors).toEqual([]);
+  });
+}
