@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { parseUploadHost } from './scripts/upload_host.ts';
+import { parseUploadHost, parseUploadScheme } from './scripts/upload_host.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports.ts';
 import { prerenderFirstPaint } from './scripts/prerender.ts';
@@ -8,10 +8,12 @@ import { prerenderFirstPaint } from './scripts/prerender.ts';
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
 export default defineConfig(({ mode }) => {
   const uploadHost = parseUploadHost(process.env.FEEDBACK_UPLOAD_HOST, mode);
+  const uploadScheme = parseUploadScheme(process.env.FEEDBACK_UPLOAD_SCHEME, mode, uploadHost);
   return {
     base: './',
     define: {
       FEEDBACK_UPLOAD_HOST: JSON.stringify(uploadHost),
+      FEEDBACK_UPLOAD_SCHEME: JSON.stringify(uploadScheme),
       FEEDBACK_MODULE_VERSION: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
     },
     build: {
@@ -27,7 +29,8 @@ export default defineConfig(({ mode }) => {
       prerenderFirstPaint(),
       {
         name: 'feedback-csp',
-        transformIndexHtml: (html: string) => html.replace('%FEEDBACK_CSP%', contentSecurityPolicy(uploadHost)),
+        transformIndexHtml: (html: string) =>
+          html.replace('%FEEDBACK_CSP%', contentSecurityPolicy(uploadHost, uploadScheme)),
       },
     ],
     test: {

@@ -124,12 +124,12 @@ document.getElementById('show').addEventListener('click', () => {
 document.getElementById('clear-log').addEventListener('click', () => log.replaceChildren());
 document.getElementById('reload-module').addEventListener('click', () => frame.contentWindow.location.reload());
 
-document.getElementById('cert').replaceChildren(
+document.getElementById('upload-note').replaceChildren(
   'Pictures go to the embedded upload server at ',
   Object.assign(document.createElement('a'), {
     href: config.uploadOrigin,
     target: '_blank',
     textContent: config.uploadOrigin,
   }),
-  '. Its certificate is self-signed: open that link once and accept it, or uploads fail with a network error.',
+  ', over plain HTTP on this machine.',
 );

@@ -27,9 +27,12 @@ const upload = await startUploadServer({
   host: 'localhost',
   allowedOrigins: [hostOrigin],
   dataDir: join(ROOT, '.data'),
+  // Loopback only, in a development build: no certificate to accept. Production builds speak HTTPS only.
+  plainHttp: true,
 });
 
 process.env.FEEDBACK_UPLOAD_HOST = `localhost:${UPLOAD_PORT}`;
+process.env.FEEDBACK_UPLOAD_SCHEME = 'http';
 process.env.FEEDBACK_OUT_DIR = OUT;
 await build({ root: ROOT, mode: 'development', logLevel: 'warn' });
 
@@ -65,7 +68,7 @@ const server = createServer(async (req, res) => {
 });
 server.listen(HOST_PORT, 'localhost', () => {
   console.log(`Dev host: ${hostOrigin}/`);
-  console.log(`Upload server: ${upload.origin}/ (self-signed: open it once in the browser and accept the certificate)`);
+  console.log(`Upload server: ${upload.origin}/`);
 });
 
 function send(res, ext, body) {

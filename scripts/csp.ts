@@ -1,6 +1,6 @@
 /** The page's Content-Security-Policy: the bundle, the page's own origin and the upload host, nothing else. */
-export function contentSecurityPolicy(uploadHost: string): string {
-  const upload = `https://${uploadHost}`;
+export function contentSecurityPolicy(uploadHost: string, scheme: 'https' | 'http' = 'https'): string {
+  const upload = `${scheme}://${uploadHost}`;
   return [
     "default-src 'none'",
     "script-src 'self'",

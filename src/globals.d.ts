@@ -3,6 +3,8 @@ import type { FeedbackBridgeObject } from './platform/bridge/transport';
 declare global {
   /** Set at build time: the upload host (`host` or, outside production, `host:port`). */
   const FEEDBACK_UPLOAD_HOST: string;
+  /** `https`, or `http` in a development build whose upload host is this machine. */
+  const FEEDBACK_UPLOAD_SCHEME: string;
   const FEEDBACK_MODULE_VERSION: string;
   interface Window {
     FeedbackBridge?: FeedbackBridgeObject;

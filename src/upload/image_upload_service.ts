@@ -18,8 +18,8 @@ const MAX_REPLY_BYTES = 64 * 1024;
 export interface UploadServiceDeps {
   /** Where picked pictures live; rejects for a path it cannot read. */
   files: { blob(path: string): Promise<Blob> };
-  /** The build's upload host (`host`, or `host:port` outside production). */
-  uploadHost: string;
+  /** Where the upload service is: `https://` and the build's upload host (plain `http://` for a development build on this machine). */
+  uploadOrigin: string;
   /** Makes the one HTTP client, on the first upload. */
   createClient(): HttpClient;
   log(line: string): void;
@@ -48,7 +48,7 @@ export class ImageUploadService {
   }
 
   private async upload(file: string): Promise<UploadResult> {
-    const { files, uploadHost, log } = this.deps;
+    const { files, uploadOrigin, log } = this.deps;
     this.initClient();
     log('vqz uploadImage start');
     const fileName = baseName(file);
@@ -71,7 +71,7 @@ export class ImageUploadService {
     };
     try {
       const reply = await ImageUploadService.client!.post({
-        url: `https://${uploadHost}${UPLOAD_PATH}`,
+        url: `${uploadOrigin}${UPLOAD_PATH}`,
         headers: { 'content-type': form.contentType },
         body: form.body,
         connectTimeoutMs: CONNECT_TIMEOUT_MS,

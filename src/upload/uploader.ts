@@ -15,7 +15,8 @@ export interface UploaderDeps {
 /** The upload service on the browser's XMLHttpRequest, writing to the console. */
 export function createUploader(deps: UploaderDeps): ImageUploadService {
   return new ImageUploadService({
-    ...deps,
+    files: deps.files,
+    uploadOrigin: `${FEEDBACK_UPLOAD_SCHEME}://${deps.uploadHost}`,
     createClient: () => new XhrHttpClient(() => new XMLHttpRequest()),
     log: (line) => console.log(line),
   });

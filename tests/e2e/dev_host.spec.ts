@@ -5,6 +5,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, SCREENSHOTS } from '../helpers/paths';
+import { pastDoubleTapTime } from '../helpers/form';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -71,6 +72,30 @@ test('npm start: the module runs in the dev host frame, and the panel drives it'
   await mkdir(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, 'dev-host.png') });
   expect(missing).toEqual([]);
+});
+
+test('npm start: a picture goes to the embedded upload server with no certificate to accept', async ({
+  page,
+  devHost,
+}) => {
+  // The browser context trusts no self-signed certificate: the upload works only over the dev build's plain HTTP.
+  await page.goto(devHost);
+  const module = page.frameLocator('#module');
+  await module.getByRole('radio', { name: '投诉' }).click();
+  await module.getByRole('textbox', { name: '问题描述' }).fill('页面打不开');
+  await module.getByRole('textbox', { name: '联系方式' }).fill('13800138000');
+  await module.getByRole('button', { name: '添加图片' }).click();
+  await module.getByRole('button', { name: '从相册选择' }).click();
+  await expect(module.getByRole('button', { name: '查看图片' })).toBeVisible();
+  // A tap just after the sheet closed, where it was, is taken for the second tap of a double tap.
+  await pastDoubleTapTime(page);
+  await module.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.locator('#log')).toContainText('"method":"submitCollectInfo"');
+  const logged = (await page.locator('#log').textContent()) ?? '';
+  const url = /"pics":\["(http:\/\/localhost:\d+\/files\/[^"]+)"\]/.exec(logged)?.[1];
+  expect(url, logged).toBeDefined();
+  const stored = await fetch(url!);
+  expect([stored.status, stored.headers.get('content-type')]).toEqual([200, 'image/png']);
 });
 
 test.describe('in a phone-sized window', () => {

@@ -37,7 +37,7 @@ async function freshService(
         return blob;
       },
     },
-    uploadHost: 'upload.example.com',
+    uploadOrigin: 'https://upload.example.com',
     createClient: () => {
       const client = new ScriptedClient((request) => play(request, HttpFailure));
       clients.push(client);
