@@ -1,7 +1,6 @@
 // The form's draft: its shape as handed to the host and kept in session storage, how a kept one is
 // checked when it comes back, and which of its fields may go into the form. Loaded after the first paint.
-import { PROBLEM_TYPES } from './feedback_form';
-import { CONTENT_LIMIT } from './feedback_page';
+import { CONTENT_LIMIT, PROBLEM_TYPES } from './feedback_form';
 import { PHONE_TEXT_LIMIT } from './feedback_page_state';
 import { cutToGraphemes } from '../ui_kit/grapheme';
 import { isPlainObject } from '../platform/plain_object';

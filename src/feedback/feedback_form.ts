@@ -9,6 +9,9 @@ export const PROBLEM_TYPES: readonly string[] = [
   '其他',
 ];
 
+/** The most user-perceived characters a description holds. */
+export const CONTENT_LIMIT = 300;
+
 export interface ReadinessInput {
   selectedTypeIndex: number;
   content: string;

@@ -7,9 +7,8 @@ import { CountedTextInput } from '../ui_kit/counted_text_input';
 import { MainButton } from '../ui_kit/main_button';
 import { keepFocus } from '../toolkit/keyboard';
 import { TagSelector } from '../views/tag_selector';
+import { CONTENT_LIMIT } from './feedback_form';
 import './feedback_page.css';
-
-export const CONTENT_LIMIT = 300;
 
 const noPictureUrl: PictureUrlResolver = () => undefined;
 

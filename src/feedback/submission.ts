@@ -6,6 +6,12 @@ import { describeError } from '../platform/error_text';
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';
 
+/** The phone text's only format rule: 8 to 15 UTF-16 code units once trimmed. */
+export function phoneFormatOk(text: string): boolean {
+  const phone = text.trim();
+  return phone.length >= 8 && phone.length <= 15;
+}
+
 /** The indicator one submission shows, as the kit knows it. */
 export interface LoadingIndicator {
   readonly id: number;
@@ -41,8 +47,7 @@ export interface SubmittedForm {
  */
 export async function submitFeedback(form: SubmittedForm): Promise<void> {
   const { kit, hideKeyboard, uploader, channel } = form.deps;
-  const phone = form.phoneController.text.trim();
-  if (phone.length < 8 || phone.length > 15) {
+  if (!phoneFormatOk(form.phoneController.text)) {
     kit.showToast(PHONE_FORMAT_TOAST);
     return;
   }
