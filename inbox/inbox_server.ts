@@ -122,7 +122,10 @@ export function createInboxHandler(
   const cookie = (value: string, maxAge?: number) =>
     `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; Secure; SameSite=Strict${maxAge === undefined ? '' : `; Max-Age=${maxAge}`}`;
 
+  // Read before anything is awaited: the exchange already follows the body, which flows from then on.
   const body = async (req: IncomingMessage, exchange: Exchange): Promise<Record<string, unknown>> => {
+    const hasBody = Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+    if (!hasBody) return {};
     const read = await readJson(req, exchange, MAX_BODY);
     if ('refusal' in read) throw new Refused(read.refusal);
     const value = read.value;
@@ -130,8 +133,13 @@ export function createInboxHandler(
     return value as Record<string, unknown>;
   };
 
-  const signIn = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange) => {
-    const { name, password } = await body(req, exchange);
+  const signIn = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    exchange: Exchange,
+    sent: Record<string, unknown>,
+  ) => {
+    const { name, password } = sent;
     if (typeof name !== 'string' || typeof password !== 'string' || name.length > 100 || password.length > 1000)
       throw new Refused(ERRORS.wrongPassword);
     const address = req.socket.remoteAddress ?? '';
@@ -152,8 +160,9 @@ export function createInboxHandler(
     const changing = method !== 'GET' && method !== 'HEAD';
     // A cross-site form or fetch cannot forge the Origin a browser sends with it.
     if (changing && req.headers.origin !== settings.origin) throw new Refused(ERRORS.crossOrigin);
+    const sent = changing ? await body(req, exchange) : {};
     const route = url.pathname.slice('/api/'.length).split('/');
-    if (route[0] === 'sign-in' && method === 'POST') return signIn(req, res, exchange);
+    if (route[0] === 'sign-in' && method === 'POST') return signIn(req, res, exchange, sent);
     const token = cookieValue(req.headers.cookie, SESSION_COOKIE);
     if (route[0] === 'sign-out' && method === 'POST') {
       await sessions.close(token);
@@ -191,13 +200,13 @@ export function createInboxHandler(
       return sendJson(res, 200, { contact });
     }
     if (action === 'state' && method === 'POST') {
-      const { state } = await body(req, exchange);
+      const { state } = sent;
       if (!STATES.includes(state as SubmissionState)) throw new Refused(ERRORS.badInput);
       if (!(await store.setState(id, state as SubmissionState, operator))) throw new Refused(ERRORS.notFound);
       return sendJson(res, 200, {});
     }
     if (action === 'notes' && method === 'POST') {
-      const { note } = await body(req, exchange);
+      const { note } = sent;
       if (typeof note !== 'string' || note.trim() === '' || note.length > NOTE_LIMIT)
         throw new Refused(ERRORS.badInput);
       if (!(await store.addNote(id, note, operator))) throw new Refused(ERRORS.notFound);

@@ -214,10 +214,15 @@ function listItem(operator: string, row: ListRow): HTMLElement {
         'span',
         { class: 'meta' },
         h('span', { class: `badge ${row.state}` }, STATE_LABELS[row.state] ?? row.state),
-        row.category,
+        h('span', {}, row.category),
       ),
       h('span', { class: 'line' }, row.firstLine),
-      h('span', { class: 'meta' }, `${row.appId} ${row.appVersion}`, time(row.receivedAt)),
+      h(
+        'span',
+        { class: 'meta' },
+        h('span', {}, `${row.appId} ${row.appVersion}`),
+        h('span', {}, time(row.receivedAt)),
+      ),
     ),
     error,
   );
@@ -303,8 +308,8 @@ async function detail(operator: string, id: number): Promise<void> {
           'div',
           { class: 'meta' },
           h('span', { class: `badge ${s.state}` }, STATE_LABELS[s.state] ?? s.state),
-          s.category,
-          time(s.receivedAt),
+          h('span', {}, s.category),
+          h('span', {}, time(s.receivedAt)),
         ),
         h('p', { class: 'content' }, s.content),
         picture,
@@ -334,7 +339,7 @@ async function detail(operator: string, id: number): Promise<void> {
         h('h2', {}, '处理'),
         h(
           'div',
-          { class: 'row field' },
+          { class: 'row end field' },
           field('状态', state),
           h(
             'button',
