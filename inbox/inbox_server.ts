@@ -24,7 +24,7 @@ export interface InboxHandlerSettings {
   /** Where the pictures are shown from (the picture URL prefix's origin), for the page's CSP. */
   pictureOrigin?: string;
   /** Removes a deleted submission's picture from its store. */
-  removePicture(url: string): Promise<void>;
+  removePicture(url: string): Promise<unknown>;
   bodyTimeoutMs: number;
   sendTimeoutMs: number;
   log?: (line: string) => void;

@@ -23,8 +23,8 @@ export interface PictureFiles {
  * it was uploaded. Without a picture store set, submissions still go and their pictures are left.
  */
 export interface PictureOwner {
-  /** Removes the picture at `url` when it is one of the store's own. */
-  remove(url: string): Promise<void>;
+  /** Removes the picture at `url` when it is one of the store's own; resolves with whether it was. */
+  remove(url: string): Promise<boolean>;
   /** One sweep: old submissions with their pictures, then orphans; resolves with what went. */
   sweep(): Promise<{ submissions: number; pictures: number }>;
   close(): Promise<void>;
@@ -44,7 +44,11 @@ export function diskPictures(dir: string): PictureFiles {
   };
 }
 
-async function s3Pictures(location: string, endpoint?: string, forcePathStyle?: boolean): Promise<PictureFiles> {
+export async function bucketPictures(
+  location: string,
+  endpoint?: string,
+  forcePathStyle?: boolean,
+): Promise<PictureFiles> {
   const { bucket, prefix } = parseS3Location(location);
   // The SDK is loaded only where a bucket is used.
   const { S3Client, DeleteObjectCommand, ListObjectsV2Command } = await import('@aws-sdk/client-s3');
@@ -84,7 +88,9 @@ export function pictureOwner(
 ): Omit<PictureOwner, 'close'> {
   const remove = async (url: string) => {
     const name = storedNameOf(url, prefix);
-    if (files && name) await files.remove(name);
+    if (!files || !name) return false;
+    await files.remove(name);
+    return true;
   };
   return {
     remove,
@@ -94,10 +100,7 @@ export function pictureOwner(
       if (keepDays !== undefined) {
         const old = await store.deleteReceivedBefore(new Date(now() - keepDays * DAY_MS));
         submissions = old.deleted;
-        for (const url of old.pictureUrls) {
-          await remove(url);
-          pictures += 1;
-        }
+        for (const url of old.pictureUrls) if (await remove(url)) pictures += 1;
       }
       if (files && prefix) {
         for await (const picture of files.list()) {
@@ -124,7 +127,7 @@ export async function openPictureOwner(
     location === undefined
       ? undefined
       : location.startsWith('s3://')
-        ? await s3Pictures(location, options.s3Endpoint, options.s3ForcePathStyle)
+        ? await bucketPictures(location, options.s3Endpoint, options.s3ForcePathStyle)
         : diskPictures(resolve(location));
   const owner = pictureOwner(store, files, prefix, options.keepDays);
   if (options.keepDays === undefined && !files) return { ...owner, close: async () => undefined };
