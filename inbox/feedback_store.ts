@@ -234,9 +234,15 @@ export class FeedbackStore {
     return rows.length > 0;
   }
 
-  /** The apps that have sent anything, for the filter. */
+  /** The apps that have sent anything, for the filter: one index probe per app, however many rows. */
   async appIds(): Promise<string[]> {
-    const rows = await this.db.query<{ app_id: string }>('SELECT DISTINCT app_id FROM submissions ORDER BY app_id');
+    const rows = await this.db.query<{ app_id: string }>(
+      `WITH RECURSIVE apps AS (
+         SELECT min(app_id) AS app_id FROM submissions
+         UNION ALL
+         SELECT (SELECT min(app_id) FROM submissions WHERE app_id > apps.app_id) FROM apps WHERE apps.app_id IS NOT NULL
+       ) SELECT app_id FROM apps WHERE app_id IS NOT NULL`,
+    );
     return rows.map((row) => row.app_id);
   }
 
