@@ -1,0 +1,70 @@
+package com.morvale.tessaro.feedback.intake;
+
+import com.morvale.tessaro.feedback.host.HostLog;
+import com.morvale.tessaro.feedback.host.Submission;
+import com.morvale.tessaro.feedback.host.SubmissionHandler;
+import com.morvale.tessaro.feedback.host.SubmissionReply;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
+import java.util.function.LongSupplier;
+
+/**
+ * A ready-made submission handler that sends each submission to the reference intake with the
+ * device details. A submission is answered with success once it is in the queue file, and then
+ * posted; one that could not be posted is sent again when the app next starts or the network
+ * returns. All queue work runs on {@code worker}, one thread.
+ */
+public final class FeedbackIntake implements SubmissionHandler {
+    private final IntakeQueue queue;
+    private final DeviceDetails device;
+    private final ScheduledExecutorService worker;
+    private final LongSupplier clock;
+    private final AfterSubmission after;
+    private final HostLog log;
+    private ScheduledFuture<?> retry;
+
+    public FeedbackIntake(IntakeQueue queue, DeviceDetails device, ScheduledExecutorService worker, LongSupplier clock, AfterSubmission after, HostLog log) {
+        this.queue = queue;
+        this.device = device;
+        this.worker = worker;
+        this.clock = clock;
+        this.after = after;
+        this.log = log;
+    }
+
+    @Override
+    public void onSubmission(Submission submission, SubmissionReply reply) {
+        IntakePost post = IntakePost.of(device, submission.type(), submission.content(), submission.contact(), submission.pictureUrls());
+        worker.execute(() -> {
+            if (queue.add(post)) {
+                reply.succeed(null);
+                after.kept();
+                sendDue();
+            } else {
+                reply.fail("NOT_KEPT", "the submission could not be kept on the phone");
+                after.notKept();
+            }
+        });
+    }
+
+    /** Call when the app starts and when the network returns: what waits is sent at once. */
+    public void networkReturned() {
+        worker.execute(() -> {
+            queue.networkReturned();
+            sendDue();
+        });
+    }
+
+    private void sendDue() {
+        try {
+            queue.sendDue();
+        } catch (RuntimeException e) {
+            log.line("feedback intake: sending failed: " + e);
+        }
+        if (retry != null) retry.cancel(false);
+        retry = null;
+        long next = queue.nextAttemptAt();
+        if (next >= 0) retry = worker.schedule(this::sendDue, Math.max(0, next - clock.getAsLong()), TimeUnit.MILLISECONDS);
+    }
+}
