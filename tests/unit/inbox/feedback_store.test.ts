@@ -1,10 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../../inbox/database';
 import { FeedbackStore } from '../../../inbox/feedback_store';
 import type { IntakeSubmission } from '../../../inbox/intake_rules';
 import { migrate, readMigrations } from '../../../inbox/migrate';
 import { Sessions } from '../../../inbox/sessions';
-import { embeddedStores, postgresStores, type TestStores } from './stores';
+import { embeddedStores, postgresStores, STORE_TIMEOUT_MS, type TestStores } from './stores';
+
+vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
 
 const DAY = 86_400_000;
 const T0 = Date.parse('2026-03-01T00:00:00Z');

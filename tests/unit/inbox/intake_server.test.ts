@@ -1,7 +1,11 @@
 import { connect } from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InboxService } from '../../../inbox/service';
 import { type Body, PICTURES, postJson, send, startTestService, submission } from './intake_client';
+
+import { STORE_TIMEOUT_MS } from './stores';
+
+vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
 
 let service: InboxService & { lines: string[] };
 let now = 0;

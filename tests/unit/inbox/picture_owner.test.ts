@@ -2,12 +2,14 @@ import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FeedbackStore } from '../../../inbox/feedback_store';
 import type { IntakeSubmission } from '../../../inbox/intake_rules';
 import { bucketPictures, diskPictures, pictureOwner, type PictureFiles } from '../../../inbox/picture_owner';
 import { BUCKET, startLocalS3, type LocalS3 } from '../server/local_s3';
-import { embeddedStores } from './stores';
+import { embeddedStores, STORE_TIMEOUT_MS } from './stores';
+
+vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
 
 const DAY = 86_400_000;
 const PREFIX = 'https://upload.example.test/files/';

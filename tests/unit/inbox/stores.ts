@@ -2,6 +2,9 @@ import { startPostgresCluster, type PostgresCluster } from '../../../scripts/pos
 import { openDatabase, type Database } from '../../../inbox/database';
 import { migrate, readMigrations } from '../../../inbox/migrate';
 
+/** A store's start (a WebAssembly build, a cluster) is slow on a busy machine: the time a test with one may take. */
+export const STORE_TIMEOUT_MS = 60_000;
+
 /** Makes a fresh, migrated database of one kind for each test that asks. */
 export interface TestStores {
   name: string;
@@ -9,17 +12,19 @@ export interface TestStores {
   close(): Promise<void>;
 }
 
+/** One embedded store in memory, emptied and migrated again for each test (a new one costs seconds). */
 export function embeddedStores(): TestStores {
-  const open: Database[] = [];
+  let db: Promise<Database> | undefined;
   return {
     name: 'embedded',
     async fresh() {
-      const db = await openDatabase({});
-      open.push(db);
-      await migrate(db, await readMigrations());
-      return db;
+      db ??= openDatabase({});
+      const store = await db;
+      await store.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+      await migrate(store, await readMigrations());
+      return store;
     },
-    close: async () => void (await Promise.all(open.map((db) => db.close()))),
+    close: async () => void (await (await db)?.close()),
   };
 }
 

@@ -4,10 +4,15 @@ import com.morvale.tessaro.feedback.host.HostLog;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
+import java.net.URL;
+import java.nio.file.Path;
+import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ThreadLocalRandom;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.TimeUnit;
 import java.util.function.LongSupplier;
+import javax.net.ssl.SSLSocketFactory;
 
 /**
  * A ready-made submission handler that sends each submission to the reference intake with the
@@ -16,6 +21,10 @@ import java.util.function.LongSupplier;
  * returns. All queue work runs on {@code worker}, one thread.
  */
 public final class FeedbackIntake implements SubmissionHandler {
+    /** Posts waiting at most: far more than one user sends while offline. */
+    public static final int CAPACITY = 50;
+    public static final Backoff BACKOFF = new Backoff(1_000, 10 * 60_000);
+
     private final IntakeQueue queue;
     private final DeviceDetails device;
     private final ScheduledExecutorService worker;
@@ -31,6 +40,37 @@ public final class FeedbackIntake implements SubmissionHandler {
         this.clock = clock;
         this.after = after;
         this.log = log;
+    }
+
+    /**
+     * The handler for an app: posts to {@code intakeUrl} (the intake's address and
+     * {@code /v1/submissions}), the queue in {@code queueFile} (in the app's own files), on a worker
+     * thread of its own; what an earlier run left queued is sent at once. {@code tls} is null for
+     * the system's trust.
+     */
+    public static FeedbackIntake start(URL intakeUrl, DeviceDetails device, Path queueFile, SSLSocketFactory tls, AfterSubmission after, HostLog log) {
+        ScheduledExecutorService worker = Executors.newSingleThreadScheduledExecutor(task -> {
+            Thread thread = new Thread(task, "feedback-intake");
+            thread.setDaemon(true);
+            return thread;
+        });
+        LongSupplier clock = System::currentTimeMillis;
+        IntakeQueue queue = new IntakeQueue(
+                new QueueFile(queueFile, log),
+                new HttpIntakeSender(intakeUrl, tls, log),
+                BACKOFF,
+                clock,
+                () -> ThreadLocalRandom.current().nextDouble(),
+                log,
+                CAPACITY);
+        FeedbackIntake intake = new FeedbackIntake(queue, device, worker, clock, after, log);
+        intake.networkReturned();
+        return intake;
+    }
+
+    /** Stops the worker; what is queued stays in the file for the next start. */
+    public void close() {
+        worker.shutdownNow();
     }
 
     @Override
