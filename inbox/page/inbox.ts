@@ -265,18 +265,27 @@ function confirmDelete(onYes: () => void): HTMLDialogElement {
   return dialog;
 }
 
-async function detail(operator: string, id: number): Promise<void> {
+/** One submission; `contact` once revealed on this view, which then shows the reveal in the history too. */
+async function detail(operator: string, id: number, contact?: string): Promise<void> {
   const s = await api<Detail>(`submissions/${id}`);
   const error = h('p', { class: 'error', role: 'alert' });
-  const reload = () => detail(operator, id);
-  const phone = h('span', {}, '已隐藏');
-  const reveal = h('button', { class: 'plain' }, '显示手机号');
-  reveal.onclick = () =>
-    void attempt(error, async () => {
-      const { contact } = await api<{ contact: string }>(`submissions/${id}/reveal`, { method: 'POST' });
-      phone.textContent = contact;
-      reveal.remove();
-    });
+  const reload = () => detail(operator, id, contact);
+  const phone = h('span', {}, contact ?? '已隐藏');
+  const reveal =
+    contact === undefined
+      ? h(
+          'button',
+          {
+            class: 'plain',
+            onclick: () =>
+              void attempt(error, async () => {
+                const revealed = await api<{ contact: string }>(`submissions/${id}/reveal`, { method: 'POST' });
+                await detail(operator, id, revealed.contact);
+              }),
+          },
+          '显示手机号',
+        )
+      : null;
   const state = select('state', Object.entries(STATE_LABELS), s.state);
   const note = h('textarea', { name: 'note', rows: 3, maxlength: 2000 }) as HTMLTextAreaElement;
   const picture = s.pictureUrl
@@ -412,7 +421,7 @@ async function detail(operator: string, id: number): Promise<void> {
       ),
     ),
   );
-  window.scrollTo(0, 0);
+  if (contact === undefined) window.scrollTo(0, 0);
 }
 
 // The page's first question: is there a session already?
