@@ -1,7 +1,5 @@
 // What the intake accepts: the module's own rules for its four fields, and bounds for what the host adds.
-import { CONTENT_LIMIT, PROBLEM_TYPES } from '../src/feedback/feedback_form';
-import { PHONE_TEXT_LIMIT } from '../src/feedback/feedback_page_state';
-import { phoneFormatOk } from '../src/feedback/submission';
+import { CONTENT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES, isPhoneNumberAccepted } from '../src/feedback/feedback_form';
 import { countGraphemes } from '../src/ui_kit/grapheme';
 import type { Refusal } from './json_reply';
 
@@ -89,7 +87,7 @@ export function checkSubmission(
     return { refusal: invalid('feedback.content', 'must be text') };
   if (countGraphemes(content) > CONTENT_LIMIT)
     return { refusal: invalid('feedback.content', `longer than ${CONTENT_LIMIT} characters`) };
-  if (typeof contact !== 'string' || contact.length > PHONE_TEXT_LIMIT || !phoneFormatOk(contact))
+  if (typeof contact !== 'string' || contact.length > PHONE_TEXT_LIMIT || !isPhoneNumberAccepted(contact))
     return { refusal: invalid('feedback.contact', 'not a phone number the form sends') };
   let pictureUrl: string | null = null;
   if (pics !== undefined && pics !== null) {

@@ -42,3 +42,19 @@ export async function measureInitialBundle(outDir, manifestFile = 'manifest.json
   );
   return { files, total, lazyChunks, pages };
 }
+
+/**
+ * The modules inside the counted JS files of a build's output (as `vite build` resolves it), each
+ * with its rendered code gzip-compressed alone, largest first: where to look when the budget is missed.
+ * A module's figure is an estimate, since the file compresses better as a whole.
+ */
+export function modulesOf(output, countedFiles) {
+  const outputs = Array.isArray(output) ? output : [output];
+  const modules = [];
+  for (const { output: items } of outputs)
+    for (const item of items ?? [])
+      if (item.type === 'chunk' && countedFiles.has(item.fileName))
+        for (const [id, module] of Object.entries(item.modules))
+          if (module.code) modules.push({ module: id, gzip: gzipSync(module.code).length });
+  return modules.sort((a, b) => b.gzip - a.gzip);
+}

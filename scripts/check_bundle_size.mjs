@@ -6,9 +6,9 @@
 import { build } from 'vite';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUDGET_BYTES, measureInitialBundle } from './bundle_size.mjs';
+import { BUDGET_BYTES, measureInitialBundle, modulesOf } from './bundle_size.mjs';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 
@@ -17,7 +17,12 @@ try {
   // A production build; the upload host only has to be a valid name here.
   process.env.FEEDBACK_UPLOAD_HOST ??= 'upload.example.com';
   process.env.FEEDBACK_OUT_DIR = outDir;
-  await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { manifest: 'manifest.json' } });
+  const output = await build({
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { manifest: 'manifest.json' },
+  });
   const { files, total, lazyChunks: lazy, pages } = await measureInitialBundle(outDir);
   for (const { file, bytes, gzip } of files) console.log(`  ${file}: ${bytes} bytes, ${gzip} gzip`);
   for (const { file, bytes, gzip } of pages)
@@ -26,6 +31,11 @@ try {
   console.log(
     `Initial bundle (JS + CSS, gzip): ${(total / 1024).toFixed(2)} KB (${total} bytes), ${verdict} the budget of ${BUDGET_BYTES / 1024} KB; ${lazy} lazily loaded chunk(s) not counted`,
   );
+  if (total > BUDGET_BYTES || process.env.BUNDLE_MODULES) {
+    console.log('The modules of the initial JS, gzip alone, largest first:');
+    const counted = new Set(files.map(({ file }) => file));
+    for (const { module, gzip } of modulesOf(output, counted)) console.log(`  ${gzip} ${relative(ROOT, module)}`);
+  }
   if (total > BUDGET_BYTES) process.exitCode = 1;
 } finally {
   await rm(outDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { FileStore } from '../src/platform/file_store';
 export function firstPaintMarkup(): string {
   const kit = new UiKit(new PageStack(), () => Promise.reject(new Error('no overlays at build time')));
   // Drawing the fresh form reads the kit and the file store only; nothing here is ever called.
-  const state = new FeedbackPageState({ kit, fileStore: new FileStore() } as Partial<FeedbackPageDeps> as FeedbackPageDeps);
-  return renderToString(<FeedbackApp state={state} />);
+  const fileStore = new FileStore();
+  const state = new FeedbackPageState({ kit, fileStore } as Partial<FeedbackPageDeps> as FeedbackPageDeps);
+  return renderToString(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />);
 }

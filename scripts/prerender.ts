@@ -4,7 +4,7 @@ const EMPTY_ROOT = '<div id="app"></div>';
 
 /**
  * Writes the fresh form into the built module page, so that the page paints (and its chips and
- * fields take input) before the script has run; the script then takes the markup over. Only the
+ * fields take input) before the script has run; the script then hydrates the markup. Only the
  * module's own index.html gets it: test pages and the bench's baseline draw something else.
  */
 export function prerenderFirstPaint(): Plugin {

@@ -3,19 +3,20 @@ import { ToastView } from './ui_kit/toast_view';
 import { registerGlobalTheme } from './ui_kit/theme';
 import { FeedbackPage } from './feedback/feedback_page';
 import type { FeedbackPageState } from './feedback/feedback_page_state';
+import type { FileStore } from './platform/file_store';
+import type { UiKit } from './ui_kit/ui_kit';
 
 export const BRAND_COLOR = 0xffff3141;
 export const SUPPORTED_LOCALE = 'zh-CN';
 
 /** The application root: the kit's theme, the one locale, the feedback page as home. */
-export function FeedbackApp({ state }: { state: FeedbackPageState }) {
+export function FeedbackApp({ state, kit, fileStore }: { state: FeedbackPageState; kit: UiKit; fileStore: FileStore }) {
   registerGlobalTheme({ brandColor: BRAND_COLOR });
-  const { kit } = state.deps;
   return (
     <div class="app" lang={SUPPORTED_LOCALE}>
       <PageStackView
         stack={kit.stack}
-        home={<FeedbackPage state={state} resolvePictureUrl={(path) => state.deps.fileStore.displayUrl(path)} />}
+        home={<FeedbackPage state={state} resolvePictureUrl={(path) => fileStore.displayUrl(path)} />}
       />
       <ToastView kit={kit} />
     </div>

@@ -7,7 +7,7 @@ import { SessionDraftStore } from './platform/session_draft_store';
 import { followKeyboard } from './toolkit/keyboard_follower';
 import './gallery/thumbnail_style';
 
-// The composition root's part that loads after the take-over, out of the first load: keyboard
+// The composition root's part that loads after hydration, out of the first load: keyboard
 // following, and the draft, kept by the host when its reply to `ready` lists `draft`, in this tab's
 // session storage otherwise.
 export async function startDeferred(

@@ -36,8 +36,9 @@ function registerImagePicker(): ImagePicker {
             (m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore),
           ),
         () =>
-          import('./platform/picker/browser_image_picker').then(
-            (m) => new m.BrowserImagePicker({ store: fileStore, stack }),
+          Promise.all([import('./platform/picker/browser_image_picker'), import('./views/camera_screen')]).then(
+            ([m, camera]) =>
+              new m.BrowserImagePicker({ store: fileStore, stack, cameraScreen: camera.showCameraScreen }),
           ),
       ),
     );
@@ -85,11 +86,11 @@ const state = new FeedbackPageState({
 transport.listen();
 
 // The build prerenders the fresh form into index.html. That page paints first (a render now could
-// hold its first frame back), then the script takes the markup over; each field keeps what the user
+// hold its first frame back), then the script hydrates the markup; each field keeps what the user
 // entered before.
 afterNextFrame(() => {
-  hydrate(<FeedbackApp state={state} />, document.getElementById('app')!);
-  // After the take-over, which said `ready`: keyboard following, and the draft restored and kept from then on.
+  hydrate(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />, document.getElementById('app')!);
+  // After hydration, which said `ready`: keyboard following, and the draft restored and kept from then on.
   void import('./deferred_root')
     .then((m) => m.startDeferred(window, lifecycle, state, fileStore))
     .catch((error: unknown) => console.log(`the deferred services did not start: ${error}`));

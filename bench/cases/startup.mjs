@@ -122,8 +122,8 @@ async function load(browser, { url, ready: readiness, takesOver = false }) {
     );
     if (!takesOver) return { readyMs, fcpMs };
     // The module's script takes the page over in a task after the first paint, and a tap made
-    // meanwhile waits for that task: the time of its host call `ready`, which ends the take-over.
-    const takenOverMs = await page.evaluate(
+    // meanwhile waits for that task: the time of its host call `ready`, which ends hydration.
+    const hydratedMs = await page.evaluate(
       () =>
         new Promise((resolve) => {
           const look = () =>
@@ -133,7 +133,7 @@ async function load(browser, { url, ready: readiness, takesOver = false }) {
           look();
         }),
     );
-    return { readyMs, fcpMs, takenOverMs };
+    return { readyMs, fcpMs, hydratedMs };
   } finally {
     await context.close();
   }
@@ -175,13 +175,13 @@ export async function run() {
     );
     const ms = ({ median, min, max }) => `${median.toFixed(0)} ms (${min.toFixed(0)}-${max.toFixed(0)})`;
     const describe = ({ fcp, ready }) => `first contentful paint ${ms(fcp)}, tappable ${ms(ready)}`;
-    const takenOver = stats(loads.module.map((r) => r.takenOverMs));
+    const hydrated = stats(loads.module.map((r) => r.hydratedMs));
     const staticPaint = s.staticCopy.fcp.median;
     const fcpRatio = s.module.fcp.median / staticPaint;
     const tappableRatio = s.module.ready.median / staticPaint;
     return [
       { measure: `module (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x)`, value: describe(s.module) },
-      { measure: 'module, taken over by its script (its host call `ready`)', value: ms(takenOver) },
+      { measure: 'module, hydrated by its script (its host call `ready`)', value: ms(hydrated) },
       { measure: `static copy, its script an empty module (median of ${LOADS})`, value: describe(s.staticCopy) },
       { measure: `static copy, no script at all (median of ${LOADS})`, value: describe(s.staticCopyNoScript) },
       { measure: `one-button Preact page (median of ${LOADS})`, value: describe(s.oneButton) },
@@ -198,8 +198,8 @@ export async function run() {
         met: tappableRatio <= TAPPABLE_TARGET,
       },
       {
-        measure: "taken over, module / static copy's first paint (information)",
-        value: (takenOver.median / staticPaint).toFixed(2),
+        measure: "hydrated, module / static copy's first paint (information)",
+        value: (hydrated.median / staticPaint).toFixed(2),
       },
       {
         measure: 'first contentful paint, module / copy with no script (information)',

@@ -9,8 +9,20 @@ export const PROBLEM_TYPES: readonly string[] = [
   '其他',
 ];
 
-/** The most user-perceived characters a description holds. */
+/** The most characters the description holds, counted as the user sees them. */
 export const CONTENT_LIMIT = 300;
+
+/**
+ * The most the phone field holds, in UTF-16 code units: well above any phone number, and short
+ * enough that the browser's own work on a focused field stays small.
+ */
+export const PHONE_TEXT_LIMIT = 32;
+
+/** A phone number the form sends: 8 to 15 characters once the white space around it goes. */
+export function isPhoneNumberAccepted(phone: string): boolean {
+  const trimmed = phone.trim();
+  return trimmed.length >= 8 && trimmed.length <= 15;
+}
 
 export interface ReadinessInput {
   selectedTypeIndex: number;

@@ -1,5 +1,6 @@
 import { Redrawing } from '../toolkit/redrawing';
-import { PHONE_TEXT_LIMIT, type FeedbackPageState } from './feedback_page_state';
+import type { FeedbackPageState } from './feedback_page_state';
+import { CONTENT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
 import { assetUrl } from '../assets';
 import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_item';
 import { ControlledInput } from '../toolkit/controlled_input';
@@ -7,7 +8,6 @@ import { CountedTextInput } from '../ui_kit/counted_text_input';
 import { MainButton } from '../ui_kit/main_button';
 import { keepFocus } from '../toolkit/keyboard';
 import { TagSelector } from '../views/tag_selector';
-import { CONTENT_LIMIT } from './feedback_form';
 import './feedback_page.css';
 
 const noPictureUrl: PictureUrlResolver = () => undefined;
@@ -25,7 +25,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
 
   override componentDidMount(): void {
     super.componentDidMount();
-    this.props.state.initState();
+    this.props.state.start();
   }
 
   override render({ state, resolvePictureUrl = noPictureUrl }: FeedbackPageProps) {

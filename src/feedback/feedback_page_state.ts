@@ -1,4 +1,4 @@
-import { PROBLEM_TYPES, isReady } from './feedback_form';
+import { PHONE_TEXT_LIMIT, PROBLEM_TYPES, isReady } from './feedback_form';
 import type { FeedbackChannel } from './feedback_channel';
 import { pictureItem, placeholderItem, type GalleryItem } from '../gallery/gallery_item_model';
 import type { Uploader } from '../upload/uploader';
@@ -60,7 +60,7 @@ export class FeedbackPageState {
   constructor(readonly deps: FeedbackPageDeps) {}
 
   /** Once: follow the phone field, take the host's commands, then tell the host the page is ready. */
-  initState(): void {
+  start(): void {
     if (this.initialised) return;
     this.initialised = true;
     this.phoneController.addListener(() => this.onPhoneTextChanged());
@@ -161,8 +161,8 @@ export class FeedbackPageState {
   }
 
   /** A tap on the thumbnail at `index`: the viewer over the page's list, which it shows without the placeholder. */
-  open(index: number): void {
-    import('../gallery/viewer/gallery_viewer')
+  openViewer(index: number): void {
+    import('../gallery/viewer/open_viewer')
       // A module object, not destructured: a destructured import is built as an async wrapper.
       .then((viewer) =>
         viewer.openGalleryViewer({
@@ -242,12 +242,6 @@ export class FeedbackPageState {
     return null;
   }
 }
-
-/**
- * The most the phone field holds, in UTF-16 code units: well above any phone number, and short
- * enough that the browser's own work on a focused field stays small.
- */
-export const PHONE_TEXT_LIMIT = 32;
 
 function readTelephoneNumber(args: unknown): string {
   const value = isPlainObject(args) ? args.telephoneNumber : undefined;

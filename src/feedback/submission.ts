@@ -2,15 +2,10 @@ import type { SubmissionPayload } from './feedback_channel';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import { unknownError, type UploadResult } from '../upload/upload_result';
 import { describeError } from '../platform/error_text';
+import { isPhoneNumberAccepted } from './feedback_form';
 
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';
-
-/** The phone text's only format rule: 8 to 15 UTF-16 code units once trimmed. */
-export function phoneFormatOk(text: string): boolean {
-  const phone = text.trim();
-  return phone.length >= 8 && phone.length <= 15;
-}
 
 /** The indicator one submission shows, as the kit knows it. */
 export interface LoadingIndicator {
@@ -47,7 +42,7 @@ export interface SubmittedForm {
  */
 export async function submitFeedback(form: SubmittedForm): Promise<void> {
   const { kit, hideKeyboard, uploader, channel } = form.deps;
-  if (!phoneFormatOk(form.phoneController.text)) {
+  if (!isPhoneNumberAccepted(form.phoneController.text)) {
     kit.showToast(PHONE_FORMAT_TOAST);
     return;
   }

@@ -13,7 +13,7 @@ export interface GalleryStripHost {
   readonly preparingPictures: number;
   readonly deps: { hideKeyboard(): void };
   showPictureSourceSheet(): void;
-  open(index: number): void;
+  openViewer(index: number): void;
   deletePicture(index: number): void;
 }
 
@@ -70,7 +70,7 @@ export function galleryStripItem(
         pictureUrl={pictureUrl}
         onTap={() => {
           host.deps.hideKeyboard();
-          host.open(index);
+          host.openViewer(index);
         }}
         onDelete={() => host.deletePicture(index)}
       />

@@ -62,7 +62,7 @@ test.describe('the first paint, before the script', () => {
     const c = controls(page);
     await c.chip('投诉').tap();
     await c.description.tap();
-    // Longer than 300: the take-over cuts it in whole characters, as for a paste.
+    // Longer than 300: hydration cuts it in whole characters, as for a paste.
     await page.keyboard.insertText(`${'中'.repeat(299) + FAMILY}多出来的`);
     await c.phone.tap();
     await page.keyboard.type('138001');

@@ -52,7 +52,7 @@ export class JavaHost {
 
   /**
    * Starts the runner with the app providing `provides`, and gives the page its FeedbackBridge;
-   * from `savedState` (what an ended runner kept, see `endProcess`) as an activity made anew.
+   * from `savedState` (what an ended runner kept, see `endProcess`) as a recreated activity.
    */
   static async start(page: Page, origin: string, provides: readonly string[], savedState?: string): Promise<JavaHost> {
     if (!existsSync(RUNNER_CLASSPATH))

@@ -64,7 +64,7 @@ async function thumbnailScene() {
     hideKeyboard: () => hideKeyboard(document),
   } as unknown as FeedbackPageDeps;
   const state = new FeedbackPageState(deps);
-  state.open = (index) => log.opened.push(index);
+  state.openViewer = (index) => log.opened.push(index);
   const pictureUrl = await landscape();
   state.attachPicture('/picked/1/landscape.png');
   render(

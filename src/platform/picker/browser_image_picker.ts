@@ -1,5 +1,4 @@
 import type { PageStack } from '../../toolkit/page_stack';
-import { showCameraScreen } from './camera_screen';
 import type { FileStore } from '../file_store';
 import type { ImagePicker, ImageSource, PickEvents, PickedFile, PickOptions } from './image_picker';
 import { scaleDown } from './image_scaler';
@@ -28,10 +27,19 @@ function canOpenChooser(nav: Navigator): boolean {
   return nav.userActivation?.isActive ?? true;
 }
 
+/** Shows a camera screen on the page stack; completes with the photo, or null when cancelled. */
+export type CameraScreen = (
+  stack: PageStack,
+  nav: Navigator,
+  facingMode: 'environment' | 'user',
+) => Promise<Blob | null>;
+
 export interface BrowserImagePickerDeps {
   store: FileStore;
   /** Where the picker's own camera screen goes. */
   stack: PageStack;
+  /** The picker's own camera, for when the browser would no longer open its chooser. */
+  cameraScreen: CameraScreen;
   doc?: Document;
   nav?: Navigator;
 }
@@ -70,7 +78,7 @@ export class BrowserImagePicker implements ImagePicker {
       return file && { blob: file, name: file.name };
     }
     if (options.source === 'camera') {
-      const photo = await showCameraScreen(
+      const photo = await this.deps.cameraScreen(
         this.deps.stack,
         this.nav,
         options.preferredCamera === 'front' ? 'user' : 'environment',

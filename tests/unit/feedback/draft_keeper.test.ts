@@ -13,7 +13,7 @@ const empty = { category: null, description: '', phone: '', picture: null };
 async function kept(kept: KeptDraft | null = null) {
   const files = new FileStore();
   const page = makePageState({ fileStore: files });
-  page.state.initState();
+  page.state.start();
   const saves: [unknown, string | null][] = [];
   const store: DraftStore = { load: async () => kept, save: (draft, file) => void saves.push([draft, file]) };
   const log = vi.fn<(line: string) => void>();

@@ -80,7 +80,7 @@ describe('FeedbackPage', () => {
     expect(screen.getByText('0')).toBeTruthy();
   });
 
-  it('takes over a prerendered page with what was entered before the script ran, cutting the description to the limit', async () => {
+  it('hydrates a prerendered page with what was entered before the script ran, cutting the description to the limit', async () => {
     const family = '👨\u200d👩\u200d👧\u200d👦';
     const page = prerendered(<FeedbackPage state={makePageState().state} />);
     const root = page.root;

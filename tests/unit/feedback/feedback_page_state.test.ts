@@ -34,7 +34,7 @@ describe('the form state', () => {
 
   it('turns ready on the first description character that is not white space', () => {
     const { state } = makePageState();
-    state.initState();
+    state.start();
     state.onCategoryChosen([2]);
     state.phoneController.text = '13800138000';
     state.onDescriptionChanged(' ');
@@ -65,7 +65,7 @@ describe('the form state', () => {
 
   it('a reset clears the form but keeps the number the phone field still shows', () => {
     const { state } = makePageState();
-    state.initState();
+    state.start();
     state.onCategoryChosen([0]);
     state.onDescriptionChanged('desc');
     state.phoneController.text = '13800138000';
@@ -101,8 +101,8 @@ describe('the form state', () => {
   it('initialises once: the phone listener, the command handler, then ready', async () => {
     const announceReady = vi.fn();
     const { state, bridge } = makePageState({ lifecycle: { announceReady } });
-    state.initState();
-    state.initState();
+    state.start();
+    state.start();
     expect(announceReady).toHaveBeenCalledOnce();
     bridge.deliver({
       channel: FEEDBACK_CHANNEL,
@@ -119,7 +119,7 @@ describe('the form state', () => {
 describe('host commands', () => {
   async function command(method: string, args: unknown = null) {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method, args });
     await settle();
     return { ...page, reply: page.bridge.posted[0] };
@@ -157,7 +157,7 @@ describe('host commands', () => {
 
   it('finish clears the form, closes the loading indicator and the screen', async () => {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.state.onDescriptionChanged('text');
     page.kit.showLoading('提交中...');
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method: 'finish', args: null });
@@ -169,7 +169,7 @@ describe('host commands', () => {
 
   it('dismissLoading removes the indicator, and does nothing without one', async () => {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.kit.showLoading('提交中...');
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 1, method: 'dismissLoading', args: null });
     page.bridge.deliver({ channel: FEEDBACK_CHANNEL, id: 2, method: 'dismissLoading', args: null });
@@ -189,7 +189,7 @@ describe('leaving', () => {
     ],
   ])('closes at once with %s', (_name, fill) => {
     const { state, stack, navigation } = makePageState();
-    state.initState();
+    state.start();
     fill(state);
     state.handleOnBack();
     expect(stack.all).toEqual([]);

@@ -7,7 +7,7 @@ import { makePageState } from '../helpers/page_state';
 
 function readyPage(phone = '13800138000') {
   const page = makePageState();
-  page.state.initState();
+  page.state.start();
   page.state.onCategoryChosen([5]);
   page.state.onDescriptionChanged(' 描述 ');
   page.state.phoneController.text = phone;
@@ -47,7 +47,7 @@ describe('the phone check', () => {
 
   it('a form that is not ready only closes the keyboard', async () => {
     const page = makePageState();
-    page.state.initState();
+    page.state.start();
     page.state.phoneController.text = '13800138000';
     await page.state.submit();
     expect(page.hideKeyboard).toHaveBeenCalledOnce();

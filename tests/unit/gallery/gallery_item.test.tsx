@@ -12,7 +12,7 @@ function host(items: GalleryItem[], preparingPictures = 0) {
     preparingPictures,
     deps: { hideKeyboard: () => calls.push('hideKeyboard') },
     showPictureSourceSheet: () => calls.push('pictureSource'),
-    open: (i) => calls.push(`open ${i}`),
+    openViewer: (i) => calls.push(`open ${i}`),
     deletePicture: (i) => calls.push(`delete ${i}`),
   };
   return { h, calls };

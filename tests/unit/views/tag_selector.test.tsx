@@ -186,7 +186,7 @@ describe('TagSelector', () => {
     expect(marked()).toEqual([1]);
   });
 
-  describe('taking over a page drawn before the script', () => {
+  describe('hydrating a page drawn before the script', () => {
     /** The selector's markup in the document, as the build prerenders it; `tapped` chips are checked before it mounts. */
     function takeOver(tapped: number[]) {
       const page = prerendered(<TagSelector tags={PROBLEM_TYPES} name="category" onSelect={() => undefined} />);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { PageStack } from '../../toolkit/page_stack';
+import type { PageStack } from '../toolkit/page_stack';
 import css from './camera_screen.css?inline';
-import { adoptStylesheet } from '../../toolkit/stylesheet';
+import { adoptStylesheet } from '../toolkit/stylesheet';
 
 // Loaded lazily: the view brings its own CSS.
 adoptStylesheet(css);

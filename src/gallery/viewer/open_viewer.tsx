@@ -1,0 +1,102 @@
+import { assetUrl } from '../../assets';
+import type { PageStack } from '../../toolkit/page_stack';
+import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery_item_model';
+import { GalleryViewer } from './gallery_viewer';
+import { closeWithTransition, heroName, heroSource } from './hero_transition';
+import type { PhotoViewPage } from './viewer_page';
+import type { Size } from './zoom';
+
+export interface OpenViewerOptions {
+  stack: PageStack;
+  /** The page's list; the viewer shows it without the placeholder. */
+  galleryItems: readonly GalleryItem[];
+  initialIndex: number;
+  /** The URL a picked picture is shown from. */
+  fileUrl(path: string): string | undefined;
+  doc?: Document;
+}
+
+async function measure(url: string): Promise<Size | undefined> {
+  const img = new Image();
+  img.src = url;
+  try {
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  } catch {
+    return undefined;
+  }
+}
+
+const SHOW_WAIT_MS = 1000;
+
+/**
+ * Pushes the viewer as a full-screen page (a history entry, so the standard back closes it). The
+ * picture moves between the tile and the viewer under its tag, where the browser has view transitions.
+ */
+export async function openGalleryViewer({
+  stack,
+  galleryItems,
+  initialIndex,
+  fileUrl,
+  doc = document,
+}: OpenViewerOptions): Promise<void> {
+  // The viewer shows the list without its placeholder.
+  if (galleryItems[galleryItems.length - 1]?.type === PLACEHOLDER_TYPE) galleryItems = galleryItems.slice(0, -1);
+  const url = (picture: PhotoViewPage['picture']) =>
+    'asset' in picture ? assetUrl(picture.asset) : fileUrl(picture.file);
+  const sizes = new Map<string, Size>();
+  const urls = galleryItems.map((item) =>
+    url(item.type === PLACEHOLDER_TYPE ? { asset: item.path } : { file: item.path }),
+  );
+  await Promise.all(
+    urls.map(async (u) => {
+      const size = u && (await measure(u));
+      if (u && size) sizes.set(u, size);
+    }),
+  );
+  const tag = galleryItems[initialIndex]?.tag ?? '';
+  const name = heroName(tag);
+  let currentPicture: () => HTMLElement | undefined = () => undefined;
+  let shown!: () => void;
+  const isShown = new Promise<void>((resolve) => (shown = resolve));
+  const push = () => {
+    const entry = stack.push({
+      kind: 'page',
+      label: '查看图片',
+      build: () => (
+        <GalleryViewer
+          galleryItems={galleryItems}
+          initialIndex={initialIndex}
+          pictures={{ url, size: (u) => sizes.get(u) }}
+          onShown={(find) => {
+            currentPicture = find;
+            shown();
+          }}
+        />
+      ),
+    });
+    const unsubscribe = stack.subscribe(() => {
+      if (stack.contains(entry.id)) return;
+      unsubscribe();
+      closeWithTransition(doc, currentPicture(), tag, name);
+    });
+  };
+
+  const source = heroSource(doc, tag);
+  if (!doc.startViewTransition || !source) {
+    push();
+    return;
+  }
+  source.style.viewTransitionName = name;
+  const transition = doc.startViewTransition(async () => {
+    source.style.viewTransitionName = '';
+    push();
+    await Promise.race([isShown, new Promise((resolve) => setTimeout(resolve, SHOW_WAIT_MS))]);
+    const picture = currentPicture();
+    if (picture) picture.style.viewTransitionName = name;
+  });
+  await transition.finished.catch(() => undefined);
+  source.style.viewTransitionName = '';
+  const picture = currentPicture();
+  if (picture) picture.style.viewTransitionName = '';
+}
