@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../../inbox/database';
 import { FeedbackStore } from '../../../inbox/feedback_store';
@@ -164,6 +167,23 @@ describe('migrations', () => {
       await expect(migrate(instances[1]!, migrations.slice(0, 1))).rejects.toThrow(/newer than this program knows/);
     } finally {
       await Promise.all(instances.map((db) => db.close()));
+    }
+  });
+});
+
+describe('the embedded store’s folder', () => {
+  it('is refused to a second store while the first has it, and taken over from a process that ended', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'inbox-lock-'));
+    try {
+      const first = await openDatabase({ dataDir: dir });
+      await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/in use by process \d+: stop it first/);
+      await first.close();
+      // Left by a process that is gone (its id, and a start time no process has).
+      await writeFile(join(dir, 'inbox.lock'), `${process.pid} 1`);
+      const second = await openDatabase({ dataDir: dir });
+      await second.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
