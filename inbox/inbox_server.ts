@@ -175,7 +175,8 @@ export function createInboxHandler(
     if (route[0] === 'submissions' && route.length === 1 && method === 'GET') {
       const filter = filterOf(url.searchParams);
       const before = url.searchParams.get('before');
-      const page = await store.list(filter, PAGE_SIZE, before ? wholeId(before) : undefined);
+      if (before && !/^\d{1,9}$/.test(before)) throw new Refused(ERRORS.badFilter);
+      const page = await store.list(filter, PAGE_SIZE, before ? Number(before) : undefined);
       return sendJson(res, 200, { ...page, apps: await store.appIds() });
     }
     if (route[0] === 'export.csv' && method === 'GET') return exportCsv(res, filterOf(url.searchParams));
@@ -207,7 +208,7 @@ export function createInboxHandler(
     }
     if (action === 'notes' && method === 'POST') {
       const { note } = sent;
-      if (typeof note !== 'string' || note.trim() === '' || note.length > NOTE_LIMIT)
+      if (typeof note !== 'string' || note.trim() === '' || note.length > NOTE_LIMIT || note.includes('\u0000'))
         throw new Refused(ERRORS.badInput);
       if (!(await store.addNote(id, note, operator))) throw new Refused(ERRORS.notFound);
       return sendJson(res, 200, {});

@@ -85,6 +85,9 @@ export function checkSubmission(
     return { refusal: invalid('feedback.type', 'not one of the categories') };
   if (typeof content !== 'string' || content.trim() === '')
     return { refusal: invalid('feedback.content', 'must be text') };
+  // PostgreSQL's text holds no NUL: refused here, it would fail the store on every retry.
+  if (content.includes('\u0000') || (typeof contact === 'string' && contact.includes('\u0000')))
+    return { refusal: invalid('feedback', 'holds a NUL character') };
   if (countGraphemes(content) > CONTENT_LIMIT)
     return { refusal: invalid('feedback.content', `longer than ${CONTENT_LIMIT} characters`) };
   if (typeof contact !== 'string' || contact.length > PHONE_TEXT_LIMIT || !isPhoneNumberAccepted(contact))

@@ -156,6 +156,16 @@ const REFUSALS: [string, () => Promise<{ status: number; json(): Body }>, number
     'invalid_field',
   ],
   [
+    'a description holding a NUL',
+    () =>
+      postJson(
+        service,
+        submission((b) => (b.feedback.content = 'a\u0000b')),
+      ),
+    422,
+    'invalid_field',
+  ],
+  [
     'a phone of 7 characters',
     () =>
       postJson(
