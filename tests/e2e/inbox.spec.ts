@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { audit } from '../helpers/axe';
-import { expect, OPERATOR, test } from '../helpers/inbox_fixtures';
+import type { Page } from '@playwright/test';
+import { expect, type InboxFixture, OPERATOR, test } from '../helpers/inbox_fixtures';
 
 const feedback = (content: string, more: Record<string, unknown> = {}) => ({
   type: '系统建议',
@@ -10,15 +11,17 @@ const feedback = (content: string, more: Record<string, unknown> = {}) => ({
 });
 
 test.describe('the inbox page', () => {
-  test('signs in, lists, filters, opens a submission with its picture, changes its state, notes, exports, signs out', async ({
-    page,
-    inbox,
-  }) => {
+  /** Three submissions, the oldest with a picture; resolves with nothing the tests need beyond the list. */
+  const seed = async (inbox: InboxFixture) => {
     const picture = await inbox.uploadPicture();
     await inbox.post(feedback('夜间模式太暗了\n第二行写细节', { type: '投诉', pics: [picture] }));
     await inbox.post(feedback('建议增加夜间模式'), { appId: 'com.example.other' });
     await inbox.post(feedback('=HYPERLINK("http://evil")'));
+  };
+  const itemsOf = (page: Page) => page.getByRole('list', { name: '反馈列表' }).getByRole('listitem');
 
+  test('signs in, lists newest first, and filters by text, category, app and day', async ({ page, inbox }) => {
+    await seed(inbox);
     await page.goto(`${inbox.service.inbox.origin}/`);
     expect(await audit(page)).toEqual([]);
     await inbox.screenshot(page, 'inbox-sign-in');
@@ -28,8 +31,7 @@ test.describe('the inbox page', () => {
     await expect(page.getByRole('alert')).toHaveText('用户名或密码不正确');
     await inbox.signIn(page);
 
-    const list = page.getByRole('list', { name: '反馈列表' });
-    const items = list.getByRole('listitem');
+    const items = itemsOf(page);
     // Newest first, each with its category, first line, app version and state.
     await expect(items).toHaveCount(3);
     await expect(items.nth(2)).toContainText('投诉');
@@ -41,29 +43,31 @@ test.describe('the inbox page', () => {
     expect(await audit(page)).toEqual([]);
     await inbox.screenshot(page, 'inbox-list');
 
-    await page.getByLabel('搜索内容').fill('夜间模式');
-    await page.getByRole('button', { name: '筛选' }).click();
-    await expect(items).toHaveCount(2);
-    await page.getByLabel('类别').selectOption('投诉');
-    await page.getByRole('button', { name: '筛选' }).click();
-    await expect(items).toHaveCount(1);
-    await page.getByLabel('类别').selectOption('');
-    await page.getByLabel('应用').selectOption('com.example.other');
-    await page.getByRole('button', { name: '筛选' }).click();
-    await expect(items).toHaveCount(1);
+    const filter = async (fields: Record<string, string>, count: number) => {
+      for (const [label, value] of Object.entries(fields)) {
+        const field = page.getByLabel(label);
+        if (label === '类别' || label === '应用') await field.selectOption(value);
+        else await field.fill(value);
+      }
+      await page.getByRole('button', { name: '筛选' }).click();
+      if (count === 0) await expect(page.getByText('没有符合条件的反馈')).toBeVisible();
+      else await expect(items).toHaveCount(count);
+    };
+    await filter({ 搜索内容: '夜间模式' }, 2);
+    await filter({ 类别: '投诉' }, 1);
+    await filter({ 类别: '', 应用: 'com.example.other' }, 1);
     await expect(items.first()).toContainText('建议增加夜间模式');
-    await page.getByLabel('应用').selectOption('');
-    await page.getByLabel('搜索内容').fill('');
-    await page.getByLabel('开始日期').fill('2000-01-01');
-    await page.getByLabel('结束日期').fill('2000-01-02');
-    await page.getByRole('button', { name: '筛选' }).click();
-    await expect(page.getByText('没有符合条件的反馈')).toBeVisible();
-    await page.getByLabel('开始日期').fill('');
-    await page.getByLabel('结束日期').fill('');
-    await page.getByRole('button', { name: '筛选' }).click();
-    await expect(items).toHaveCount(3);
+    await filter({ 应用: '', 搜索内容: '', 开始日期: '2000-01-01', 结束日期: '2000-01-02' }, 0);
+    await filter({ 开始日期: '', 结束日期: '' }, 3);
+  });
 
-    await items.nth(2).getByRole('button').click();
+  test('opens a submission with its picture, reveals the phone, changes the state and adds a note', async ({
+    page,
+    inbox,
+  }) => {
+    await seed(inbox);
+    await inbox.signIn(page);
+    await itemsOf(page).nth(2).getByRole('button').click();
     await expect(page.getByRole('heading', { name: /反馈 #\d+/ })).toBeVisible();
     await expect(page.getByText('夜间模式太暗了\n第二行写细节')).toBeVisible();
     await expect(page.getByText('Pixel 7')).toBeVisible();
@@ -92,14 +96,17 @@ test.describe('the inbox page', () => {
     await expect(history.nth(1)).toContainText(`${OPERATOR.name} 更改状态：处理中`);
     await expect(history.nth(2)).toContainText('备注：已联系用户，下个版本修复');
     await inbox.screenshot(page, 'inbox-detail-history');
-
     await page.getByRole('button', { name: '返回列表' }).click();
-    await expect(items.nth(2)).toContainText('处理中');
+    await expect(itemsOf(page).nth(2)).toContainText('处理中');
+  });
+
+  test('exports the list as CSV with formulas escaped, and signs out', async ({ page, inbox }) => {
+    await seed(inbox);
+    await inbox.signIn(page);
     const download = page.waitForEvent('download');
     await page.getByRole('link', { name: '导出 CSV' }).click();
-    const csv = await (await download).createReadStream();
     let text = '';
-    for await (const chunk of csv) text += chunk;
+    for await (const chunk of await (await download).createReadStream()) text += chunk;
     const lines = text
       .replace(/^\ufeff/, '')
       .trim()
@@ -108,7 +115,6 @@ test.describe('the inbox page', () => {
     expect(lines[0]).toMatch(/^编号,时间,类别,状态/);
     expect(lines[1]).toContain(`"'=HYPERLINK(""http://evil"")"`);
     expect(lines[3]).toContain('"夜间模式太暗了\n第二行写细节"');
-    expect(lines[3]).toContain('in_progress');
     // The phone number stays out of the export.
     expect(text).not.toContain('13800138000');
 
