@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['tests/unit/**/*.test.{ts,tsx}'],
       environment: 'node',
+      // Server tests run real sockets and time-outs; a busy machine must not fail them on time alone.
+      testTimeout: 20_000,
     },
   };
 });

@@ -6,6 +6,7 @@ import { STATES, type FeedbackStore, type ListFilter, type SubmissionState } fro
 import { readJson, refuse, sendJson, type Refusal } from './json_reply';
 import { NO_OPERATOR_HASH, verifyPassword } from './passwords';
 import { RateLimit } from './rate_limit';
+import { INBOX_DEFAULTS } from './settings';
 import { cookieValue, SESSION_COOKIE, type Sessions } from './sessions';
 
 /** The page's files, built at start. */
@@ -27,6 +28,8 @@ export interface InboxHandlerSettings {
   removePicture(url: string): Promise<unknown>;
   bodyTimeoutMs: number;
   sendTimeoutMs: number;
+  /** Longest time for the whole body (default 30 s). */
+  requestTimeoutMs?: number;
   log?: (line: string) => void;
   now?: () => number;
 }
@@ -118,7 +121,14 @@ export function createInboxHandler(
   const perAccount = new RateLimit(5, SIGN_IN_WINDOW_MS, settings.now);
   const perAddress = new RateLimit(20, SIGN_IN_WINDOW_MS, settings.now);
   const headers = securityHeaders(settings.pictureOrigin);
-  const limits = { bodyTimeoutMs: settings.bodyTimeoutMs, sendTimeoutMs: settings.sendTimeoutMs };
+  const limits = {
+    bodyTimeoutMs: settings.bodyTimeoutMs,
+    sendTimeoutMs: settings.sendTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs ?? INBOX_DEFAULTS.requestTimeoutMs,
+    // The whole body's time bounds a trickle: a small body has no rate to keep.
+    minBodyRate: 0,
+    minBodyRateGraceMs: 0,
+  };
   const cookie = (value: string, maxAge?: number) =>
     `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; Secure; SameSite=Strict${maxAge === undefined ? '' : `; Max-Age=${maxAge}`}`;
 

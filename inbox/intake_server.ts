@@ -4,6 +4,7 @@ import type { FeedbackStore } from './feedback_store';
 import { checkSubmission } from './intake_rules';
 import { readJson, refuse, sendJson } from './json_reply';
 import { RateLimit } from './rate_limit';
+import { INBOX_DEFAULTS } from './settings';
 
 /** Where the app posts a submission. */
 export const INTAKE_PATH = '/v1/submissions';
@@ -18,6 +19,8 @@ export interface IntakeHandlerSettings {
   postsPerMinute: number;
   bodyTimeoutMs: number;
   sendTimeoutMs: number;
+  /** Longest time for the whole body (default 30 s). */
+  requestTimeoutMs?: number;
   log?: (line: string) => void;
   /** The clock of the per-address limit. */
   now?: () => number;
@@ -40,7 +43,14 @@ export function createIntakeHandler(
   settings: IntakeHandlerSettings,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const perAddress = new RateLimit(settings.postsPerMinute, 60_000, settings.now);
-  const limits = { bodyTimeoutMs: settings.bodyTimeoutMs, sendTimeoutMs: settings.sendTimeoutMs };
+  const limits = {
+    bodyTimeoutMs: settings.bodyTimeoutMs,
+    sendTimeoutMs: settings.sendTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs ?? INBOX_DEFAULTS.requestTimeoutMs,
+    // The whole body's time bounds a trickle: a small body has no rate to keep.
+    minBodyRate: 0,
+    minBodyRateGraceMs: 0,
+  };
 
   const post = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange) => {
     const body = await readJson(req, exchange, settings.maxBodyBytes);

@@ -65,10 +65,10 @@ export async function readJson(
   });
   if (outcome === 'large') return { refusal: tooLarge, close: true };
   if (outcome === 'stopped') {
-    const timedOut = exchange.stop.reason === refusals.bodyTimeout;
+    const timedOut = (exchange.stop.reason as { code?: string } | undefined)?.code === refusals.bodyTimeout.code;
     return {
       refusal: timedOut
-        ? { status: 408, code: 'body_timeout', message: 'the body did not arrive in time' }
+        ? { status: 408, code: 'body_timeout', message: 'the body stalled or did not arrive in time' }
         : { status: 400, code: 'closed', message: 'the connection closed before the body was in' },
       close: true,
     };

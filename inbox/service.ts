@@ -72,6 +72,7 @@ export async function startInboxService(
     const times = {
       bodyTimeoutMs: options.bodyTimeoutMs ?? INBOX_DEFAULTS.bodyTimeoutMs,
       sendTimeoutMs: options.sendTimeoutMs ?? INBOX_DEFAULTS.sendTimeoutMs,
+      requestTimeoutMs: options.requestTimeoutMs ?? INBOX_DEFAULTS.requestTimeoutMs,
     };
     const intake = await listen({
       host,

@@ -28,6 +28,7 @@ export interface InboxOptions {
   headerTimeoutMs?: number;
   bodyTimeoutMs?: number;
   sendTimeoutMs?: number;
+  requestTimeoutMs?: number;
   keepAliveTimeoutMs?: number;
   maxConnections?: number;
   log?: (line: string) => void;
@@ -44,8 +45,9 @@ export const INBOX_DEFAULTS = {
   // A submission is a few KB at most: 300 characters, a phone number, one URL, the device's names.
   maxBodyBytes: 16 * 1024,
   headerTimeoutMs: UPLOAD_DEFAULTS.headerTimeoutMs,
-  // A small JSON body has no reason to take long.
+  // A small JSON body has no reason to take long: a pause of 10 s, or 30 s in all, ends it.
   bodyTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
   sendTimeoutMs: UPLOAD_DEFAULTS.sendTimeoutMs,
   keepAliveTimeoutMs: UPLOAD_DEFAULTS.keepAliveTimeoutMs,
   maxConnections: UPLOAD_DEFAULTS.maxConnections,

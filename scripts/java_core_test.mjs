@@ -1,6 +1,6 @@
 // The Java host core: compile it at Java 11, run its JUnit 5 tests, and build the line runner the
 // end-to-end contract tests start. The Android adapter is compiled against signature stubs of the
-// Android and AndroidX classes it uses (android/stubs, test-only, never shipped), so that a typo or
+// Android and AndroidX classes it uses (android/testing/stubs, test-only, never shipped), so that a typo or
 // a wrong type fails here although these machines have no Android SDK. As root with apt, missing Debian packages are installed;
 // otherwise it says in one line what to install and stops.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -84,14 +84,16 @@ const runner = join(BUILD, 'line-runner');
 const adapter = join(BUILD, 'adapter');
 compile(join(ANDROID, 'core/src/main/java'), core, [ORG_JSON]);
 compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, ORG_JSON, JUNIT_CONSOLE]);
-compile(join(ANDROID, 'line-runner/src/main/java'), runner, [core, ORG_JSON]);
+compile(join(ANDROID, 'testing/line-runner/src/main/java'), runner, [core, ORG_JSON]);
 // One compiler run for the stubs and the adapter: their classes are only looked at, never run.
-compile([join(ANDROID, 'stubs/src/main/java'), join(ANDROID, 'adapter/src/main/java')], adapter, [core, ORG_JSON]);
+const stubs = join(ANDROID, 'testing/stubs/src/main/java');
+compile([stubs, join(ANDROID, 'adapter/src/main/java')], adapter, [core, ORG_JSON]);
 
 const tests = spawnSync(
   'java',
   [
     `-Dfeedback.envelopeTable=${join(ROOT, 'tests/fixtures/envelopes.json')}`,
+    `-Dfeedback.repoRoot=${ROOT}`,
     '-jar',
     JUNIT_CONSOLE,
     '--disable-banner',

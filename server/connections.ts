@@ -105,6 +105,10 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: (l
         else perAddress.delete(address);
       });
       http.emit('connection', socket);
+      // Node's parser reads a TLS connection natively unless the socket has a data listener, and then
+      // can be handed pipelined requests while it is paused (HPE_PAUSED), losing them; through the
+      // stream, pausing holds them until the replies before them are out.
+      socket.on('data', () => undefined);
     },
     closeAll() {
       for (const socket of open.keys()) socket.destroy();

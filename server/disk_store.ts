@@ -23,6 +23,7 @@ export class DiskStore implements PictureStore {
     return this.spool.open(staleAfterMs);
   }
 
+  // A rename cannot be called off: a late one leaves a picture nobody was given the URL of.
   async keep(picture: SpooledPicture, type: PictureType): Promise<string> {
     const name = `${picture.id}.${type.extension}`;
     await rename(picture.path, join(this.dir, name));

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { refusals } from './receive_picture';
+import { refusals, type Refusal } from './receive_picture';
+import type { PictureSize } from './picture_size';
 import { requestLine } from './request_log';
 
 export interface ExchangeLimits {
@@ -7,14 +8,29 @@ export interface ExchangeLimits {
   bodyTimeoutMs: number;
   /** Longest wait between two writes of the reply. */
   sendTimeoutMs: number;
+  /** Slowest body, in bytes a second on average since the request head, once the grace period is over; 0 for none. */
+  minBodyRate: number;
+  minBodyRateGraceMs: number;
+  /** Longest time for the whole body, from the request head. */
+  requestTimeoutMs: number;
 }
 
 /** One request and its reply, bounded in time, logged once when it ends. */
 export interface Exchange {
-  /** Aborted, with a refusal as its reason, when the body stalls or the connection goes before the body is in. */
+  /**
+   * Aborted, with a refusal as its reason, when the body stalls, comes too slowly or too late, or
+   * the connection goes before the body is in.
+   */
   stop: AbortSignal;
   /** Why the request was refused or failed, for its log line; the first reason given counts. */
   note(reason: string): void;
+  /**
+   * The reply waits for `work` (the store keeping the picture), which bounds its own time: the
+   * send time-out starts once it has settled, not while the client waits for it.
+   */
+  beforeReply<T>(work: Promise<T>): Promise<T>;
+  /** The stored picture's size, for the log line. */
+  picture(size: PictureSize): void;
 }
 
 const hasBody = (req: IncomingMessage) =>
@@ -30,11 +46,19 @@ export function beginExchange(
   const started = performance.now();
   const socket = req.socket;
   const address = socket.remoteAddress ?? '-';
-  const writtenBefore = socket.bytesWritten;
+  // A pipelined reply waits for the replies before it to end before it gets the socket.
+  let writtenBefore = res.socket ? socket.bytesWritten : undefined;
+  res.once('socket', () => (writtenBefore = socket.bytesWritten));
+  let bytesOut = 0;
+  const countOut = () => {
+    if (writtenBefore !== undefined) bytesOut = socket.bytesWritten - writtenBefore;
+  };
   const stop = new AbortController();
   let bytesIn = 0;
   let reason: string | undefined;
   const note = (why: string) => void (reason ??= why);
+  let preparing = false;
+  let picture: PictureSize | undefined;
 
   // Socket inactivity once the body is in: the reply's writes are all that is left to happen.
   const sending = () =>
@@ -43,49 +67,89 @@ export function beginExchange(
       res.destroy();
     });
   if (hasBody(req)) {
-    const body = setTimeout(() => {
-      stop.abort(refusals.bodyTimeout);
+    let slow: NodeJS.Timeout | undefined;
+    const done = () => {
+      clearTimeout(stalled);
+      clearTimeout(slow);
+      clearTimeout(late);
+    };
+    const cutOff = (refusal: Refusal) => {
+      done();
+      stop.abort(refusal);
       // A reply already under way cannot become the refusal: end the connection.
       if (res.headersSent) {
-        note(refusals.bodyTimeout.reason);
+        note(refusal.reason);
         res.destroy();
       } else {
         sending();
       }
-    }, limits.bodyTimeoutMs);
+    };
+    const stalled = setTimeout(() => cutOff(refusals.bodyTimeout), limits.bodyTimeoutMs);
+    const late = setTimeout(() => cutOff(refusals.requestTimeout), limits.requestTimeoutMs);
+    // A body that keeps trickling never stalls: after the grace period its average rate must hold,
+    // checked again when the bytes in by then would fall short of it.
+    const rate = limits.minBodyRate;
+    const checkRate = () => {
+      const ms = performance.now() - started;
+      if (bytesIn < (rate * ms) / 1000) return cutOff(refusals.tooSlow(rate));
+      slow = setTimeout(checkRate, Math.max(1, (bytesIn * 1000) / rate - ms + 1));
+    };
+    if (rate > 0) slow = setTimeout(checkRate, limits.minBodyRateGraceMs);
     req.on('data', (chunk: Buffer) => {
       bytesIn += chunk.length;
-      body.refresh();
+      stalled.refresh();
     });
     req.once('end', () => {
-      clearTimeout(body);
-      sending();
+      done();
+      if (!preparing) sending();
     });
-    res.once('close', () => clearTimeout(body));
+    res.once('close', done);
   } else {
     sending();
   }
   req.once('close', () => {
     if (!req.complete) stop.abort(refusals.closed);
   });
-  res.once('close', () => {
-    // The connection's own time limits take over between requests.
+  // Before the next pipelined reply gets the socket, which it does as this one finishes.
+  res.prependOnceListener('finish', () => {
+    countOut();
+    // The connection's own time limits, or the next reply's, take over.
     socket.setTimeout(0);
-    if (!res.writableFinished)
+  });
+  res.once('close', () => {
+    if (!res.writableFinished) {
+      countOut();
       note(req.complete ? 'connection closed before the reply was complete' : refusals.closed.reason);
+    }
+    // A head handed to a connection already gone was never sent.
+    const sent = res.headersSent && bytesOut > 0;
     log?.(
       requestLine({
         start,
         address,
         method: req.method ?? '-',
         target: req.url ?? '',
-        status: res.headersSent ? res.statusCode : undefined,
+        status: sent ? res.statusCode : undefined,
         bytesIn,
-        bytesOut: socket.bytesWritten - writtenBefore,
+        bytesOut,
         ms: performance.now() - started,
+        picture,
         reason,
       }),
     );
   });
-  return { stop: stop.signal, note };
+  return {
+    stop: stop.signal,
+    note,
+    picture: (size) => void (picture = size),
+    beforeReply: async (work) => {
+      preparing = true;
+      try {
+        return await work;
+      } finally {
+        preparing = false;
+        sending();
+      }
+    },
+  };
 }

@@ -19,8 +19,11 @@ export interface PictureStore {
    * killed process left behind; resolves with how many it removed.
    */
   open(staleAfterMs?: number): Promise<number>;
-  /** Stores a complete, accepted picture; resolves with its path under the public URL. */
-  keep(picture: SpooledPicture, type: PictureType): Promise<string>;
+  /**
+   * Stores a complete, accepted picture; resolves with its path under the public URL. `deadline`
+   * is aborted when the store has taken too long: the upload is answered without it.
+   */
+  keep(picture: SpooledPicture, type: PictureType, deadline: AbortSignal): Promise<string>;
   /**
    * A stored picture by the name in its path under /files/, for a store whose pictures the server
    * serves itself; a store served from elsewhere (a bucket, a CDN) has none.

@@ -3,7 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { sniffPictureType, SNIFF_BYTES, type PictureType } from './picture_type';
 import type { PictureStore } from './picture_store';
-import type { PendingPicture, Spool } from './spool';
+import { scanPictureSize, SIZE_SCAN_BYTES, sizeProblem, type PictureSize } from './picture_size';
+import type { PendingPicture, Spool, SpooledPicture } from './spool';
 
 /** The form field the module sends its picture in. */
 export const FILE_FIELD = 'file';
@@ -27,8 +28,14 @@ export const refusals = {
     reason: 'not a picture',
   },
   bodyTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'body time-out' },
+  requestTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'request time-out' },
   closed: { code: '400', msg: '连接在上传完成前断开', reason: 'connection closed mid-body' },
   storeFailed: { code: '500', msg: '图片保存失败，请稍后重试', reason: 'store failed' },
+  tooSlow: (bytesPerSecond: number): Refusal => ({
+    code: '408',
+    msg: '图片上传超时，请重试',
+    reason: `body slower than ${bytesPerSecond} bytes/s`,
+  }),
   tooLarge: (maxBytes: number): Refusal => ({
     code: '413',
     msg: `图片不能超过 ${formatSize(maxBytes)}`,
@@ -46,10 +53,11 @@ function formatSize(bytes: number): string {
   return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-type FileOutcome = { pending: PendingPicture; type: PictureType } | Refusal;
+type FileOutcome = { pending: PendingPicture; type: PictureType; size: PictureSize } | Refusal;
 
 /**
- * Spools one file part to a temporary file as it arrives, once its first bytes show a picture.
+ * Spools one file part to a temporary file as it arrives, once its first bytes show a picture,
+ * and reads its size from its header as that arrives: a file that only starts like a picture has none.
  * Stops writing at the size limit or on a refusal, but keeps reading so the form can finish.
  * Settles once whatever way the part ends: complete, refused, or cut off with the form.
  */
@@ -58,6 +66,7 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
     let head = Buffer.alloc(0);
     let pending: PendingPicture | undefined;
     let type: PictureType | undefined;
+    let size: PictureSize | undefined;
     let done = false;
 
     const refuse = (refusal: Refusal) => {
@@ -78,6 +87,19 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
       write(head);
       return true;
     };
+    // The head is kept, besides being spooled, only until the size is found in it.
+    const measure = (partEnded: boolean): boolean => {
+      const scan = scanPictureSize(head, type!);
+      if (scan === 'more' && !partEnded && head.length < SIZE_SCAN_BYTES) return true;
+      const problem = typeof scan === 'object' ? sizeProblem(scan) : 'no width and height in its header';
+      if (problem) {
+        refuse(because(refusals.notPicture, problem));
+        return false;
+      }
+      size = scan as PictureSize;
+      head = Buffer.alloc(0);
+      return true;
+    };
     const write = (chunk: Buffer) => {
       if (!pending!.write(chunk)) {
         stream.pause();
@@ -89,20 +111,51 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
     stream.on('limit', () => refuse(refusals.tooLarge(maxBytes)));
     stream.on('data', (chunk: Buffer) => {
       if (done) return;
-      if (pending) return write(chunk);
+      if (pending) write(chunk);
+      if (size) return;
       head = Buffer.concat([head, chunk]);
-      if (head.length >= SNIFF_BYTES) start();
+      if (pending) measure(false);
+      else if (head.length >= SNIFF_BYTES && start()) measure(false);
     });
     stream.on('end', () => {
       if (done) return;
       if (!pending && !start()) return;
+      if (!size && !measure(true)) return;
       done = true;
-      resolve({ pending: pending!, type: type! });
+      resolve({ pending: pending!, type: type!, size: size! });
     });
     // The form was cut off or the parser was stopped: the part ends without its end.
     stream.on('error', (error) => refuse(because(refusals.malformed, error)));
     stream.on('close', () => refuse(refusals.malformed));
   });
+}
+
+/** An accepted picture: its path under the public URL, its type and its size. */
+export interface StoredUpload {
+  stored: string;
+  type: PictureType;
+  size: PictureSize;
+}
+
+/**
+ * Hands the picture to the store, and gives up on it after `ms`: a store that accepts the
+ * connection and never answers is the store's failure, answered as such before the client's own
+ * wait for the reply runs out.
+ */
+async function keepWithin(store: PictureStore, picture: SpooledPicture, type: PictureType, ms: number) {
+  const deadline = new AbortController();
+  const late = new Promise<never>((_, fail) =>
+    deadline.signal.addEventListener('abort', () => fail(deadline.signal.reason), { once: true }),
+  );
+  const timer = setTimeout(
+    () => deadline.abort(new Error(`no answer from the store within the store time-out (${ms / 1000} s)`)),
+    ms,
+  );
+  try {
+    return await Promise.race([store.keep(picture, type, deadline.signal), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -114,9 +167,10 @@ function receiveFile(stream: Readable, spool: Spool, maxBytes: number): Promise<
 export function receivePicture(
   req: IncomingMessage,
   store: PictureStore,
-  maxBytes: number,
+  limits: { maxBytes: number; storeTimeoutMs: number },
   stop: AbortSignal,
-): Promise<{ stored: string; type: PictureType } | Refusal> {
+): Promise<StoredUpload | Refusal> {
+  const maxBytes = limits.maxBytes;
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {
@@ -146,9 +200,11 @@ export function receivePicture(
         resolve(problem ?? refusals.noFile);
         return;
       }
-      let kept: { stored: string; type: PictureType } | Refusal;
+      let kept: StoredUpload | Refusal;
       try {
-        kept = { stored: await store.keep(await pending.pending.complete(), pending.type), type: pending.type };
+        const spooled = await pending.pending.complete();
+        const stored = await keepWithin(store, spooled, pending.type, limits.storeTimeoutMs);
+        kept = { stored, type: pending.type, size: pending.size };
       } catch (error) {
         kept = because(refusals.storeFailed, error);
       }

@@ -79,16 +79,16 @@ export class S3Store implements PictureStore {
     return this.spool.open(staleAfterMs);
   }
 
-  async keep(picture: SpooledPicture, type: PictureType): Promise<string> {
+  async keep(picture: SpooledPicture, type: PictureType, deadline: AbortSignal): Promise<string> {
     const key = `${this.settings.location.prefix}${picture.id}.${type.extension}`;
     try {
       for (let attempt = 1; ; attempt += 1) {
         try {
-          await this.put(key, picture, type);
+          await this.put(key, picture, type, deadline);
           return keyUrlPath(key);
         } catch (error) {
-          if (attempt === ATTEMPTS || !passing(error)) throw error;
-          await pause(100 * attempt);
+          if (attempt === ATTEMPTS || !passing(error) || deadline.aborted) throw error;
+          await pause(100 * attempt, undefined, { signal: deadline });
         }
       }
     } finally {
@@ -96,7 +96,7 @@ export class S3Store implements PictureStore {
     }
   }
 
-  private async put(key: string, picture: SpooledPicture, type: PictureType): Promise<void> {
+  private async put(key: string, picture: SpooledPicture, type: PictureType, deadline: AbortSignal): Promise<void> {
     const body = createReadStream(picture.path);
     try {
       await this.client.send(
@@ -110,6 +110,7 @@ export class S3Store implements PictureStore {
           // Known in advance, so the body goes out as it is (no chunked signing) and the store refuses it if a byte differs.
           ChecksumSHA256: picture.sha256,
         }),
+        { abortSignal: deadline },
       );
     } finally {
       // A store that refused before reading the body leaves the file open.

@@ -36,8 +36,15 @@ export interface UploadServerOptions {
   headerTimeoutMs?: number;
   /** Longest wait between two reads of a request body. */
   bodyTimeoutMs?: number;
+  /** Slowest request body, in bytes a second on average from the request head, once the grace period is over; 0 for none. */
+  minBodyRate?: number;
+  minBodyRateGraceMs?: number;
+  /** Longest time for a whole request body, from the request head. */
+  requestTimeoutMs?: number;
   /** Longest wait between two writes of a reply. */
   sendTimeoutMs?: number;
+  /** Longest wait for the store to keep a picture; then the upload is answered "500". */
+  storeTimeoutMs?: number;
   /** Longest idle time of a kept-alive connection between two requests. */
   keepAliveTimeoutMs?: number;
   /** Open connections at most; more are closed as soon as they are accepted. */
@@ -58,11 +65,19 @@ export const DEFAULTS = {
   // nginx's client_header_timeout, client_body_timeout, send_timeout and keepalive_timeout.
   headerTimeoutMs: 60_000,
   bodyTimeoutMs: 60_000,
+  // Kestrel's MinRequestBodyDataRate: a body that trickles in never stalls, but it is slow.
+  minBodyRate: 240,
+  minBodyRateGraceMs: 5_000,
+  // Node's requestTimeout; the module itself gives up on a body after 60 s.
+  requestTimeoutMs: 300_000,
   sendTimeoutMs: 60_000,
+  // Well within the module's 60 s wait for the reply head, so that it gets the "500".
+  storeTimeoutMs: 30_000,
   keepAliveTimeoutMs: 75_000,
   maxConnections: 1024,
-  // Off: behind a load balancer every client arrives from the balancer's address.
-  maxConnectionsPerAddress: 0,
+  // Generous: phones behind a carrier's NAT share one address. Behind a load balancer every
+  // client arrives from the balancer's, and it is set to 0 there.
+  maxConnectionsPerAddress: 128,
   sweepEveryMs: 3_600_000,
 } as const;
 
@@ -236,11 +251,39 @@ const SETTINGS: Setting[] = [
     parse: duration('body-timeout'),
   },
   {
+    flag: 'min-body-rate',
+    env: 'UPLOAD_SERVER_MIN_BODY_RATE',
+    key: 'minBodyRate',
+    help: `slowest request body, in bytes a second on average from the request head, once --min-body-rate-grace is over; a slower one is refused "408" and its connection closed; 0 for none (default ${DEFAULTS.minBodyRate})`,
+    parse: whole('min-body-rate', 0, 1_000_000_000),
+  },
+  {
+    flag: 'min-body-rate-grace',
+    env: 'UPLOAD_SERVER_MIN_BODY_RATE_GRACE',
+    key: 'minBodyRateGraceMs',
+    help: `time from the request head before --min-body-rate counts (default ${seconds(DEFAULTS.minBodyRateGraceMs)})`,
+    parse: duration('min-body-rate-grace'),
+  },
+  {
+    flag: 'request-timeout',
+    env: 'UPLOAD_SERVER_REQUEST_TIMEOUT',
+    key: 'requestTimeoutMs',
+    help: `longest time for a whole request body, from the request head; then it is refused "408" and its connection closed (default ${seconds(DEFAULTS.requestTimeoutMs)})`,
+    parse: duration('request-timeout'),
+  },
+  {
     flag: 'send-timeout',
     env: 'UPLOAD_SERVER_SEND_TIMEOUT',
     key: 'sendTimeoutMs',
     help: `longest wait between two writes of a reply; then the connection is closed (default ${seconds(DEFAULTS.sendTimeoutMs)})`,
     parse: duration('send-timeout'),
+  },
+  {
+    flag: 'store-timeout',
+    env: 'UPLOAD_SERVER_STORE_TIMEOUT',
+    key: 'storeTimeoutMs',
+    help: `longest wait for the store to keep a picture, all tries included; then the upload is answered "500" (default ${seconds(DEFAULTS.storeTimeoutMs)}; under the module's 60 s wait for a reply)`,
+    parse: duration('store-timeout'),
   },
   {
     flag: 'keepalive-timeout',
@@ -260,7 +303,7 @@ const SETTINGS: Setting[] = [
     flag: 'max-connections-per-address',
     env: 'UPLOAD_SERVER_MAX_CONNECTIONS_PER_ADDRESS',
     key: 'maxConnectionsPerAddress',
-    help: 'open connections from one client address at most; 0 for none (default 0: behind a load balancer all clients share its address)',
+    help: `open connections from one client address at most; 0 for none, as behind a load balancer, where all clients share its address (default ${DEFAULTS.maxConnectionsPerAddress})`,
     parse: whole('max-connections-per-address', 0, 1_000_000),
   },
 ];

@@ -31,6 +31,13 @@ export interface UploadHandlerSettings {
   bodyTimeoutMs?: number;
   /** Longest wait between two writes of a reply (default 60 s). */
   sendTimeoutMs?: number;
+  /** Longest wait for the store to keep a picture (default 30 s). */
+  storeTimeoutMs?: number;
+  /** Slowest body accepted after the grace period, in bytes a second (default 240 after 5 s); 0 for none. */
+  minBodyRate?: number;
+  minBodyRateGraceMs?: number;
+  /** Longest time for a whole body, from the request head (default 5 minutes). */
+  requestTimeoutMs?: number;
   /** Gets one line per request when it ends; nothing is logged without it. */
   log?: (line: string) => void;
 }
@@ -87,6 +94,9 @@ export function createUploadHandler(
   const limits = {
     bodyTimeoutMs: settings.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs,
     sendTimeoutMs: settings.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs,
+    minBodyRate: settings.minBodyRate ?? DEFAULTS.minBodyRate,
+    minBodyRateGraceMs: settings.minBodyRateGraceMs ?? DEFAULTS.minBodyRateGraceMs,
+    requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
   };
 
   const upload = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange) => {
@@ -104,10 +114,17 @@ export function createUploadHandler(
       exchange.note(`refused: body over ${limit} bytes`);
       req.destroy();
     });
-    const outcome = await receivePicture(req, settings.store, settings.maxFileBytes, exchange.stop);
-    // After a stalled body the connection cannot carry another request.
-    if ('code' in outcome)
-      return refuse(res, exchange, outcome, outcome === refusals.bodyTimeout ? { connection: 'close' } : {});
+    const outcome = await exchange.beforeReply(
+      receivePicture(
+        req,
+        settings.store,
+        { maxBytes: settings.maxFileBytes, storeTimeoutMs: settings.storeTimeoutMs ?? DEFAULTS.storeTimeoutMs },
+        exchange.stop,
+      ),
+    );
+    // After a body cut off in time the connection cannot carry another request.
+    if ('code' in outcome) return refuse(res, exchange, outcome, exchange.stop.aborted ? { connection: 'close' } : {});
+    exchange.picture(outcome.size);
     sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${outcome.stored}` } });
   };
 
@@ -211,7 +228,8 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
   const maxConnections = options.maxConnections ?? DEFAULTS.maxConnections;
   const problem = storeProblem(options);
   if (problem) throw new Error(problem);
-  const store = await pictureStore(options, dataDir, { timeoutMs: sendTimeoutMs, maxConnections });
+  const storeTimeoutMs = options.storeTimeoutMs ?? DEFAULTS.storeTimeoutMs;
+  const store = await pictureStore(options, dataDir, { timeoutMs: storeTimeoutMs, maxConnections });
   // A temporary file older than the body time-out has no live upload behind it.
   const swept = await store.open(bodyTimeoutMs);
   if (swept > 0) log(`${new Date().toISOString()} removed ${swept} temporary files left by an earlier run`);
@@ -278,6 +296,10 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     publicUrl: options.publicUrl ?? origin,
     bodyTimeoutMs,
     sendTimeoutMs,
+    storeTimeoutMs,
+    minBodyRate: options.minBodyRate,
+    minBodyRateGraceMs: options.minBodyRateGraceMs,
+    requestTimeoutMs: options.requestTimeoutMs,
     log,
   });
   return {

@@ -7,6 +7,8 @@ plugins {
 
 android {
     namespace = "com.morvale.tessaro.feedback.android"
+    // The library's resources merge into the app's: a prefix keeps them from clashing.
+    resourcePrefix = "feedback_"
     compileSdk = 35
 
     defaultConfig {

@@ -42,9 +42,10 @@ export async function run() {
     const certFile = join(work, 'cert.pem');
     await writeFile(certFile, server.certificate);
 
-    // A JPEG signature and incompressible bytes, as a photo is.
+    // A JPEG's start and frame header (4032x3024), then incompressible bytes, as a photo is.
     const picture = join(work, 'bench.jpg');
-    await writeFile(picture, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(SIZE - 4)]));
+    const head = Buffer.from('ffd8ffc0001108' + '0bd00fc0' + '03012200021101031101', 'hex');
+    await writeFile(picture, Buffer.concat([head, randomBytes(SIZE - head.length)]));
 
     const browser = await chromium.launch({
       executablePath: findChromium(),

@@ -1,12 +1,15 @@
 // The reference upload server as a load tester and an attacker meet it. Each scenario runs its own
 // server process (`server/main.ts`) under a descriptor limit set with `ulimit -n`, on 127.0.0.1:
-// - load: 400 uploads of 1-5 MB at concurrency 200, into the disk store and then into an S3 bucket
+// - load: 400 uploads of 1-5 MB at concurrency 200 from four client addresses, into the disk store and then into an S3 bucket
 //   (s3rver in a process of its own); every stored picture's sha256 against what was sent,
 //   latency, and the server's memory (RSS) before, at its peak and after;
 // - leaks: 200 uploads dropped mid-body and 20 stalled until the body time-out, under ulimit -n 120;
 //   the server's open descriptors and temporary files afterwards against before;
 // - idle: 200 connections that send nothing after the TLS handshake, closed by the header
-//   time-out, while probe uploads from another address go on.
+//   time-out, while probe uploads from another address go on;
+// - trickle: uploads whose bodies come one byte every 4 s (never a stall), filling every
+//   connection, and then more of them from one address than its cap, with the default minimum
+//   body rate, while probe uploads from another address go on.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -25,7 +28,8 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const UPLOAD = '/userApi/app/upload/img';
 const BOUNDARY = 'bench-upload-boundary-0123456789';
 const MB = 1024 * 1024;
-const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+// A JPEG's start and frame header (4032x3024): the server reads a picture's size, and no further.
+const JPEG = Buffer.from('ffd8ffc00011080bd00fc003012200021101031101', 'hex');
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const percentile = (values, p) =>
@@ -178,10 +182,18 @@ function post(server, pieces, localAddress) {
   });
 }
 
+/**
+ * Client addresses for the many clients of a scenario, 127.0.0.3 to 127.0.0.6: clients on one
+ * address are capped (--max-connections-per-address), as phones of one network are not.
+ */
+const clientAddress = (i) => `127.0.0.${3 + (i % 4)}`;
+
 /** A TLS connection to the server with its handshake done. */
-function handshake(server) {
+function handshake(server, localAddress) {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: server.port, ca: server.ca }, () => resolve(socket));
+    const socket = connect({ host: '127.0.0.1', port: server.port, ca: server.ca, localAddress }, () =>
+      resolve(socket),
+    );
     socket.once('error', reject);
   });
 }
@@ -273,14 +285,14 @@ async function load(storeName) {
     let sentBytes = 0;
     const results = await inParallel(COUNT, CONCURRENCY, async (i) => {
       const size = MB + randomInt(4 * MB + 1);
-      const head = Buffer.alloc(16);
+      const head = Buffer.alloc(JPEG.length + 4);
       head.set(JPEG);
-      head.writeUInt32BE(i, 4);
+      head.writeUInt32BE(i, JPEG.length);
       const offset = randomInt(pool.length - size);
       const body = pool.subarray(offset, offset + size - head.length);
       sentBytes += size;
       const sha256 = createHash('sha256').update(head).update(body).digest('hex');
-      return { ...(await post(server, formPieces([head, body]))), sha256 };
+      return { ...(await post(server, formPieces([head, body]), clientAddress(i))), sha256 };
     });
     const seconds = (performance.now() - started) / 1000;
     clearInterval(sampler);
@@ -403,7 +415,7 @@ async function idle() {
     const closing = [];
     for (let i = 0; i < IDLE; i++) {
       const started = performance.now();
-      const socket = await handshake(server);
+      const socket = await handshake(server, clientAddress(i));
       socket.on('error', () => undefined);
       closing.push(new Promise((resolve) => socket.once('close', () => resolve(performance.now() - started))));
     }
@@ -444,6 +456,86 @@ async function idle() {
   }
 }
 
+/**
+ * `count` uploads from 127.0.0.1 that, after their head and first bytes, send one byte every 4 s,
+ * and probe uploads from 127.0.0.2 every 200 ms until the tricklers are gone and 2 s more.
+ */
+async function trickle(label, count, flags) {
+  const FD_LIMIT = 4096;
+  const DRIP_MS = 4000;
+  const server = await startServer(FD_LIMIT, flags);
+  try {
+    const before = await settled(server.descriptors, 0);
+    const tricklers = Promise.all(
+      Array.from({ length: count }, async () => {
+        const connected = performance.now();
+        const socket = await handshake(server).catch(() => undefined);
+        if (!socket) return { accepted: false };
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('error', () => undefined);
+        socket.write(uploadStart(2 * MB, 0));
+        const drip = setInterval(() => socket.write(Buffer.from([1])), DRIP_MS);
+        await new Promise((resolve) => socket.once('close', resolve));
+        clearInterval(drip);
+        return { accepted: true, refused: text.includes('"code":"408"'), ms: performance.now() - connected };
+      }),
+    );
+    let gone;
+    void tricklers.then(() => (gone = performance.now()));
+    const started = performance.now();
+    const probes = [];
+    while (gone === undefined || performance.now() - gone < 2000) {
+      const at = performance.now() - started;
+      const result = await post(server, formPieces([JPEG, randomBytes(100 * 1024)]), '127.0.0.2');
+      probes.push({ at, stored: Boolean(result.url) });
+      await pause(200);
+    }
+    const ended = await tricklers;
+    const accepted = ended.filter((t) => t.accepted);
+    const refused = accepted.filter((t) => t.refused).length;
+    const times = accepted.map((t) => t.ms);
+    const lastCut = Math.max(...times);
+    const after = await settled(server.descriptors, before);
+    const storedAfterCut = probes.filter((p) => p.at > lastCut && p.stored).length;
+    const afterCut = probes.filter((p) => p.at > lastCut).length;
+    return [
+      {
+        measure: `trickle (${label}): ${count} uploads from 127.0.0.1, a byte every ${DRIP_MS / 1000} s: accepted, refused "408", closed after`,
+        value: `${accepted.length}, ${refused}, ${(Math.min(...times) / 1000).toFixed(2)}-${(lastCut / 1000).toFixed(2)} s from connecting`,
+        target: 'all accepted ones refused',
+        met: refused === accepted.length,
+      },
+      {
+        measure: `trickle (${label}): probe uploads from 127.0.0.2 stored, in all / after the last trickler was cut`,
+        value: `${probes.filter((p) => p.stored).length}/${probes.length}, ${storedAfterCut}/${afterCut}`,
+        target: 'all after the cut',
+        met: afterCut > 0 && storedAfterCut === afterCut,
+      },
+      {
+        measure: `trickle (${label}): server descriptors before -> after`,
+        value: `${before} -> ${after}`,
+        target: '+0',
+        met: after <= before,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
 export async function run() {
-  return [...(await load('disk')), ...(await load('S3')), ...(await leaks()), ...(await idle())];
+  return [
+    ...(await load('disk')),
+    ...(await load('S3')),
+    ...(await leaks()),
+    ...(await idle()),
+    ...(await trickle('--max-connections 50 --body-timeout 5s', 50, [
+      '--max-connections',
+      '50',
+      '--body-timeout',
+      '5s',
+    ])),
+    ...(await trickle('the defaults', 300, [])),
+  ];
 }

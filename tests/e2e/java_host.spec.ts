@@ -15,9 +15,11 @@ const EXPLANATION = '相机权限使用说明';
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 const PICK_LIMITS = { maxWidth: 1920, maxHeight: 1080, imageQuality: 80, preferredCamera: 'rear' };
 
+/** Loads the module and waits until its ready is answered: the app hears ready a line before the reply reaches the page. */
 async function openAndWaitForReady(host: JavaHost): Promise<void> {
   await host.open();
   await host.waitForEvent('ready');
+  await expect.poll(() => replyTo(host, 'module/lifecycle')).toBeDefined();
 }
 
 /** Chooses a row of the picture-source sheet; the host's picker is asked, and answers with the repository's PNG. */
@@ -292,6 +294,34 @@ test.describe('the system back, routed by the core', () => {
   });
 });
 
+test.describe('a page lost during a pick, with no drafts kept', () => {
+  test('the fresh page starts empty, and the pick that arrives is let go, not handed to it', async ({
+    javaHost,
+    page,
+  }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await c.addPicture.tap();
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await javaHost.waitForEvent('pick');
+    javaHost.send('rendererGone');
+    await javaHost.waitForEvent('ready', 2);
+    await expect(c.description).toHaveValue('');
+    const toPageBefore = javaHost.toPage.length;
+
+    javaHost.send('answerPick', { file: SAMPLE_PICTURE, name: 'photo.jpg' });
+    const letGo = await javaHost.waitForEvent('letGo');
+    expect(letGo.path).toBe((await javaHost.waitForEvent('serving')).path);
+    expect(javaHost.logLines()).toContain(
+      'FeedbackHost: a pick finished with no page to take it, and no drafts are kept; it is dropped',
+    );
+    expect(javaHost.toPage.length).toBe(toPageBefore);
+    expect(javaHost.eventsOf('ready')).toHaveLength(2);
+    await expect(c.addPicture).toBeVisible();
+  });
+});
+
 test.describe('a malformed text', () => {
   test('from the page is dropped by the core with a line, and the bridge goes on', async ({ javaHost, page }) => {
     await openAndWaitForReady(javaHost);
@@ -431,6 +461,35 @@ test.describe('the draft, kept by the core until the user leaves', () => {
     } finally {
       await again.host.stop();
     }
+  });
+
+  test('a page lost during a pick: the newer page is reloaded when the pick arrives, and shows the picture', async ({
+    javaHost,
+    page,
+  }) => {
+    const c = controls(page);
+    await openAndWaitForReady(javaHost);
+    await fillForm(page);
+    await expect.poll(() => savedDrafts(javaHost).at(-1)).toEqual({ ...DESCRIBED, picture: null });
+    await c.addPicture.tap();
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await javaHost.waitForEvent('pick');
+    // The renderer is lost while the user is in the camera app; a fresh page comes up in the background.
+    javaHost.send('rendererGone');
+    await javaHost.waitForEvent('ready', 2);
+    await expect(c.description).toHaveValue('页面打不开');
+    await expect(c.addPicture).toBeVisible();
+
+    javaHost.send('answerPick', { file: SAMPLE_PICTURE, name: 'photo.jpg' });
+    await javaHost.waitForEvent('ready', 3);
+    expect(javaHost.logLines()).toContain(
+      "FeedbackHost: the page shown came up after the pick's page went; reloaded so that its ready carries the pick",
+    );
+    await expect(c.thumbnail).toBeVisible();
+    await expect(c.description).toHaveValue('页面打不开');
+    await expect(c.phone).toHaveValue('13800138000');
+    await expect.poll(() => savedDrafts(javaHost).at(-1)?.picture?.name).toBe('photo.jpg');
+    await page.screenshot({ path: test.info().outputPath('lost-page-pick.png') });
   });
 
   for (const way of ['确认退出', 'the activity finishes'] as const) {

@@ -7,7 +7,12 @@ import { DiskStore } from '../../server/disk_store';
 import { createUploadHandler } from '../../server/upload_server';
 import { patternBytes } from '../pages/upload_probe_api';
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 300 }, (_, i) => i & 255)];
+// A PNG's signature and header chunk (640x480; the server reads no further), then filler.
+const PNG = [
+  ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52],
+  ...[0, 0, 2, 0x80, 0, 0, 1, 0xe0, 8, 2, 0, 0, 0, 0, 0, 0, 0],
+  ...Array.from({ length: 300 }, (_, i) => i & 255),
+];
 const LIMIT = 1024 * 1024;
 
 // The module against the reference server's own request handling, behind the tests' upload host.

@@ -186,6 +186,8 @@ export class JavaHost {
     if (message.webView === 'canGoBack')
       this.inTurn(async () => this.write(JSON.stringify({ canGoBack: await this.canGoBack() })));
     else if (message.webView === 'goBack') this.inTurn(() => this.goBack());
+    else if (message.webView === 'reload') this.inTurn(async () => void (await this.page.reload()));
+    else if (message.webView === 'showFreshPage') this.inTurn(() => this.showFreshPage());
     else this.heard(message as RunnerEvent);
   }
 
@@ -208,6 +210,12 @@ export class JavaHost {
         .FeedbackBridge;
       bridge.onmessage?.({ data: t });
     }, text);
+  }
+
+  /** A fresh WebView after a lost renderer: a new document of the module, with a session storage of its own. */
+  private async showFreshPage(): Promise<void> {
+    await this.page.evaluate(() => sessionStorage.clear());
+    await this.page.reload();
   }
 
   private async canGoBack(): Promise<boolean> {

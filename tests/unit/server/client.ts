@@ -8,7 +8,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startUploadServer, type UploadServer, type UploadServerOptions } from '../../../server/upload_server';
 
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)]);
+/** A PNG's signature and its header chunk, as far as the server reads a PNG; the chunk's checksum is not checked. */
+export function pngHead(width = 640, height = 480): Buffer {
+  const header = Buffer.alloc(25);
+  header.write('\x00\x00\x00\x0dIHDR', 0, 'latin1');
+  header.writeUInt32BE(width, 8);
+  header.writeUInt32BE(height, 12);
+  header.set([8, 2, 0, 0, 0], 16);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), header]);
+}
+
+/** A JPEG's start and its frame header (a baseline one, three components), then `rest`. */
+export function jpeg(width: number, height: number, rest: Buffer | string = Buffer.alloc(100, 1)): Buffer {
+  const app0 = Buffer.from('ffe000104a46494600010100000100010000', 'hex');
+  const frame = Buffer.from('ffc0001108000000000301220002110103110100', 'hex').subarray(0, 19);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, Buffer.from(rest)]);
+}
+
+export const PNG = Buffer.concat([pngHead(), Buffer.alloc(200, 7)]);
 export const UPLOAD = '/userApi/app/upload/img';
 const BOUNDARY = 'test-boundary-0000000001';
 
@@ -36,9 +55,9 @@ export function form(parts: Part[], options: { unterminated?: boolean } = {}): {
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${BOUNDARY}` };
 }
 
-/** A picture form of `size` bytes in all: a PNG signature, then filler. */
+/** A picture form with a file of `size` bytes: a PNG's head, then filler. */
 export const pictureForm = (size: number) =>
-  form([{ name: 'file', filename: 'a.png', data: Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8, 3)]) }]);
+  form([{ name: 'file', filename: 'a.png', data: Buffer.concat([pngHead(), Buffer.alloc(size - 33, 3)]) }]);
 
 /** Where a test server keeps its pictures, and how the test sees what is there. */
 export interface TestStore {

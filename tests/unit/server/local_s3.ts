@@ -121,3 +121,23 @@ export async function droppingProxy(target: string, drop: (connection: number) =
       }),
   };
 }
+
+/** A store on 127.0.0.1 that accepts connections, reads what they send, and never answers. */
+export async function silentStore(): Promise<DroppingProxy> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.resume();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    connections: () => sockets.size,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

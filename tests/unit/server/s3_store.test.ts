@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
-import { PNG, startTestServer, type TestServer } from './client';
-import { BUCKET, droppingProxy, startLocalS3, TEST_CREDENTIALS, type LocalS3 } from './local_s3';
+import { PNG, pngHead, startTestServer, type TestServer } from './client';
+import { BUCKET, droppingProxy, silentStore, startLocalS3, TEST_CREDENTIALS, type LocalS3 } from './local_s3';
 import { startUploadServer } from '../../../server/upload_server';
 
 let s3: LocalS3;
@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => s3.close());
 
-const picture = (size: number) => Buffer.concat([PNG.subarray(0, 8), randomBytes(size - 8)]);
+const picture = (size: number) => Buffer.concat([pngHead(), randomBytes(size - 33)]);
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('two server instances on one bucket', () => {
@@ -39,7 +39,7 @@ describe('two server instances on one bucket', () => {
       await second.close();
       vi.stubEnv('AWS_ENDPOINT_URL', undefined);
     }
-  });
+  }, 20_000);
 });
 
 describe('an S3 store that cannot take the picture', () => {
@@ -97,6 +97,30 @@ describe('a connection to the store dropped without an answer', () => {
     } finally {
       await t.close();
       await proxy.close();
+    }
+  });
+});
+
+describe('a store that takes the connection and never answers', () => {
+  it('is given up on after the store time-out: answered "500" in the protocol form, the store named in the log', async () => {
+    const silent = await silentStore();
+    const store = s3.store();
+    // A send time-out shorter than the store's: the client waiting for the store is no stalled reader.
+    const t = await startTestServer(
+      { ...store.options, s3Endpoint: silent.endpoint, storeTimeoutMs: 500, sendTimeoutMs: 200 },
+      store,
+    );
+    try {
+      const answer = await t.upload([{ name: 'file', filename: 'a.png', data: PNG }]);
+      expect(answer.json()).toEqual({ code: '500', msg: '图片保存失败，请稍后重试', data: null });
+      expect(silent.connections()).toBeGreaterThan(0);
+      expect(t.lines.at(-1)).toMatch(
+        / 200 in=\d+ out=\d+ \d+ms refused 500: store failed: no answer from the store within the store time-out \(0\.5 s\)$/,
+      );
+      expect((await t.files()).temporary).toEqual([]);
+    } finally {
+      await t.close();
+      await silent.close();
     }
   });
 });

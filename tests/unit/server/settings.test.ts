@@ -46,6 +46,10 @@ describe('upload server settings', () => {
       UPLOAD_SERVER_KEEPALIVE_TIMEOUT: '5s',
       UPLOAD_SERVER_BODY_TIMEOUT: '10',
       UPLOAD_SERVER_MAX_CONNECTIONS: '4096',
+      UPLOAD_SERVER_STORE_TIMEOUT: '20s',
+      UPLOAD_SERVER_MIN_BODY_RATE: '0',
+      UPLOAD_SERVER_MIN_BODY_RATE_GRACE: '10s',
+      UPLOAD_SERVER_REQUEST_TIMEOUT: '2m',
     });
     expect(parsed).toEqual({
       help: false,
@@ -56,6 +60,10 @@ describe('upload server settings', () => {
         keepAliveTimeoutMs: 5000,
         bodyTimeoutMs: 10_000,
         maxConnections: 4096,
+        storeTimeoutMs: 20_000,
+        minBodyRate: 0,
+        minBodyRateGraceMs: 10_000,
+        requestTimeoutMs: 120_000,
       },
     });
     expect(parseSettings([], { UPLOAD_SERVER_PLAIN_HTTP: 'false' })).toEqual({
@@ -68,6 +76,10 @@ describe('upload server settings', () => {
       '--body-timeout',
       '--send-timeout',
       '--keepalive-timeout',
+      '--store-timeout',
+      '--min-body-rate',
+      '--min-body-rate-grace',
+      '--request-timeout',
       '--max-connections',
       '--max-connections-per-address',
       '--plain-http',

@@ -5,6 +5,8 @@ import {
   PNG,
   UPLOAD,
   closed,
+  jpeg,
+  pngHead,
   diskStore,
   form,
   pictureForm,
@@ -17,7 +19,7 @@ import {
 } from './client';
 import { startLocalS3, type LocalS3 } from './local_s3';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)]);
+const JPEG = jpeg(1920, 1080);
 const ORIGIN = 'https://appassets.androidplatform.net';
 const LIMIT = 64 * 1024;
 
@@ -106,6 +108,25 @@ describe.each<[string, () => TestStore]>([
       /JPEG/,
     ],
     ['an empty file', [{ name: 'file', filename: 'empty.png', type: 'image/png', data: '' }], '415', /JPEG/],
+    [
+      'a JPEG signature followed by a page',
+      [{ name: 'file', filename: 'a.jpg', data: Buffer.from('\xff\xd8\xff<html><script>alert(1)</script>', 'latin1') }],
+      '415',
+      /JPEG/,
+    ],
+    [
+      'the three bytes of a JPEG signature',
+      [{ name: 'file', filename: 'a.jpg', data: Buffer.from([0xff, 0xd8, 0xff]) }],
+      '415',
+      /JPEG/,
+    ],
+    [
+      'a PNG 60,000 pixels wide',
+      [{ name: 'file', filename: 'wide.png', data: Buffer.concat([pngHead(60_000, 10), Buffer.alloc(100)]) }],
+      '415',
+      /JPEG/,
+    ],
+    ['a JPEG 0 pixels high', [{ name: 'file', filename: 'flat.jpg', data: jpeg(100, 0) }], '415', /JPEG/],
     [
       'a second file',
       [
@@ -276,18 +297,40 @@ describe('the request log', () => {
     const from = t.lines.length;
     const marker = 'PICTURE-BYTES-NEVER-LOGGED';
     const { body, contentType } = pictureForm(1000);
-    const picture = Buffer.concat([PNG.subarray(0, 8), Buffer.from(marker), Buffer.alloc(100)]);
+    const picture = Buffer.concat([pngHead(1200, 900), Buffer.from(marker), Buffer.alloc(100)]);
     await t.upload([{ name: 'file', filename: `${marker}.png`, data: picture }]);
     await t.send('POST', `${UPLOAD}?token=abc`, { 'content-type': contentType, 'content-length': body.length }, body);
     await t.upload([{ name: 'file', filename: 'notes.jpg', data: `not a picture ${marker}` }]);
-    await expect.poll(() => t.lines.length).toBe(from + 3);
+    await t.upload([{ name: 'file', filename: 'page.jpg', data: Buffer.from(`\xff\xd8\xff${marker}`, 'latin1') }]);
+    await expect.poll(() => t.lines.length).toBe(from + 4);
     const lines = t.lines.slice(from);
     expect(lines[0]).toMatch(
-      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z 127\.0\.0\.1 POST \/userApi\/app\/upload\/img 200 in=\d+ out=\d+ \d+ms$/,
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z 127\.0\.0\.1 POST \/userApi\/app\/upload\/img 200 in=\d+ out=\d+ \d+ms picture=1200x900$/,
     );
-    expect(lines[1]).toMatch(new RegExp(`POST /userApi/app/upload/img 200 in=${body.length} out=\\d+ \\d+ms$`));
+    expect(lines[1]).toMatch(
+      new RegExp(`POST /userApi/app/upload/img 200 in=${body.length} out=\\d+ \\d+ms picture=640x480$`),
+    );
     expect(lines[2]).toMatch(/ 200 in=\d+ out=\d+ \d+ms refused 415: not a picture$/);
+    expect(lines[3]).toMatch(
+      / 200 in=\d+ out=\d+ \d+ms refused 415: not a picture: no width and height in its header$/,
+    );
     expect(lines.join('\n')).not.toContain(marker);
+  });
+
+  it('gives "-" for the status of a request cut off with no reply, and why', async () => {
+    const socket = await t.connect();
+    socket.on('error', () => undefined);
+    const { contentType } = form([]);
+    socket.write(
+      `POST ${UPLOAD} HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\ntransfer-encoding: chunked\r\n\r\n`,
+    );
+    // A chunked body has no length to refuse it by: it is read up to four times the limit and a megabyte.
+    const chunk = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 1), Buffer.from('\r\n')]);
+    for (let i = 0; i < 30 && !socket.destroyed; i++) socket.write(chunk);
+    await closed(socket);
+    await expect
+      .poll(() => t.lines.at(-1) ?? '')
+      .toMatch(/ POST \/userApi\/app\/upload\/img - in=\d+ out=0 \d+ms refused: body over 1310720 bytes$/);
   });
 
   it('says why an upload failed when the pictures cannot be stored', async () => {

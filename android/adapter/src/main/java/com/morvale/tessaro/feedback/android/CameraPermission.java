@@ -11,34 +11,43 @@ import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.core.app.ActivityCompat;
 import androidx.core.content.ContextCompat;
 import com.morvale.tessaro.feedback.host.CameraPermissionService;
-import com.morvale.tessaro.feedback.host.FeedbackHost;
-import com.morvale.tessaro.feedback.host.PendingAnswer;
 import com.morvale.tessaro.feedback.host.PermissionReply;
 import com.morvale.tessaro.feedback.host.PermissionStatus;
+import com.morvale.tessaro.feedback.host.internal.FeedbackHost;
+import com.morvale.tessaro.feedback.host.internal.PendingAnswer;
+import com.morvale.tessaro.feedback.host.internal.PermissionRequests;
+import java.util.concurrent.Executor;
 
 /**
- * The camera permission, as the module asks for it. Android does not tell "never asked" from
- * "refused for good", so whether the app has asked before is kept in its preferences.
+ * The camera permission, as the module asks for it. The library declares no permission: an app
+ * that does not request CAMERA itself starts the camera app without one, and is answered granted;
+ * an app that requests it must hold it, and gets the prompt. Android does not tell "never asked"
+ * from "refused for good", so the app's earlier requests are kept in its preferences.
+ *
+ * <p>The preferences and the package manager are read on the picture thread, off the main thread.
  */
 final class CameraPermission implements CameraPermissionService {
     private static final String PREFERENCES = "com.morvale.tessaro.feedback";
-    private static final String ASKED = "cameraPermissionAsked";
+    private static final String DENIALS = "cameraPermissionDenials";
+    private static final String DENIED_AFTER_RATIONALE = "cameraPermissionDeniedAfterRationale";
 
     private final Activity activity;
-    private final SharedPreferences preferences;
+    private final Executor work;
     private final PendingAnswer<PermissionReply> pending = new PendingAnswer<>();
     private final ActivityResultLauncher<String> prompt;
+    /** Whether the rationale was to be shown when the request under way was made; on the main thread only. */
+    private boolean rationaleBeforeRequest;
 
-    CameraPermission(Activity activity, ActivityResultCaller results) {
+    CameraPermission(Activity activity, ActivityResultCaller results, Executor work) {
         this.activity = activity;
-        preferences = activity.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
+        this.work = work;
         prompt = results.registerForActivityResult(new ActivityResultContracts.RequestPermission(), this::answered);
     }
 
     @Override
     public void check(PermissionReply reply) {
-        boolean granted = ContextCompat.checkSelfPermission(activity, Manifest.permission.CAMERA) == PackageManager.PERMISSION_GRANTED;
-        reply.status(statusOf(granted, preferences.getBoolean(ASKED, false)));
+        boolean rationale = rationaleNow();
+        work.execute(() -> reply.status(appRequestsCamera() ? requests(preferences()).status(granted(), rationale) : PermissionStatus.GRANTED));
     }
 
     @Override
@@ -47,16 +56,52 @@ final class CameraPermission implements CameraPermissionService {
             reply.fail(FeedbackHost.FAILURE_CODE, "a camera permission request is already under way");
             return;
         }
-        prompt.launch(Manifest.permission.CAMERA);
+        rationaleBeforeRequest = rationaleNow();
+        work.execute(() -> {
+            if (appRequestsCamera()) {
+                activity.runOnUiThread(() -> prompt.launch(Manifest.permission.CAMERA));
+                return;
+            }
+            PermissionReply waiting = pending.take();
+            if (waiting != null) waiting.status(PermissionStatus.GRANTED);
+        });
     }
 
     private void answered(Boolean granted) {
-        preferences.edit().putBoolean(ASKED, true).apply();
-        PermissionReply reply = pending.take();
-        if (reply != null) reply.status(statusOf(Boolean.TRUE.equals(granted), true));
+        boolean grant = Boolean.TRUE.equals(granted);
+        boolean rationaleBefore = rationaleBeforeRequest;
+        boolean rationale = rationaleNow();
+        work.execute(() -> {
+            SharedPreferences preferences = preferences();
+            PermissionRequests requests = requests(preferences).answered(grant, rationaleBefore);
+            preferences.edit().putInt(DENIALS, requests.denials()).putBoolean(DENIED_AFTER_RATIONALE, requests.deniedAfterRationale()).apply();
+            PermissionReply reply = pending.take();
+            if (reply != null) reply.status(requests.status(grant, rationale));
+        });
     }
 
-    private PermissionStatus statusOf(boolean granted, boolean askedBefore) {
-        return PermissionStatus.fromAndroid(granted, ActivityCompat.shouldShowRequestPermissionRationale(activity, Manifest.permission.CAMERA), askedBefore);
+    /** Whether the app's merged manifest requests CAMERA; when it cannot be read, it is taken as requested, which asks. */
+    private boolean appRequestsCamera() {
+        try {
+            return PermissionRequests.requestsCamera(InstalledApp.requestedPermissions(activity));
+        } catch (PackageManager.NameNotFoundException | RuntimeException e) {
+            return true;
+        }
+    }
+
+    private boolean granted() {
+        return ContextCompat.checkSelfPermission(activity, Manifest.permission.CAMERA) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    private boolean rationaleNow() {
+        return ActivityCompat.shouldShowRequestPermissionRationale(activity, Manifest.permission.CAMERA);
+    }
+
+    private SharedPreferences preferences() {
+        return activity.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
+    }
+
+    private static PermissionRequests requests(SharedPreferences preferences) {
+        return new PermissionRequests(preferences.getInt(DENIALS, 0), preferences.getBoolean(DENIED_AFTER_RATIONALE, false));
     }
 }

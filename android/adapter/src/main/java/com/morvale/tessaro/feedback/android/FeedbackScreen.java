@@ -1,16 +1,18 @@
 package com.morvale.tessaro.feedback.android;
 
 import android.content.Context;
-import android.content.pm.ActivityInfo;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
 import android.util.Log;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.ValueCallback;
+import android.webkit.WebChromeClient;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
@@ -24,6 +26,7 @@ import androidx.core.view.WindowInsetsCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
 import androidx.fragment.app.Fragment;
 import androidx.lifecycle.DefaultLifecycleObserver;
+import androidx.lifecycle.Lifecycle;
 import androidx.lifecycle.LifecycleOwner;
 import androidx.savedstate.SavedStateRegistryOwner;
 import androidx.webkit.JavaScriptReplyProxy;
@@ -31,19 +34,24 @@ import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
-import com.morvale.tessaro.feedback.host.FeedbackHost;
-import com.morvale.tessaro.feedback.host.HostLog;
+import com.morvale.tessaro.feedback.host.FeedbackCommands;
 import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.ReadyListener;
 import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
-import com.morvale.tessaro.feedback.host.webview.ConfigurationChanges;
-import com.morvale.tessaro.feedback.host.webview.Edges;
-import com.morvale.tessaro.feedback.host.webview.ModuleOrigin;
-import com.morvale.tessaro.feedback.host.webview.WebViewFit;
-import com.morvale.tessaro.feedback.host.webview.WebViewVersion;
+import com.morvale.tessaro.feedback.host.internal.FeedbackHost;
+import com.morvale.tessaro.feedback.host.internal.HostLog;
+import com.morvale.tessaro.feedback.host.internal.ScreenBuildCheck;
+import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
+import com.morvale.tessaro.feedback.host.internal.webview.ConfigurationChanges;
+import com.morvale.tessaro.feedback.host.internal.webview.Edges;
+import com.morvale.tessaro.feedback.host.internal.webview.ModuleOrigin;
+import com.morvale.tessaro.feedback.host.internal.webview.WebViewFit;
+import com.morvale.tessaro.feedback.host.internal.webview.WebViewVersion;
 import java.util.Collections;
+import java.util.HashSet;
 import java.util.List;
+import java.util.Set;
 import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -67,6 +75,9 @@ public final class FeedbackScreen {
     private static final String SAVED_PICK = "pick";
 
     private final ComponentActivity activity;
+    private final SavedStateRegistryOwner owner;
+    /** Null when the screen is an activity's own. */
+    private final Fragment fragment;
     private final HostLog log = line -> Log.w(TAG, line);
     private final Executor webViewThread = new Handler(Looper.getMainLooper())::post;
     private final ExecutorService pictureWork = Executors.newSingleThreadExecutor();
@@ -84,6 +95,8 @@ public final class FeedbackScreen {
 
     private FeedbackScreen(Builder builder) {
         activity = builder.activity;
+        owner = builder.owner;
+        fragment = builder.fragment;
         fillsScreen = builder.fillsScreen;
         PackageInfo webViewPackage = WebViewCompat.getCurrentWebViewPackage(activity);
         webViewVersion = WebViewVersion.of(webViewPackage == null ? null : webViewPackage.versionName);
@@ -91,14 +104,15 @@ public final class FeedbackScreen {
         client = new ModuleWebViewClient(activity, pictures, this::rendererGone);
         // Read before the first page loads: its ready is answered with what was kept.
         Bundle saved = builder.owner.getSavedStateRegistry().consumeRestoredStateForKey(SAVED_STATE);
-        photoPicker = new PhotoPicker(activity, builder.results, pictures, saved == null ? null : saved.getBundle(SAVED_PICK), this::pickWithoutPage);
+        photoPicker = new PhotoPicker(activity, builder.results, pictures, pictureWork, webViewThread, saved == null ? null : saved.getBundle(SAVED_PICK),
+                this::pickWithoutPage);
         host = FeedbackHost.builder(bridge, webViewThread, log)
                 .submissions(builder.submissions)
                 .screenCloser(builder.screenCloser)
                 .readyListener(builder.readyListener)
                 .keepsDrafts(saved == null ? null : saved.getString(SAVED_CORE), pictures::drop)
                 .imagePicker(photoPicker)
-                .cameraPermission(new CameraPermission(activity, builder.results))
+                .cameraPermission(new CameraPermission(activity, builder.results, pictureWork))
                 .build();
 
         container = new FrameLayout(activity);
@@ -108,9 +122,17 @@ public final class FeedbackScreen {
         WindowInsetsControllerCompat bars = WindowCompat.getInsetsController(activity.getWindow(), container);
         bars.setAppearanceLightStatusBars(true);
         bars.setAppearanceLightNavigationBars(true);
+        // Dark icons need a light bar: white where the window is not edge to edge (from 35 it always is).
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) whiteBarsBefore35();
 
-        follow(builder.owner);
+        follow();
         warnOfConfigurationChanges();
+        // Pictures a removed screen or an ended process left behind; what the kept state names stays.
+        Set<String> named = new HashSet<>();
+        for (String key : host.keptPictureKeys()) named.add(PickedFilePaths.fileNameFor(key));
+        String awaited = photoPicker.awaitedCameraFileName();
+        if (awaited != null) named.add(awaited);
+        pictureWork.execute(() -> pictures.deleteStale(named, System.currentTimeMillis()));
 
         if (isSupported()) {
             showFreshPage();
@@ -122,12 +144,12 @@ public final class FeedbackScreen {
 
     /** For an activity: back, the result launchers and the end of the screen follow the activity. */
     public static Builder builder(ComponentActivity activity) {
-        return new Builder(activity, activity, activity);
+        return new Builder(activity, activity, activity, null);
     }
 
     /** For a fragment, built in its {@code onCreate}: they follow the fragment. */
     public static Builder builder(Fragment fragment) {
-        return new Builder(fragment.requireActivity(), fragment, fragment);
+        return new Builder(fragment.requireActivity(), fragment, fragment, fragment);
     }
 
     /** Whether the installed WebView can carry the bridge (it has {@code WebMessageListener}). */
@@ -140,13 +162,13 @@ public final class FeedbackScreen {
         return container;
     }
 
-    /** The host's end of the bridge: {@code setTelephoneNumber}, {@code dismissLoading}, {@code finish}. */
-    public FeedbackHost host() {
+    /** What the app sends the module: {@code setTelephoneNumber}, {@code dismissLoading}, {@code finish}. */
+    public FeedbackCommands host() {
         return host;
     }
 
     /** Everything that follows the life of the activity or fragment that shows the screen, in one place. */
-    private void follow(SavedStateRegistryOwner owner) {
+    private void follow() {
         owner.getSavedStateRegistry().registerSavedStateProvider(SAVED_STATE, this::savedState);
         activity.getOnBackPressedDispatcher().addCallback(owner, new OnBackPressedCallback(true) {
             @Override
@@ -194,7 +216,17 @@ public final class FeedbackScreen {
         settings.setAllowContentAccess(false);
         // The text zoom stays the default, which follows the user's font size. The page's colours are fixed.
         if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) WebSettingsCompat.setAlgorithmicDarkeningAllowed(settings, false);
+        // An app targeting less than 33 gets the older force dark instead, which the setting above does not reach.
+        if (activity.getApplicationInfo().targetSdkVersion < Build.VERSION_CODES.TIRAMISU) keepForceDarkOff(settings);
         view.setWebViewClient(client);
+        view.setWebChromeClient(new WebChromeClient() {
+            // The page's own <input type=file>, when a late ready left it on the browser's services.
+            @Override
+            public boolean onShowFileChooser(WebView shown, ValueCallback<Uri[]> chooser, FileChooserParams params) {
+                photoPicker.showFileChooser(chooser, params.isCaptureEnabled());
+                return true;
+            }
+        });
         WebViewCompat.addWebMessageListener(view, "FeedbackBridge", Collections.singleton(ModuleOrigin.ORIGIN), this::onPageText);
         return view;
     }
@@ -218,7 +250,13 @@ public final class FeedbackScreen {
         Insets keyboard = insets.getInsets(WindowInsetsCompat.Type.ime());
         fit = WebViewFit.of(webViewVersion, fillsScreen, new Edges(bars.left, bars.top, bars.right, bars.bottom), keyboard.bottom);
         if (webView != null) webView.setLayoutParams(layoutFor(fit));
-        return fit.insetsReachPage() ? insets : WindowInsetsCompat.CONSUMED;
+        // Never CONSUMED: a WebView that hears nothing misses the keyboard too. What is applied as a margin goes on as zero.
+        WindowInsetsCompat.Builder passed = new WindowInsetsCompat.Builder(insets)
+                .setInsets(WindowInsetsCompat.Type.ime(), Insets.of(0, 0, 0, fit.pageKeyboardBottom()));
+        if (!fit.barsReachPage()) {
+            passed.setInsets(WindowInsetsCompat.Type.systemBars(), Insets.NONE).setInsets(WindowInsetsCompat.Type.displayCutout(), Insets.NONE);
+        }
+        return passed.build();
     }
 
     private static FrameLayout.LayoutParams layoutFor(WebViewFit fit) {
@@ -227,17 +265,30 @@ public final class FeedbackScreen {
         return params;
     }
 
-    /** Android makes an activity anew on a change it does not handle itself, and the form would go with it. */
+    /**
+     * Android makes an activity anew on a change it does not handle itself. The kept draft brings the
+     * form back, but not what was open over it (the picture-source sheet, the viewer) nor the scroll position.
+     */
     private void warnOfConfigurationChanges() {
         try {
-            ActivityInfo info = activity.getPackageManager().getActivityInfo(activity.getComponentName(), 0);
-            List<String> missing = ConfigurationChanges.missingFrom(info.configChanges);
+            List<String> missing = ConfigurationChanges.missingFrom(InstalledApp.configChangesOf(activity));
             if (missing.isEmpty()) return;
             log.line("FeedbackScreen: " + activity.getComponentName().getClassName() + " is made anew on " + String.join(", ", missing)
-                    + " and the form is lost then; declare android:configChanges=\"" + ConfigurationChanges.manifestValue() + "\"");
+                    + ", and an open sheet or viewer and the scroll position go then; declare android:configChanges=\"" + ConfigurationChanges.manifestValue() + "\"");
         } catch (PackageManager.NameNotFoundException e) {
             log.line("FeedbackScreen: could not read the activity's configChanges (" + e + ")");
         }
+    }
+
+    @SuppressWarnings("deprecation")
+    private static void keepForceDarkOff(WebSettings settings) {
+        if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK)) WebSettingsCompat.setForceDark(settings, WebSettingsCompat.FORCE_DARK_OFF);
+    }
+
+    @SuppressWarnings("deprecation")
+    private void whiteBarsBefore35() {
+        activity.getWindow().setStatusBarColor(WHITE);
+        activity.getWindow().setNavigationBarColor(WHITE);
     }
 
     private void removeWebView() {
@@ -250,8 +301,11 @@ public final class FeedbackScreen {
 
     private void destroy() {
         removeWebView();
-        // The draft and its pictures stay while the activity is only made anew; once it finishes the user has left.
-        if (activity.isFinishing()) {
+        // Another screen may be built on the same owner later.
+        owner.getSavedStateRegistry().unregisterSavedStateProvider(SAVED_STATE);
+        // The draft and its pictures stay while the activity is only made anew; once it finishes, or
+        // the screen's fragment is removed, the user has left.
+        if (activity.isFinishing() || (fragment != null && fragment.isRemoving())) {
             host.userLeft();
             pictureWork.execute(pictures::deleteAll);
         }
@@ -263,15 +317,17 @@ public final class FeedbackScreen {
         private final ComponentActivity activity;
         private final ActivityResultCaller results;
         private final SavedStateRegistryOwner owner;
+        private final Fragment fragment;
         private SubmissionHandler submissions;
         private ScreenCloser screenCloser;
         private ReadyListener readyListener;
         private boolean fillsScreen;
 
-        private Builder(ComponentActivity activity, ActivityResultCaller results, SavedStateRegistryOwner owner) {
+        private Builder(ComponentActivity activity, ActivityResultCaller results, SavedStateRegistryOwner owner, Fragment fragment) {
             this.activity = activity;
             this.results = results;
             this.owner = owner;
+            this.fragment = fragment;
             screenCloser = activity::finish;
         }
 
@@ -301,6 +357,10 @@ public final class FeedbackScreen {
 
         public FeedbackScreen build() {
             if (submissions == null) throw new IllegalStateException("a FeedbackScreen needs a submission handler");
+            String problem = ScreenBuildCheck.problem(
+                    owner.getLifecycle().getCurrentState().isAtLeast(Lifecycle.State.STARTED),
+                    owner.getSavedStateRegistry().getSavedStateProvider(SAVED_STATE) != null);
+            if (problem != null) throw new IllegalStateException(problem);
             return new FeedbackScreen(this);
         }
     }

@@ -2,8 +2,8 @@ package com.morvale.tessaro.feedback.android;
 
 import android.webkit.WebView;
 import androidx.webkit.JavaScriptReplyProxy;
-import com.morvale.tessaro.feedback.host.HostLog;
-import com.morvale.tessaro.feedback.host.ModuleWebView;
+import com.morvale.tessaro.feedback.host.internal.HostLog;
+import com.morvale.tessaro.feedback.host.internal.ModuleWebView;
 
 /**
  * The WebView as the host core sees it, on the WebView's thread. Texts reach the page through the
@@ -43,5 +43,13 @@ final class ModuleBridge implements ModuleWebView {
     @Override
     public void goBack() {
         if (webView != null) webView.goBack();
+    }
+
+    @Override
+    public void reload() {
+        if (webView == null) return;
+        // The reloaded page speaks first again, with a reply proxy of its own.
+        page = null;
+        webView.reload();
     }
 }

@@ -8,8 +8,8 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import androidx.webkit.WebViewAssetLoader;
-import com.morvale.tessaro.feedback.host.picture.PickedFilePaths;
-import com.morvale.tessaro.feedback.host.webview.ModuleOrigin;
+import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
+import com.morvale.tessaro.feedback.host.internal.webview.ModuleOrigin;
 import java.util.function.Consumer;
 
 /**
@@ -37,12 +37,16 @@ final class ModuleWebViewClient extends WebViewClient {
     @Override
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
         Uri url = request.getUrl();
+        ModuleOrigin.Judged judged = ModuleOrigin.judge(url.toString());
         // Other origins (the upload service) go to the network; the page's CSP names which.
-        if (!ModuleOrigin.owns(url.toString())) return null;
+        if (judged == ModuleOrigin.Judged.ELSEWHERE) return null;
         String path = url.getEncodedPath();
-        // A pick is found by the key in its raw path; the loader would hand over a decoded one.
-        WebResourceResponse response = path != null && path.startsWith(PickedFilePaths.PREFIX) ? pictures.serve(path) : loader.shouldInterceptRequest(url);
-        // Nothing on the module's origin may fall through to the network.
+        WebResourceResponse response = null;
+        if (judged == ModuleOrigin.Judged.MODULE) {
+            // A pick is found by the key in its raw path; the loader would hand over a decoded one.
+            response = path != null && path.startsWith(PickedFilePaths.PREFIX) ? pictures.serve(path) : loader.shouldInterceptRequest(url);
+        }
+        // Nothing on the module's host may fall through to the network.
         if (response == null) response = PickedPictures.notFound();
         response.setResponseHeaders(ModuleOrigin.responseHeaders(response.getResponseHeaders()));
         return response;

@@ -1,8 +1,6 @@
 package com.morvale.tessaro.feedback.host;
 
-import com.morvale.tessaro.feedback.host.envelope.ReplyEnvelope;
-
-/** Hears the module's reply to one host command. */
+/** Hears the module's reply to one of the app's commands. */
 public interface ModuleReplyListener {
-    void onReply(ReplyEnvelope reply);
+    void onReply(ModuleReply reply);
 }

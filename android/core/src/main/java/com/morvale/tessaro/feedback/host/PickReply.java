@@ -1,56 +1,18 @@
 package com.morvale.tessaro.feedback.host;
 
-import com.morvale.tessaro.feedback.host.draft.DraftPicture;
-import org.json.JSONException;
-import org.json.JSONObject;
-
-/**
- * The picker's answer to one pick; the first answer counts. A picture for a page that is gone is
- * kept as the pending pick when the app keeps drafts.
- */
-public final class PickReply {
-    private final FeedbackHost host;
-    /** Null for a pick whose page went with the process. */
-    private final ModuleCallReply reply;
-
-    PickReply(FeedbackHost host, ModuleCallReply reply) {
-        this.host = host;
-        this.reply = reply;
-    }
-
+/** The picker's answer to one pick; the first answer counts, from any thread. */
+public interface PickReply {
     /**
-     * The picture, served at {@code path} on the module's own origin (see
-     * {@code PickedFilePaths}); {@code name} is its file name, or null to use the path's last segment.
+     * The picture, served at {@code path} on the module's own origin; {@code name} is its file
+     * name, or null to use the path's last segment.
+     *
+     * @return whether a page or the kept draft took it; if not, nothing will ask for its file
      */
-    public void picked(String path, String name) {
-        if (path == null || path.isEmpty()) throw new IllegalArgumentException("a picked picture needs the path it is served at");
-        if (host.keptAsPendingPick(reply, new DraftPicture(path, name == null ? lastSegmentOf(path) : name))) return;
-        if (reply == null) {
-            host.log("FeedbackHost: a pick finished with no page to take it, and no drafts are kept; it is dropped");
-            return;
-        }
-        JSONObject picked = new JSONObject();
-        try {
-            picked.put("path", path);
-            if (name != null) picked.put("name", name);
-        } catch (JSONException e) {
-            throw new IllegalStateException(e);
-        }
-        reply.result(picked);
-    }
+    boolean picked(String path, String name);
 
     /** The user cancelled: the module says nothing. */
-    public void cancelled() {
-        if (reply != null) reply.result(null);
-    }
+    void cancelled();
 
     /** The pick failed: the module shows its pick-failure message. */
-    public void fail(String code, String message) {
-        if (reply != null) reply.failure(code, message);
-        else host.log("FeedbackHost: a pick with no page to take it failed (" + code + ": " + message + ")");
-    }
-
-    private static String lastSegmentOf(String path) {
-        return path.substring(path.lastIndexOf('/') + 1);
-    }
+    void fail(String code, String message);
 }

@@ -5,22 +5,35 @@ public final class PickRequest {
     public enum Source {
         GALLERY("gallery"), CAMERA("camera");
 
-        final String wireName;
+        private final String wireName;
 
         Source(String wireName) {
             this.wireName = wireName;
+        }
+
+        /** As the bridge spells it. */
+        public String wireName() {
+            return wireName;
         }
     }
 
     public enum Camera {
         REAR("rear"), FRONT("front");
 
-        final String wireName;
+        private final String wireName;
 
         Camera(String wireName) {
             this.wireName = wireName;
         }
+
+        /** As the bridge spells it. */
+        public String wireName() {
+            return wireName;
+        }
     }
+
+    /** The most pixels a side the host makes: larger limits from the page are taken as this. */
+    public static final int LARGEST_SIDE = 4096;
 
     private final Source source;
     private final int maxWidth;
@@ -34,26 +47,6 @@ public final class PickRequest {
         this.maxHeight = maxHeight;
         this.imageQuality = imageQuality;
         this.preferredCamera = preferredCamera;
-    }
-
-    static PickRequest fromArgs(Object args) throws InvalidArgumentsException {
-        CallArguments read = CallArguments.of("pickImage", args);
-        return new PickRequest(
-                sourceNamed(read.text("source")),
-                read.wholeNumber("maxWidth", 1, Integer.MAX_VALUE),
-                read.wholeNumber("maxHeight", 1, Integer.MAX_VALUE),
-                read.wholeNumber("imageQuality", 0, 100),
-                cameraNamed(read.text("preferredCamera")));
-    }
-
-    private static Source sourceNamed(String name) throws InvalidArgumentsException {
-        for (Source source : Source.values()) if (source.wireName.equals(name)) return source;
-        throw new InvalidArgumentsException("pickImage: no source \"" + name + "\"");
-    }
-
-    private static Camera cameraNamed(String name) throws InvalidArgumentsException {
-        for (Camera camera : Camera.values()) if (camera.wireName.equals(name)) return camera;
-        throw new InvalidArgumentsException("pickImage: no camera \"" + name + "\"");
     }
 
     public Source source() {

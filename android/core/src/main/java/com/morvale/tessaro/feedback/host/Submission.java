@@ -3,7 +3,6 @@ package com.morvale.tessaro.feedback.host;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
-import org.json.JSONArray;
 
 /** One feedback the user submitted ({@code submitCollectInfo}). */
 public final class Submission {
@@ -17,21 +16,6 @@ public final class Submission {
         this.content = content;
         this.contact = contact;
         this.pictureUrls = Collections.unmodifiableList(new ArrayList<>(pictureUrls));
-    }
-
-    static Submission fromArgs(Object args) throws InvalidArgumentsException {
-        CallArguments read = CallArguments.of("submitCollectInfo", args);
-        List<String> pics = new ArrayList<>();
-        if (read.object().has("pics")) {
-            Object list = read.object().opt("pics");
-            if (!(list instanceof JSONArray)) throw new InvalidArgumentsException("submitCollectInfo: \"pics\" is not a list");
-            JSONArray array = (JSONArray) list;
-            for (int i = 0; i < array.length(); i++) {
-                if (!(array.opt(i) instanceof String)) throw new InvalidArgumentsException("submitCollectInfo: \"pics\" holds something that is not text");
-                pics.add((String) array.opt(i));
-            }
-        }
-        return new Submission(read.text("type"), read.text("content"), read.text("contact"), pics);
     }
 
     /** The chosen category's label. */

@@ -1,0 +1,28 @@
+package com.morvale.tessaro.feedback.host;
+
+/**
+ * What an app sends the module. Each command is answered by the module; a listener hears that
+ * answer, and the forms without one leave it to the screen's log.
+ */
+public interface FeedbackCommands {
+    /** Fills the module's phone field. */
+    void setTelephoneNumber(String number, ModuleReplyListener listener);
+
+    default void setTelephoneNumber(String number) {
+        setTelephoneNumber(number, null);
+    }
+
+    /** Removes the loading indicator after a submission, so that the user may go on. */
+    void dismissLoading(ModuleReplyListener listener);
+
+    default void dismissLoading() {
+        dismissLoading(null);
+    }
+
+    /** Clears the form, closes what is over it; the module then asks to close its screen. */
+    void finish(ModuleReplyListener listener);
+
+    default void finish() {
+        finish(null);
+    }
+}

@@ -1,6 +1,0 @@
-package com.morvale.tessaro.feedback.host;
-
-/** Where the core writes its diagnostic lines (dropped texts, late or double answers). */
-public interface HostLog {
-    void line(String line);
-}

@@ -1,0 +1,46 @@
+package com.morvale.tessaro.feedback.host.internal.webview;
+
+/**
+ * The installed WebView's major version, and what follows from it for the page's insets. An
+ * unreadable version is taken as the oldest, whose handling is right on every version, only
+ * less edge-to-edge.
+ */
+public final class WebViewVersion {
+    /** From this version on every WebView passes system-bar and cutout insets to the page as CSS safe-area insets. */
+    static final int SAFE_AREA_FOR_ALL = 144;
+    /** From this version on a WebView that fills the screen passes them. */
+    static final int SAFE_AREA_WHEN_FULL_SCREEN = 136;
+    /** From this version on the keyboard shrinks only the page's visual viewport. */
+    static final int KEYBOARD_SHRINKS_VISUAL_VIEWPORT = 139;
+
+    private final int major;
+
+    private WebViewVersion(int major) {
+        this.major = major;
+    }
+
+    /** @param versionName the WebView package's version name, for example "144.0.7559.59", or null when none is known */
+    public static WebViewVersion of(String versionName) {
+        if (versionName == null) return new WebViewVersion(0);
+        String name = versionName.trim();
+        int end = 0;
+        while (end < name.length() && end < 6 && name.charAt(end) >= '0' && name.charAt(end) <= '9') end++;
+        boolean wholeFirstPart = end > 0 && (end == name.length() || name.charAt(end) == '.');
+        return new WebViewVersion(wholeFirstPart ? Integer.parseInt(name.substring(0, end)) : 0);
+    }
+
+    /** 0 when the version could not be read. */
+    public int major() {
+        return major;
+    }
+
+    /** Whether the page itself pads by the system bars; otherwise the host keeps the WebView clear of them. */
+    public boolean passesSystemBarInsets(boolean fillsScreen) {
+        return major >= (fillsScreen ? SAFE_AREA_WHEN_FULL_SCREEN : SAFE_AREA_FOR_ALL);
+    }
+
+    /** Whether the host must shrink the WebView by the keyboard: below 139 an edge-to-edge window no longer does it. */
+    public boolean needsKeyboardResize() {
+        return major < KEYBOARD_SHRINKS_VISUAL_VIEWPORT;
+    }
+}

@@ -1,0 +1,43 @@
+package com.morvale.tessaro.feedback.host.internal.webview;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.CsvSource;
+
+class WebViewVersionTest {
+    @ParameterizedTest(name = "\"{0}\": {1}")
+    @CsvSource(delimiter = '|', nullValues = "NULL", value = {
+        "144.0.7559.59 | 144",
+        "139.0.7258.158| 139",
+        "' 136.0.1 '   | 136",
+        "120           | 120",
+        // Unreadable: taken as the oldest.
+        "NULL          | 0",
+        "''            | 0",
+        "beta-144.0    | 0",
+        "144beta       | 0",
+        ".144          | 0",
+        "99999999999.0 | 0",
+    })
+    void theMajorVersionIsTheVersionNamesFirstNumber(String versionName, int major) {
+        assertEquals(major, WebViewVersion.of(versionName).major());
+    }
+
+    @ParameterizedTest(name = "{0}, fills the screen {1}: page pads {2}, host resizes for the keyboard {3}")
+    @CsvSource({
+        "143.9.0.0, false, false, false",
+        "144.0.0.0, false, true,  false",
+        "135.0.0.0, true,  false, true",
+        "136.0.0.0, true,  true,  true",
+        "138.0.0.0, true,  true,  true",
+        "139.0.0.0, true,  true,  false",
+        "139.0.0.0, false, false, false",
+        "garbled,   true,  false, true",
+    })
+    void whatTheVersionLeavesToTheHost(String versionName, boolean fillsScreen, boolean pagePads, boolean keyboardResize) {
+        WebViewVersion version = WebViewVersion.of(versionName);
+        assertEquals(pagePads, version.passesSystemBarInsets(fillsScreen));
+        assertEquals(keyboardResize, version.needsKeyboardResize());
+    }
+}

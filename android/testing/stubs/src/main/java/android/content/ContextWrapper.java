@@ -1,0 +1,37 @@
+package android.content;
+
+public class ContextWrapper extends Context {
+    public ContextWrapper(Context base) {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public String getPackageName() {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public java.io.File getCacheDir() {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public ContentResolver getContentResolver() {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public SharedPreferences getSharedPreferences(String name, int mode) {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public android.content.pm.PackageManager getPackageManager() {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public android.content.pm.ApplicationInfo getApplicationInfo() {
+        throw new RuntimeException("stub");
+    }
+}

@@ -1,0 +1,9 @@
+package android.net;
+
+public abstract class Uri {
+    public abstract String getEncodedPath();
+
+    public static Uri fromFile(java.io.File file) {
+        throw new RuntimeException("stub");
+    }
+}

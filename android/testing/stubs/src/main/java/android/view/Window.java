@@ -1,0 +1,15 @@
+package android.view;
+
+public abstract class Window {
+    /** @deprecated in API 35: from 35 the bars are drawn edge to edge, over the app */
+    @Deprecated
+    public void setStatusBarColor(int color) {
+        throw new RuntimeException("stub");
+    }
+
+    /** @deprecated in API 35 */
+    @Deprecated
+    public void setNavigationBarColor(int color) {
+        throw new RuntimeException("stub");
+    }
+}
