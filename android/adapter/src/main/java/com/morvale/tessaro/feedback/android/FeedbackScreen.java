@@ -273,7 +273,7 @@ public final class FeedbackScreen {
         try {
             List<String> missing = ConfigurationChanges.missingFrom(InstalledApp.configChangesOf(activity));
             if (missing.isEmpty()) return;
-            log.line("FeedbackScreen: " + activity.getComponentName().getClassName() + " is made anew on " + String.join(", ", missing)
+            log.line("FeedbackScreen: " + activity.getComponentName().getClassName() + " is recreated on " + String.join(", ", missing)
                     + ", and an open sheet or viewer and the scroll position go then; declare android:configChanges=\"" + ConfigurationChanges.manifestValue() + "\"");
         } catch (PackageManager.NameNotFoundException e) {
             log.line("FeedbackScreen: could not read the activity's configChanges (" + e + ")");
@@ -303,7 +303,7 @@ public final class FeedbackScreen {
         removeWebView();
         // Another screen may be built on the same owner later.
         owner.getSavedStateRegistry().unregisterSavedStateProvider(SAVED_STATE);
-        // The draft and its pictures stay while the activity is only made anew; once it finishes, or
+        // The draft and its pictures stay while the activity is only recreated; once it finishes, or
         // the screen's fragment is removed, the user has left.
         if (activity.isFinishing() || (fragment != null && fragment.isRemoving())) {
             host.userLeft();

@@ -27,7 +27,7 @@ import java.util.function.Supplier;
  *
  * <p>Android often ends the process while the user is in the camera app. The pick under way is then
  * kept in the saved state (its limits, and the id of the camera's file), and its result, which the
- * launchers registered in {@code onCreate} receive in the activity made anew, becomes the pending pick.
+ * launchers registered in {@code onCreate} receive in the recreated activity, becomes the pending pick.
  *
  * <p>The camera's file is made, and its content URI found, on the picture thread: both touch the
  * disk, which the main thread must not.

@@ -145,7 +145,7 @@ public final class FeedbackHost implements FeedbackCommands {
 
     /**
      * What to keep in the activity's saved state (text, never picture bytes): the draft and the
-     * pending pick, for {@link Builder#keepsDrafts} of the activity made anew.
+     * pending pick, for {@link Builder#keepsDrafts} of the recreated activity.
      */
     public String savedState() {
         synchronized (draftLock) {
@@ -170,7 +170,7 @@ public final class FeedbackHost implements FeedbackCommands {
 
     /**
      * The answer to a pick whose page is gone with the process (the photo picker's or the camera's
-     * result reached the activity made anew): a picture is kept as the pending pick.
+     * result reached the recreated activity): a picture is kept as the pending pick.
      */
     public PickReply pickWithoutPage() {
         return new ModulePickReply(this, null);

@@ -433,7 +433,7 @@ class FeedbackHostTest {
             call(Channels.IMAGE_PICKER, nextId++, "pickImage", "{\"source\":\"camera\",\"maxWidth\":1920,\"maxHeight\":1080,\"imageQuality\":80,\"preferredCamera\":\"rear\"}");
         }
 
-        /** The activity made anew from what the old one kept. */
+        /** The activity recreated from what the old one kept. */
         private void madeAnew() {
             host = keeping(host.savedState());
         }

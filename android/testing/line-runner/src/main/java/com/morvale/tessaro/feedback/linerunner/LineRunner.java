@@ -33,7 +33,7 @@ import org.json.JSONTokener;
  *
  * <p>Arguments: {@code --provide imagePicker,permissions,draft} names the services the app provides;
  * {@code --saved-state text} starts it from what an earlier runner's {@code saveState} said, as an
- * activity made anew after Android ended the process. The runner ends when its input ends.
+ * activity recreated after Android ended the process. The runner ends when its input ends.
  */
 public final class LineRunner {
     private final LineWriter lines;
@@ -153,7 +153,7 @@ public final class LineRunner {
                 }));
                 break;
             case "answerPickWithoutPage":
-                // The picker's result reaches the activity made anew, before any page is up.
+                // The picker's result reaches the recreated activity, before any page is up.
                 app.answerPickWithoutPage(host.pickWithoutPage(), command);
                 break;
             case "postRaw":
