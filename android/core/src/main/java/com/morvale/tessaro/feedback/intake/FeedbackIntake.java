@@ -1,6 +1,5 @@
 package com.morvale.tessaro.feedback.intake;
 
-import com.morvale.tessaro.feedback.host.HostLog;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
@@ -30,10 +29,10 @@ public final class FeedbackIntake implements SubmissionHandler {
     private final ScheduledExecutorService worker;
     private final LongSupplier clock;
     private final AfterSubmission after;
-    private final HostLog log;
+    private final IntakeLog log;
     private ScheduledFuture<?> retry;
 
-    public FeedbackIntake(IntakeQueue queue, DeviceDetails device, ScheduledExecutorService worker, LongSupplier clock, AfterSubmission after, HostLog log) {
+    public FeedbackIntake(IntakeQueue queue, DeviceDetails device, ScheduledExecutorService worker, LongSupplier clock, AfterSubmission after, IntakeLog log) {
         this.queue = queue;
         this.device = device;
         this.worker = worker;
@@ -48,7 +47,7 @@ public final class FeedbackIntake implements SubmissionHandler {
      * thread of its own; what an earlier run left queued is sent at once. {@code tls} is null for
      * the system's trust.
      */
-    public static FeedbackIntake start(URL intakeUrl, DeviceDetails device, Path queueFile, SSLSocketFactory tls, AfterSubmission after, HostLog log) {
+    public static FeedbackIntake start(URL intakeUrl, DeviceDetails device, Path queueFile, SSLSocketFactory tls, AfterSubmission after, IntakeLog log) {
         ScheduledExecutorService worker = Executors.newSingleThreadScheduledExecutor(task -> {
             Thread thread = new Thread(task, "feedback-intake");
             thread.setDaemon(true);

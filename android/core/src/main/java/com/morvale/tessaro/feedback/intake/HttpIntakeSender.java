@@ -1,6 +1,5 @@
 package com.morvale.tessaro.feedback.intake;
 
-import com.morvale.tessaro.feedback.host.HostLog;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
@@ -18,10 +17,10 @@ public final class HttpIntakeSender implements IntakeSender {
 
     private final URL url;
     private final SSLSocketFactory tls;
-    private final HostLog log;
+    private final IntakeLog log;
 
     /** {@code tls}: null for the system's trust, or a factory that trusts a test's own certificate. */
-    public HttpIntakeSender(URL url, SSLSocketFactory tls, HostLog log) {
+    public HttpIntakeSender(URL url, SSLSocketFactory tls, IntakeLog log) {
         this.url = url;
         this.tls = tls;
         this.log = log;

@@ -1,6 +1,5 @@
 package com.morvale.tessaro.feedback.intake;
 
-import com.morvale.tessaro.feedback.host.HostLog;
 import java.io.IOException;
 import java.util.ArrayList;
 import java.util.List;
@@ -18,13 +17,13 @@ public final class IntakeQueue {
     private final Backoff backoff;
     private final LongSupplier clock;
     private final DoubleSupplier jitter;
-    private final HostLog log;
+    private final IntakeLog log;
     private final int capacity;
     private final List<IntakePost> posts;
     private int failures;
     private long notBefore;
 
-    public IntakeQueue(QueueFile file, IntakeSender sender, Backoff backoff, LongSupplier clock, DoubleSupplier jitter, HostLog log, int capacity) {
+    public IntakeQueue(QueueFile file, IntakeSender sender, Backoff backoff, LongSupplier clock, DoubleSupplier jitter, IntakeLog log, int capacity) {
         this.file = file;
         this.sender = sender;
         this.backoff = backoff;

@@ -1,6 +1,5 @@
 package com.morvale.tessaro.feedback.intake;
 
-import com.morvale.tessaro.feedback.host.HostLog;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
@@ -22,9 +21,9 @@ public final class QueueFile {
     static final long MAX_BYTES = 4L * 1024 * 1024;
 
     private final Path path;
-    private final HostLog log;
+    private final IntakeLog log;
 
-    public QueueFile(Path path, HostLog log) {
+    public QueueFile(Path path, IntakeLog log) {
         this.path = path;
         this.log = log;
     }
