@@ -14,12 +14,12 @@ import java.util.function.LongSupplier;
 import javax.net.ssl.SSLSocketFactory;
 
 /**
- * A ready-made submission handler that sends each submission to the reference intake with the
- * device details. A submission is answered with success once it is in the queue file, and then
- * posted; one that could not be posted is sent again when the app next starts or the network
+ * Sends each submission to the reference intake with the device details, one per process. Its
+ * {@link #handler} answers a screen's submission with success once it is in the queue file, and
+ * then posts it; one that could not be posted is sent again when the app next starts or the network
  * returns. All queue work runs on {@code worker}, one thread.
  */
-public final class FeedbackIntake implements SubmissionHandler {
+public final class FeedbackIntake {
     /** Posts waiting at most: far more than one user sends while offline. */
     public static final int CAPACITY = 50;
     public static final Backoff BACKOFF = new Backoff(1_000, 10 * 60_000);
@@ -28,16 +28,14 @@ public final class FeedbackIntake implements SubmissionHandler {
     private final DeviceDetails device;
     private final ScheduledExecutorService worker;
     private final LongSupplier clock;
-    private final AfterSubmission after;
     private final IntakeLog log;
     private ScheduledFuture<?> retry;
 
-    public FeedbackIntake(IntakeQueue queue, DeviceDetails device, ScheduledExecutorService worker, LongSupplier clock, AfterSubmission after, IntakeLog log) {
+    public FeedbackIntake(IntakeQueue queue, DeviceDetails device, ScheduledExecutorService worker, LongSupplier clock, IntakeLog log) {
         this.queue = queue;
         this.device = device;
         this.worker = worker;
         this.clock = clock;
-        this.after = after;
         this.log = log;
     }
 
@@ -47,7 +45,7 @@ public final class FeedbackIntake implements SubmissionHandler {
      * thread of its own; what an earlier run left queued is sent at once. {@code tls} is null for
      * the system's trust.
      */
-    public static FeedbackIntake start(URL intakeUrl, DeviceDetails device, Path queueFile, SSLSocketFactory tls, AfterSubmission after, IntakeLog log) {
+    public static FeedbackIntake start(URL intakeUrl, DeviceDetails device, Path queueFile, SSLSocketFactory tls, IntakeLog log) {
         ScheduledExecutorService worker = Executors.newSingleThreadScheduledExecutor(task -> {
             Thread thread = new Thread(task, "feedback-intake");
             thread.setDaemon(true);
@@ -62,7 +60,7 @@ public final class FeedbackIntake implements SubmissionHandler {
                 () -> ThreadLocalRandom.current().nextDouble(),
                 log,
                 CAPACITY);
-        FeedbackIntake intake = new FeedbackIntake(queue, device, worker, clock, after, log);
+        FeedbackIntake intake = new FeedbackIntake(queue, device, worker, clock, log);
         intake.networkReturned();
         return intake;
     }
@@ -72,8 +70,12 @@ public final class FeedbackIntake implements SubmissionHandler {
         worker.shutdownNow();
     }
 
-    @Override
-    public void onSubmission(Submission submission, SubmissionReply reply) {
+    /** A screen's submission handler; {@code after} tells that screen what follows (finish, or let the user go on). */
+    public SubmissionHandler handler(AfterSubmission after) {
+        return (submission, reply) -> take(submission, reply, after);
+    }
+
+    private void take(Submission submission, SubmissionReply reply, AfterSubmission after) {
         IntakePost post = IntakePost.of(device, submission.type(), submission.content(), submission.contact(), submission.pictureUrls());
         worker.execute(() -> {
             if (queue.add(post)) {

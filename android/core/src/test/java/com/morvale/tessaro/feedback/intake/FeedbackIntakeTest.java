@@ -4,6 +4,7 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import com.morvale.tessaro.feedback.host.Submission;
+import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -35,7 +36,7 @@ class FeedbackIntakeTest {
         worker.shutdownNow();
     }
 
-    private FeedbackIntake intake(int capacity, SendOutcome answer) {
+    private SubmissionHandler intake(int capacity, SendOutcome answer) {
         IntakeSender sender = post -> {
             seen.add("post");
             posted.countDown();
@@ -53,7 +54,7 @@ class FeedbackIntakeTest {
                 seen.add("notKept");
             }
         };
-        return new FeedbackIntake(queue, DEVICE, worker, System::currentTimeMillis, after, line -> {});
+        return new FeedbackIntake(queue, DEVICE, worker, System::currentTimeMillis, line -> {}).handler(after);
     }
 
     private SubmissionReply reply(CountDownLatch answered) {

@@ -1,6 +1,7 @@
 package com.morvale.tessaro.feedback.linerunner;
 
 import com.morvale.tessaro.feedback.host.FeedbackCommands;
+import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.intake.AfterSubmission;
 import com.morvale.tessaro.feedback.intake.DeviceDetails;
 import com.morvale.tessaro.feedback.intake.FeedbackIntake;
@@ -28,7 +29,7 @@ final class RunnerIntake {
 
     private RunnerIntake() {}
 
-    static FeedbackIntake start(String url, String certificateFile, String queueFile, Supplier<FeedbackCommands> commands, LineWriter lines)
+    static SubmissionHandler start(String url, String certificateFile, String queueFile, Supplier<FeedbackCommands> commands, LineWriter lines)
             throws IOException, GeneralSecurityException {
         AfterSubmission after = new AfterSubmission() {
             @Override
@@ -43,7 +44,8 @@ final class RunnerIntake {
                 commands.get().dismissLoading();
             }
         };
-        return FeedbackIntake.start(new URL(url), DEVICE, Paths.get(queueFile), trusting(certificateFile), after, line -> lines.event("log", "line", line));
+        FeedbackIntake intake = FeedbackIntake.start(new URL(url), DEVICE, Paths.get(queueFile), trusting(certificateFile), line -> lines.event("log", "line", line));
+        return intake.handler(after);
     }
 
     private static SSLSocketFactory trusting(String certificateFile) throws IOException, GeneralSecurityException {
