@@ -124,6 +124,18 @@ test.describe('the inbox page', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });
 
+  test('loads the list 50 at a time, newest first', async ({ page, inbox }) => {
+    for (let n = 1; n <= 51; n += 1) await inbox.post(feedback(`第${n}条`));
+    await inbox.signIn(page);
+    const items = itemsOf(page);
+    await expect(items).toHaveCount(50);
+    await expect(items.first()).toContainText('第51条');
+    await page.getByRole('button', { name: '加载更多' }).click();
+    await expect(items).toHaveCount(51);
+    await expect(items.last()).toContainText('第1条');
+    await expect(page.getByRole('button', { name: '加载更多' })).toHaveCount(0);
+  });
+
   test('shows a description holding HTML as text', async ({ page, inbox }) => {
     const html = '<img src=x onerror="document.title=\'pwned\'"><b>粗体</b>';
     await inbox.post(feedback(html));

@@ -84,6 +84,8 @@ export const test = base.extend<{ inbox: InboxFixture }, { certificate: Certific
         keyFile,
         picturePrefix: `${upload.origin}/files/`,
         pictureStore: pictures,
+        // Tests post many from one address.
+        postsPerMinute: 10_000,
         log: quiet,
       },
       { now: () => Date.now() + offset },
