@@ -36,8 +36,10 @@ const answers = {
         return { result: { path: `${window.location.origin}/picked/sample.png`, name: 'sample.png' } };
     }
   },
-  submitCollectInfo: () => {
+  submitCollectInfo: async (message) => {
     switch (document.getElementById('submit-answer').value) {
+      case 'intake':
+        return sendToIntake(message.args);
       case 'text':
         return { result: 'ok' };
       case 'failure':
@@ -60,6 +62,26 @@ const answers = {
     return { result: null };
   },
 };
+
+/**
+ * As an app with the Java library's FeedbackIntake: the submission goes to the intake (through the
+ * dev server, as the app's native side, never from a page), then the module is told to finish, or
+ * to take its indicator down when the intake refused it.
+ */
+async function sendToIntake(submission) {
+  const reply = await fetch('/intake', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(submission),
+  }).catch((error) => ({ ok: false, json: async () => ({ message: String(error) }) }));
+  const body = await reply.json().catch(() => ({}));
+  if (!reply.ok) {
+    setTimeout(() => sendCall('dismissLoading'));
+    return { error: { code: 'INTAKE_REFUSED', message: body.message ?? null, details: null } };
+  }
+  setTimeout(() => sendCall('finish'));
+  return { result: null };
+}
 
 function write(direction, text) {
   const item = document.createElement('li');
@@ -84,7 +106,7 @@ function sendCall(method, args = null) {
   send(JSON.stringify({ channel: FEEDBACK, id: nextId++, method, args }));
 }
 
-window.addEventListener('message', (event) => {
+window.addEventListener('message', async (event) => {
   if (event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
   const text = event.data?.feedbackBridge;
   if (typeof text !== 'string') return;
@@ -96,7 +118,7 @@ window.addEventListener('message', (event) => {
     return;
   }
   if (typeof message.method !== 'string') return;
-  const answer = (answers[message.method] ?? (() => ({ result: null })))(message);
+  const answer = await (answers[message.method] ?? (() => ({ result: null })))(message);
   if (answer) send(JSON.stringify({ channel: message.channel, id: message.id, ...answer }));
 });
 
@@ -131,5 +153,11 @@ document.getElementById('upload-note').replaceChildren(
     target: '_blank',
     textContent: config.uploadOrigin,
   }),
-  ', over plain HTTP on this machine.',
+  ', over plain HTTP on this machine. Submissions reach ',
+  Object.assign(document.createElement('a'), {
+    href: config.inboxOrigin,
+    target: '_blank',
+    textContent: 'the inbox',
+  }),
+  ' (its operator and password are in the terminal).',
 );

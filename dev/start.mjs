@@ -7,12 +7,15 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { samplePicturePng } from './sample_picture.mjs';
 import { startUploadServer } from '../server/upload_server.ts';
+import { startDevInbox } from './dev_inbox.mjs';
+import { forwardToIntake } from './intake_forward.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEV = join(ROOT, 'dev');
 const OUT = process.env.DEV_OUT_DIR ? normalize(process.env.DEV_OUT_DIR) : join(ROOT, 'dist-dev');
 const HOST_PORT = Number(process.env.DEV_HOST_PORT ?? 5173);
 const UPLOAD_PORT = Number(process.env.UPLOAD_PORT ?? 8443);
+const DATA = process.env.DEV_DATA_DIR ? normalize(process.env.DEV_DATA_DIR) : join(ROOT, '.data');
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -26,10 +29,11 @@ const upload = await startUploadServer({
   port: UPLOAD_PORT,
   host: 'localhost',
   allowedOrigins: [hostOrigin],
-  dataDir: join(ROOT, '.data'),
+  dataDir: DATA,
   // Loopback only, in a development build: no certificate to accept. Production builds speak HTTPS only.
   plainHttp: true,
 });
+const inbox = await startDevInbox(upload, DATA);
 
 process.env.FEEDBACK_UPLOAD_HOST = `localhost:${UPLOAD_PORT}`;
 process.env.FEEDBACK_UPLOAD_SCHEME = 'http';
@@ -49,7 +53,9 @@ const files = {
 const server = createServer(async (req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', hostOrigin).pathname);
   try {
-    if (path === '/config.json') return send(res, '.json', JSON.stringify({ uploadOrigin: upload.origin }));
+    if (path === '/config.json')
+      return send(res, '.json', JSON.stringify({ uploadOrigin: upload.origin, inboxOrigin: inbox.origin }));
+    if (path === '/intake' && req.method === 'POST') return forwardToIntake(req, res, inbox.forward);
     if (files[path]) return send(res, extname(files[path]), await readFile(files[path]));
     if (path === '/picked/sample.png') return send(res, '.png', samplePicture);
     if (path.startsWith('/module/')) {
@@ -69,6 +75,7 @@ const server = createServer(async (req, res) => {
 server.listen(HOST_PORT, 'localhost', () => {
   console.log(`Dev host: ${hostOrigin}/`);
   console.log(`Upload server: ${upload.origin}/`);
+  console.log(`Inbox: ${inbox.origin}/ (operator ${inbox.operator}, password ${inbox.password})`);
 });
 
 function send(res, ext, body) {

@@ -16,28 +16,51 @@ async function freePort(): Promise<number> {
   });
 }
 
-const test = base.extend<{}, { devHost: string }>({
+interface DevHost {
+  url: string;
+  inbox: { origin: string; operator: string; password: string };
+}
+
+const test = base.extend<{}, { devHost: DevHost }>({
   devHost: [
     async ({}, use) => {
-      const [hostPort, uploadPort] = [await freePort(), await freePort()];
+      const [hostPort, uploadPort, intakePort, inboxPort] = [
+        await freePort(),
+        await freePort(),
+        await freePort(),
+        await freePort(),
+      ];
       const outDir = await mkdtemp(join(tmpdir(), 'feedback-dev-'));
+      const dataDir = await mkdtemp(join(tmpdir(), 'feedback-dev-data-'));
       const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'dev/start.mjs'], {
         cwd: ROOT,
-        env: { ...process.env, DEV_HOST_PORT: String(hostPort), UPLOAD_PORT: String(uploadPort), DEV_OUT_DIR: outDir },
+        env: {
+          ...process.env,
+          DEV_HOST_PORT: String(hostPort),
+          UPLOAD_PORT: String(uploadPort),
+          INTAKE_PORT: String(intakePort),
+          INBOX_PORT: String(inboxPort),
+          DEV_OUT_DIR: outDir,
+          DEV_DATA_DIR: dataDir,
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
-      const url = await new Promise<string>((resolve, reject) => {
+      const devHost = await new Promise<DevHost>((resolve, reject) => {
         let out = '';
         child.stdout!.on('data', (chunk) => {
           out += chunk;
-          const match = /Dev host: (\S+)/.exec(out);
-          if (match) resolve(match[1]!);
+          const url = /Dev host: (\S+)/.exec(out)?.[1];
+          const inbox = /Inbox: (\S+)\/ \(operator (\S+), password (\S+)\)/.exec(out);
+          if (url && inbox) resolve({ url, inbox: { origin: inbox[1]!, operator: inbox[2]!, password: inbox[3]! } });
         });
         child.on('exit', (code) => reject(new Error(`dev host exited with ${code}: ${out}`)));
       });
-      await use(url);
+      await use(devHost);
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
+      await exited;
       await rm(outDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 60_000 },
   ],
@@ -54,7 +77,7 @@ function notFound(page: import('@playwright/test').Page): string[] {
 
 test('npm start: the module runs in the dev host frame, and the panel drives it', async ({ page, devHost }) => {
   const missing = notFound(page);
-  await page.goto(devHost);
+  await page.goto(devHost.url);
   const module = page.frameLocator('#module');
   await expect(module.getByRole('heading', { name: '意见反馈' })).toBeVisible();
   await expect(page.locator('#log')).toContainText('"method":"ready"');
@@ -79,7 +102,7 @@ test('npm start: a picture goes to the embedded upload server with no certificat
   devHost,
 }) => {
   // The browser context trusts no self-signed certificate: the upload works only over the dev build's plain HTTP.
-  await page.goto(devHost);
+  await page.goto(devHost.url);
   const module = page.frameLocator('#module');
   await module.getByRole('radio', { name: '投诉' }).click();
   await module.getByRole('textbox', { name: '问题描述' }).fill('页面打不开');
@@ -106,7 +129,7 @@ test.describe('in a phone-sized window', () => {
     devHost,
   }) => {
     const missing = notFound(page);
-    await page.goto(devHost);
+    await page.goto(devHost.url);
     const module = page.frameLocator('#module');
     await expect(module.getByRole('heading', { name: '意见反馈' })).toBeVisible();
     expect(await page.evaluate(() => [window.visualViewport!.scale, document.scrollingElement!.scrollWidth])).toEqual([
@@ -117,5 +140,41 @@ test.describe('in a phone-sized window', () => {
     await expect(page.getByRole('button', { name: 'setTelephoneNumber' })).toBeAttached();
     await page.screenshot({ path: join(SCREENSHOTS, 'dev-host-phone.png') });
     expect(missing).toEqual([]);
+  });
+});
+
+test.describe('the whole way', () => {
+  test('npm start: what the page submits reaches the inbox, picture and all', async ({ page, devHost }) => {
+    await page.goto(devHost.url);
+    const module = page.frameLocator('#module');
+    await module.getByRole('radio', { name: '系统建议' }).click();
+    await module.getByRole('textbox', { name: '问题描述' }).fill('从开发宿主提交的反馈');
+    await module.getByRole('textbox', { name: '联系方式' }).fill('13900139000');
+    await module.getByRole('button', { name: '添加图片' }).click();
+    await module.getByRole('button', { name: '从相册选择' }).click();
+    await expect(module.getByRole('button', { name: '查看图片' })).toBeVisible();
+    await pastDoubleTapTime(page);
+    await module.getByRole('button', { name: '确认提交' }).click();
+    // Stored, the host tells the module to finish: the form closes.
+    await expect(page.locator('#log')).toContainText('"method":"finish"');
+    await expect(page.locator('#module')).toBeHidden();
+
+    await page.goto(`${devHost.inbox.origin}/`);
+    await page.getByLabel('用户名').fill(devHost.inbox.operator);
+    await page.getByLabel('密码').fill(devHost.inbox.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    const item = page.getByRole('list', { name: '反馈列表' }).getByRole('listitem');
+    await expect(item).toHaveCount(1);
+    await expect(item).toContainText('从开发宿主提交的反馈');
+    await expect(item).toContainText('dev.feedback.host');
+    await item.getByRole('button').click();
+    await expect(page.getByRole('img', { name: '反馈图片' })).toHaveJSProperty('complete', true);
+    expect(
+      await page.getByRole('img', { name: '反馈图片' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '显示手机号' }).click();
+    await expect(page.getByText('13900139000')).toBeVisible();
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'dev-host-inbox.png'), fullPage: true });
   });
 });

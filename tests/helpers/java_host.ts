@@ -54,7 +54,14 @@ export class JavaHost {
    * Starts the runner with the app providing `provides`, and gives the page its FeedbackBridge;
    * from `savedState` (what an ended runner kept, see `endProcess`) as a recreated activity.
    */
-  static async start(page: Page, origin: string, provides: readonly string[], savedState?: string): Promise<JavaHost> {
+  static async start(
+    page: Page,
+    origin: string,
+    provides: readonly string[],
+    savedState?: string,
+    /** More of the runner's arguments (see LineRunner), as `--intake …` for the library's intake handler. */
+    more: readonly string[] = [],
+  ): Promise<JavaHost> {
     if (!existsSync(RUNNER_CLASSPATH))
       throw new Error('The Java line runner is not built: run `npm run test:java` first.');
     const classpath = readFileSync(RUNNER_CLASSPATH, 'utf8').trim();
@@ -70,6 +77,7 @@ export class JavaHost {
         '--provide',
         provides.join(','),
         ...(savedState === undefined ? [] : ['--saved-state', savedState]),
+        ...more,
       ],
       { stdio: 'pipe' },
     );

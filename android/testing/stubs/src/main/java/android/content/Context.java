@@ -7,6 +7,14 @@ public abstract class Context {
 
     public abstract java.io.File getCacheDir();
 
+    public abstract java.io.File getFilesDir();
+
+    public abstract Context getApplicationContext();
+
+    public final <T> T getSystemService(Class<T> serviceClass) {
+        throw new RuntimeException("stub");
+    }
+
     public abstract ContentResolver getContentResolver();
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);

@@ -16,6 +16,16 @@ public class ContextWrapper extends Context {
     }
 
     @Override
+    public java.io.File getFilesDir() {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
+    public Context getApplicationContext() {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
     public ContentResolver getContentResolver() {
         throw new RuntimeException("stub");
     }

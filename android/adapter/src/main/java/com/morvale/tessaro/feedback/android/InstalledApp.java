@@ -15,8 +15,21 @@ final class InstalledApp {
         PackageManager manager = context.getPackageManager();
         PackageInfo info = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
                 ? manager.getPackageInfo(context.getPackageName(), PackageManager.PackageInfoFlags.of(PackageManager.GET_PERMISSIONS))
-                : packageInfoBefore33(manager, context.getPackageName());
+                : packageInfoBefore33(manager, context.getPackageName(), PackageManager.GET_PERMISSIONS);
         return info.requestedPermissions;
+    }
+
+    /** The app's {@code versionName}, or "unknown" when the package manager has none. */
+    static String versionName(Context context) {
+        PackageManager manager = context.getPackageManager();
+        try {
+            PackageInfo info = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
+                    ? manager.getPackageInfo(context.getPackageName(), PackageManager.PackageInfoFlags.of(0))
+                    : packageInfoBefore33(manager, context.getPackageName(), 0);
+            return info.versionName == null ? "unknown" : info.versionName;
+        } catch (PackageManager.NameNotFoundException e) {
+            return "unknown";
+        }
     }
 
     /** The activity's {@code android:configChanges}. */
@@ -28,8 +41,8 @@ final class InstalledApp {
     }
 
     @SuppressWarnings("deprecation")
-    private static PackageInfo packageInfoBefore33(PackageManager manager, String name) throws PackageManager.NameNotFoundException {
-        return manager.getPackageInfo(name, PackageManager.GET_PERMISSIONS);
+    private static PackageInfo packageInfoBefore33(PackageManager manager, String name, int flags) throws PackageManager.NameNotFoundException {
+        return manager.getPackageInfo(name, flags);
     }
 
     @SuppressWarnings("deprecation")

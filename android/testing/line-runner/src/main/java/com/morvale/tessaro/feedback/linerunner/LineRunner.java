@@ -12,11 +12,13 @@ import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
+import java.security.GeneralSecurityException;
 import java.util.Arrays;
 import java.util.List;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicReference;
 import org.json.JSONException;
 import org.json.JSONObject;
 import org.json.JSONTokener;
@@ -33,7 +35,9 @@ import org.json.JSONTokener;
  *
  * <p>Arguments: {@code --provide imagePicker,permissions,draft} names the services the app provides;
  * {@code --saved-state text} starts it from what an earlier runner's {@code saveState} said, as an
- * activity recreated after Android ended the process. The runner ends when its input ends.
+ * activity recreated after Android ended the process; {@code --intake url --intake-ca pem --intake-queue file}
+ * hands submissions to the library's intake handler instead of the scripted app. The runner ends
+ * when its input ends.
  */
 public final class LineRunner {
     private final LineWriter lines;
@@ -45,12 +49,14 @@ public final class LineRunner {
     /** The app's side of it, as an app is handed it. */
     private final FeedbackCommands commands;
 
-    private LineRunner(List<String> provided, String savedState, PrintStream out) {
+    private LineRunner(List<String> provided, String savedState, String[] intake, PrintStream out) throws IOException, GeneralSecurityException {
         lines = new LineWriter(out);
         webView = new RunnerWebView(lines);
         app = new ScriptedApp(lines);
+        // The intake handler is built before the host it answers through.
+        AtomicReference<FeedbackCommands> built = new AtomicReference<>();
         FeedbackHost.Builder builder = FeedbackHost.builder(webView, webViewThread, line -> lines.event("log", "line", line))
-                .submissions(app)
+                .submissions(intake[0] == null ? app : RunnerIntake.start(intake[0], intake[1], intake[2], built::get, lines))
                 .screenCloser(app)
                 .readyListener(app);
         if (provided.contains("imagePicker")) builder.imagePicker(app);
@@ -58,10 +64,17 @@ public final class LineRunner {
         if (provided.contains("draft")) builder.keepsDrafts(savedState, key -> lines.event("dropped", "key", key));
         host = builder.build();
         commands = host;
+        built.set(host);
     }
 
     public static void main(String[] args) throws IOException, InterruptedException {
-        LineRunner runner = new LineRunner(providedIn(args), argument(args, "--saved-state"), new PrintStream(System.out, false, StandardCharsets.UTF_8));
+        String[] intake = {argument(args, "--intake"), argument(args, "--intake-ca"), argument(args, "--intake-queue")};
+        LineRunner runner;
+        try {
+            runner = new LineRunner(providedIn(args), argument(args, "--saved-state"), intake, new PrintStream(System.out, false, StandardCharsets.UTF_8));
+        } catch (GeneralSecurityException e) {
+            throw new IOException("the intake's certificate could not be read", e);
+        }
         runner.run(new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8)));
     }
 

@@ -1,0 +1,10 @@
+package com.morvale.tessaro.feedback.intake;
+
+/** What the app does once a submission is kept or not: typically finish the screen, or let the user go on. */
+public interface AfterSubmission {
+    /** Safely queued (and perhaps already sent): the user must not be asked to send it again. */
+    void kept();
+
+    /** Nothing could keep it: the module should take its indicator down so that the user can try again. */
+    void notKept();
+}

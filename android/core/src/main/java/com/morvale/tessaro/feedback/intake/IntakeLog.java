@@ -1,0 +1,6 @@
+package com.morvale.tessaro.feedback.intake;
+
+/** Where the intake's diagnostic lines go (the app's log); they name a submission only by its key. */
+public interface IntakeLog {
+    void line(String line);
+}

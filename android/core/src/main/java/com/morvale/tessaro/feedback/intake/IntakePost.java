@@ -1,0 +1,69 @@
+package com.morvale.tessaro.feedback.intake;
+
+import java.util.List;
+import java.util.Objects;
+import java.util.UUID;
+import org.json.JSONArray;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+/**
+ * One submission as the intake takes it: the module's four fields, the device details, and an
+ * idempotency key made once, here, so that every retry of it is stored once.
+ */
+public final class IntakePost {
+    private final String key;
+    private final String body;
+
+    private IntakePost(String key, String body) {
+        this.key = key;
+        this.body = body;
+    }
+
+    public static IntakePost of(DeviceDetails device, String type, String content, String contact, List<String> pictureUrls) {
+        String key = UUID.randomUUID().toString();
+        try {
+            JSONObject feedback = new JSONObject()
+                    .put("type", type)
+                    .put("content", content)
+                    .put("contact", contact);
+            if (!pictureUrls.isEmpty()) feedback.put("pics", new JSONArray(pictureUrls));
+            JSONObject body = new JSONObject()
+                    .put("idempotencyKey", key)
+                    .put("app", new JSONObject().put("id", device.appId).put("version", device.appVersion))
+                    .put("device", new JSONObject()
+                            .put("model", device.model)
+                            .put("androidVersion", device.androidVersion)
+                            .put("webViewVersion", device.webViewVersion)
+                            .put("locale", device.locale))
+                    .put("feedback", feedback);
+            return new IntakePost(key, body.toString());
+        } catch (JSONException e) {
+            // Only a null name or a non-finite number fails here, and none is put.
+            throw new IllegalStateException(e);
+        }
+    }
+
+    static IntakePost restored(String key, String body) {
+        return new IntakePost(key, body);
+    }
+
+    public String key() {
+        return key;
+    }
+
+    /** The JSON text posted. */
+    public String body() {
+        return body;
+    }
+
+    @Override
+    public boolean equals(Object other) {
+        return other instanceof IntakePost && key.equals(((IntakePost) other).key) && body.equals(((IntakePost) other).body);
+    }
+
+    @Override
+    public int hashCode() {
+        return Objects.hash(key, body);
+    }
+}

@@ -1,0 +1,37 @@
+// `npm start`'s intake and inbox: the embedded store in the dev data folder, pictures from the
+// embedded upload server, and a development operator whose password is printed at start.
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { hashPassword } from '../inbox/passwords.ts';
+import { startInboxService } from '../inbox/service.ts';
+import { INTAKE_PATH } from '../inbox/intake_server.ts';
+
+export const DEV_OPERATOR = 'dev';
+
+export async function startDevInbox(upload, dataDir) {
+  const service = await startInboxService({
+    intakeHost: 'localhost',
+    intakePort: Number(process.env.INTAKE_PORT ?? 8444),
+    inboxHost: 'localhost',
+    inboxPort: Number(process.env.INBOX_PORT ?? 8445),
+    dataDir: join(dataDir, 'inbox'),
+    picturePrefix: `${upload.origin}/files/`,
+    pictureStore: join(dataDir, 'uploads'),
+    log: () => undefined,
+    // Loopback only, for development: the inbox opens in the browser with no certificate to accept.
+    plainHttp: true,
+  });
+  // A setting when one is wanted; otherwise a new one each start, so none is built in.
+  const password = process.env.INBOX_DEV_PASSWORD || randomBytes(12).toString('base64url');
+  await service.store.putOperator(DEV_OPERATOR, await hashPassword(password));
+  return {
+    origin: service.inbox.origin,
+    operator: DEV_OPERATOR,
+    password,
+    forward: {
+      intakeUrl: `${service.intake.origin}${INTAKE_PATH}`,
+      ca: service.certificate,
+      version: process.env.npm_package_version ?? '0.0.0',
+    },
+  };
+}

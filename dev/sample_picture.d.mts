@@ -1,0 +1,2 @@
+/** A landscape-like PNG of the given size. */
+export function samplePicturePng(width: number, height: number): Buffer;

@@ -1,0 +1,335 @@
+import type { Database, Sql } from './database';
+import type { IntakeSubmission } from './intake_rules';
+
+export const STATES = ['new', 'in_progress', 'resolved'] as const;
+export type SubmissionState = (typeof STATES)[number];
+
+export interface ListFilter {
+  category?: string;
+  state?: SubmissionState;
+  appId?: string;
+  /** Received at or after. */
+  from?: Date;
+  /** Received before. */
+  to?: Date;
+  /** A part of the description, any length, any script. */
+  text?: string;
+}
+
+export interface ListRow {
+  id: number;
+  receivedAt: Date;
+  category: string;
+  firstLine: string;
+  pictureUrl: string | null;
+  appId: string;
+  appVersion: string;
+  state: SubmissionState;
+}
+
+export interface SubmissionEvent {
+  at: Date;
+  operator: string;
+  kind: 'state' | 'note' | 'reveal';
+  body: string;
+}
+
+export interface SubmissionDetail extends ListRow {
+  content: string;
+  deviceModel: string;
+  androidVersion: string;
+  webViewVersion: string;
+  locale: string;
+  events: SubmissionEvent[];
+}
+
+export interface SessionRecord {
+  operator: string;
+  createdAt: Date;
+  lastSeenAt: Date;
+}
+
+/** A page of the list, newest first, and where the next one starts (none after the last). */
+export interface ListPage {
+  rows: ListRow[];
+  next?: number;
+}
+
+// The first line as the list shows it: enough to tell submissions apart.
+const FIRST_LINE_CHARS = 80;
+
+const LIST_COLUMNS = `id, received_at, category, left(split_part(content, E'\\n', 1), ${FIRST_LINE_CHARS}) AS first_line,
+  picture_url, app_id, app_version, state`;
+
+type Row = Record<string, unknown>;
+
+const listRow = (row: Row): ListRow => ({
+  id: Number(row.id),
+  receivedAt: new Date(row.received_at as string | Date),
+  category: String(row.category),
+  firstLine: String(row.first_line),
+  pictureUrl: (row.picture_url as string | null) ?? null,
+  appId: String(row.app_id),
+  appVersion: String(row.app_version),
+  state: row.state as SubmissionState,
+});
+
+/** `text` as a LIKE pattern that matches it literally anywhere. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The WHERE clause of a filter, its parameters numbered from $1. */
+function whereOf(filter: ListFilter, params: unknown[]): string[] {
+  const conditions: string[] = [];
+  const param = (value: unknown) => `$${params.push(value)}`;
+  if (filter.category !== undefined) conditions.push(`category = ${param(filter.category)}`);
+  if (filter.state !== undefined) conditions.push(`state = ${param(filter.state)}`);
+  if (filter.appId !== undefined) conditions.push(`app_id = ${param(filter.appId)}`);
+  if (filter.from !== undefined) conditions.push(`received_at >= ${param(filter.from.toISOString())}`);
+  if (filter.to !== undefined) conditions.push(`received_at < ${param(filter.to.toISOString())}`);
+  if (filter.text !== undefined && filter.text !== '')
+    conditions.push(`content ILIKE ${param(containing(filter.text))}`);
+  return conditions;
+}
+
+/** Everything the intake and the inbox keep, over either database. */
+export class FeedbackStore {
+  constructor(readonly db: Database) {}
+
+  /** Stores a submission once per app and idempotency key; `stored` is false for a repeated post. */
+  async addSubmission(s: IntakeSubmission, receivedAt = new Date()): Promise<{ id: number; stored: boolean }> {
+    const inserted = await this.db.query<{ id: number }>(
+      `INSERT INTO submissions (app_id, idempotency_key, received_at, category, content, contact, picture_url,
+         app_version, device_model, android_version, webview_version, locale)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)
+       ON CONFLICT (app_id, idempotency_key) DO NOTHING RETURNING id`,
+      [
+        s.appId,
+        s.idempotencyKey,
+        receivedAt.toISOString(),
+        s.category,
+        s.content,
+        s.contact,
+        s.pictureUrl,
+        s.appVersion,
+        s.deviceModel,
+        s.androidVersion,
+        s.webViewVersion,
+        s.locale,
+      ],
+    );
+    if (inserted[0]) return { id: Number(inserted[0].id), stored: true };
+    const kept = await this.db.query<{ id: number }>(
+      'SELECT id FROM submissions WHERE app_id = $1 AND idempotency_key = $2',
+      [s.appId, s.idempotencyKey],
+    );
+    return { id: Number(kept[0]!.id), stored: false };
+  }
+
+  /** One page of the filtered list, newest first: the rows with an id below `before`. */
+  async list(filter: ListFilter, limit: number, before?: number): Promise<ListPage> {
+    const params: unknown[] = [];
+    const conditions = whereOf(filter, params);
+    if (before !== undefined) conditions.push(`id < $${params.push(before)}`);
+    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+    const rows = await this.db.query(
+      `SELECT ${LIST_COLUMNS} FROM submissions ${where} ORDER BY id DESC LIMIT $${params.push(limit + 1)}`,
+      params,
+    );
+    const page = rows.slice(0, limit).map(listRow);
+    return rows.length > limit ? { rows: page, next: page.at(-1)!.id } : { rows: page };
+  }
+
+  /** The filtered list whole, for an export, read a page at a time. */
+  async *exportRows(filter: ListFilter, pageSize = 500): AsyncGenerator<SubmissionDetail> {
+    let before: number | undefined;
+    for (;;) {
+      const params: unknown[] = [];
+      const conditions = whereOf(filter, params);
+      if (before !== undefined) conditions.push(`id < $${params.push(before)}`);
+      const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+      const rows = await this.db.query(
+        `SELECT ${LIST_COLUMNS}, content, device_model, android_version, webview_version, locale
+         FROM submissions ${where} ORDER BY id DESC LIMIT $${params.push(pageSize)}`,
+        params,
+      );
+      for (const row of rows) yield { ...detailOf(row), events: [] };
+      if (rows.length < pageSize) return;
+      before = Number(rows.at(-1)!.id);
+    }
+  }
+
+  /** One submission with its history; the phone number is not in it (see `revealContact`). */
+  async get(id: number): Promise<SubmissionDetail | undefined> {
+    const rows = await this.db.query(
+      `SELECT ${LIST_COLUMNS}, content, device_model, android_version, webview_version, locale
+       FROM submissions WHERE id = $1`,
+      [id],
+    );
+    if (!rows[0]) return undefined;
+    const events = await this.db.query(
+      'SELECT at, operator, kind, body FROM submission_events WHERE submission_id = $1 ORDER BY id',
+      [id],
+    );
+    return {
+      ...detailOf(rows[0]),
+      events: events.map((e) => ({
+        at: new Date(e.at as string | Date),
+        operator: String(e.operator),
+        kind: e.kind as SubmissionEvent['kind'],
+        body: String(e.body),
+      })),
+    };
+  }
+
+  /** The phone number, with the reveal recorded; undefined when the submission is gone. */
+  async revealContact(id: number, operator: string): Promise<string | undefined> {
+    return this.db.transaction(async (sql) => {
+      const rows = await sql.query<{ contact: string }>('SELECT contact FROM submissions WHERE id = $1', [id]);
+      if (!rows[0]) return undefined;
+      await addEvent(sql, id, operator, 'reveal', '');
+      return rows[0].contact;
+    });
+  }
+
+  /** Changes the state and records it; false when the submission is gone. */
+  async setState(id: number, state: SubmissionState, operator: string): Promise<boolean> {
+    return this.db.transaction(async (sql) => {
+      const rows = await sql.query('UPDATE submissions SET state = $2 WHERE id = $1 RETURNING id', [id, state]);
+      if (!rows[0]) return false;
+      await addEvent(sql, id, operator, 'state', state);
+      return true;
+    });
+  }
+
+  async addNote(id: number, note: string, operator: string): Promise<boolean> {
+    return this.db.transaction(async (sql) => {
+      const rows = await sql.query('SELECT id FROM submissions WHERE id = $1', [id]);
+      if (!rows[0]) return false;
+      await addEvent(sql, id, operator, 'note', note);
+      return true;
+    });
+  }
+
+  /** Deletes a submission with its history; resolves with its picture's URL to remove, if it had one. */
+  async delete(id: number): Promise<{ deleted: boolean; pictureUrl: string | null }> {
+    const rows = await this.db.query<{ picture_url: string | null }>(
+      'DELETE FROM submissions WHERE id = $1 RETURNING picture_url',
+      [id],
+    );
+    return { deleted: rows.length > 0, pictureUrl: rows[0]?.picture_url ?? null };
+  }
+
+  /** Deletes the submissions received before `before`; resolves with their pictures' URLs. */
+  async deleteReceivedBefore(before: Date): Promise<{ deleted: number; pictureUrls: string[] }> {
+    const rows = await this.db.query<{ picture_url: string | null }>(
+      'DELETE FROM submissions WHERE received_at < $1 RETURNING picture_url',
+      [before.toISOString()],
+    );
+    return { deleted: rows.length, pictureUrls: rows.flatMap((row) => (row.picture_url ? [row.picture_url] : [])) };
+  }
+
+  /** Whether any submission names this picture. */
+  async pictureNamed(url: string): Promise<boolean> {
+    const rows = await this.db.query('SELECT 1 FROM submissions WHERE picture_url = $1 LIMIT 1', [url]);
+    return rows.length > 0;
+  }
+
+  /** The apps that have sent anything, for the filter: one index probe per app, however many rows. */
+  async appIds(): Promise<string[]> {
+    const rows = await this.db.query<{ app_id: string }>(
+      `WITH RECURSIVE apps AS (
+         SELECT min(app_id) AS app_id FROM submissions
+         UNION ALL
+         SELECT (SELECT min(app_id) FROM submissions WHERE app_id > apps.app_id) FROM apps WHERE apps.app_id IS NOT NULL
+       ) SELECT app_id FROM apps WHERE app_id IS NOT NULL`,
+    );
+    return rows.map((row) => row.app_id);
+  }
+
+  /** Adds an operator, or gives one a new password (ending their sessions); resolves with whether it was new. */
+  async putOperator(name: string, passwordHash: string): Promise<boolean> {
+    return this.db.transaction(async (sql) => {
+      const rows = await sql.query<{ created: boolean }>(
+        `INSERT INTO operators (name, password_hash) VALUES ($1, $2)
+         ON CONFLICT (name) DO UPDATE SET password_hash = EXCLUDED.password_hash
+         RETURNING (xmax = 0) AS created`,
+        [name, passwordHash],
+      );
+      await sql.query('DELETE FROM sessions WHERE operator = $1', [name]);
+      return rows[0]!.created === true;
+    });
+  }
+
+  async removeOperator(name: string): Promise<boolean> {
+    const rows = await this.db.query('DELETE FROM operators WHERE name = $1 RETURNING name', [name]);
+    return rows.length > 0;
+  }
+
+  async operatorNames(): Promise<string[]> {
+    const rows = await this.db.query<{ name: string }>('SELECT name FROM operators ORDER BY name');
+    return rows.map((row) => row.name);
+  }
+
+  async passwordHash(name: string): Promise<string | undefined> {
+    const rows = await this.db.query<{ password_hash: string }>('SELECT password_hash FROM operators WHERE name = $1', [
+      name,
+    ]);
+    return rows[0]?.password_hash;
+  }
+
+  async addSession(tokenHash: string, operator: string, now: Date): Promise<void> {
+    await this.db.query(
+      'INSERT INTO sessions (token_hash, operator, created_at, last_seen_at) VALUES ($1, $2, $3, $3)',
+      [tokenHash, operator, now.toISOString()],
+    );
+  }
+
+  async findSession(tokenHash: string): Promise<SessionRecord | undefined> {
+    const rows = await this.db.query('SELECT operator, created_at, last_seen_at FROM sessions WHERE token_hash = $1', [
+      tokenHash,
+    ]);
+    const row = rows[0];
+    return (
+      row && {
+        operator: String(row.operator),
+        createdAt: new Date(row.created_at as string | Date),
+        lastSeenAt: new Date(row.last_seen_at as string | Date),
+      }
+    );
+  }
+
+  async touchSession(tokenHash: string, now: Date): Promise<void> {
+    await this.db.query('UPDATE sessions SET last_seen_at = $2 WHERE token_hash = $1', [tokenHash, now.toISOString()]);
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  /** Removes sessions past either expiry. */
+  async deleteSessionsExpired(idleBefore: Date, createdBefore: Date): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE last_seen_at < $1 OR created_at < $2', [
+      idleBefore.toISOString(),
+      createdBefore.toISOString(),
+    ]);
+  }
+}
+
+function detailOf(row: Row): Omit<SubmissionDetail, 'events'> {
+  return {
+    ...listRow(row),
+    content: String(row.content),
+    deviceModel: String(row.device_model),
+    androidVersion: String(row.android_version),
+    webViewVersion: String(row.webview_version),
+    locale: String(row.locale),
+  };
+}
+
+const addEvent = (sql: Sql, id: number, operator: string, kind: SubmissionEvent['kind'], body: string) =>
+  sql.query('INSERT INTO submission_events (submission_id, operator, kind, body) VALUES ($1, $2, $3, $4)', [
+    id,
+    operator,
+    kind,
+    body,
+  ]);

@@ -1,0 +1,298 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { beginExchange, type Exchange } from '../server/exchange';
+import { PROBLEM_TYPES } from '../src/feedback/feedback_form';
+import { csvLine } from './csv';
+import { STATES, type FeedbackStore, type ListFilter, type SubmissionState } from './feedback_store';
+import { readJson, refuse, sendJson, type Refusal } from './json_reply';
+import { NO_OPERATOR_HASH, verifyPassword } from './passwords';
+import { RateLimit } from './rate_limit';
+import { INBOX_DEFAULTS } from './settings';
+import { cookieValue, SESSION_COOKIE, type Sessions } from './sessions';
+
+/** The page's files, built at start. */
+export interface InboxPage {
+  html: string;
+  script: string;
+  style: string;
+}
+
+export interface InboxHandlerSettings {
+  store: FeedbackStore;
+  sessions: Sessions;
+  page: InboxPage;
+  /** The page's own origin: state-changing requests must come from it. */
+  origin: string;
+  /** Where the pictures are shown from (the picture URL prefix's origin), for the page's CSP. */
+  pictureOrigin?: string;
+  /** Removes a deleted submission's picture from its store. */
+  removePicture(url: string): Promise<unknown>;
+  bodyTimeoutMs: number;
+  sendTimeoutMs: number;
+  /** Longest time for the whole body (default 30 s). */
+  requestTimeoutMs?: number;
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+const PAGE_SIZE = 50;
+const NOTE_LIMIT = 2000;
+const MAX_BODY = 8 * 1024;
+const SIGN_IN_WINDOW_MS = 15 * 60_000;
+
+const ERRORS = {
+  signedOut: { status: 401, code: 'signed_out', message: '请先登录' },
+  wrongPassword: { status: 401, code: 'wrong_password', message: '用户名或密码不正确' },
+  tooManySignIns: { status: 429, code: 'too_many', message: '登录尝试过多，请稍后再试' },
+  crossOrigin: { status: 403, code: 'cross_origin', message: '请求来源不被接受' },
+  notFound: { status: 404, code: 'not_found', message: '反馈不存在或已删除' },
+  badFilter: { status: 400, code: 'bad_filter', message: '筛选条件无效' },
+  badInput: { status: 422, code: 'bad_input', message: '内容无效' },
+  failed: { status: 500, code: 'failed', message: '服务器出错，请重试' },
+} satisfies Record<string, Refusal>;
+
+class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.code);
+  }
+}
+
+const securityHeaders = (pictureOrigin: string | undefined) => ({
+  'content-security-policy': [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self'${pictureOrigin ? ` ${pictureOrigin}` : ''}`,
+    "connect-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+});
+
+/** A date filter's day (YYYY-MM-DD, China's time zone, as the team reads it) as an instant. */
+function dayStart(value: string, plusDays: number): Date {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) throw new Refused(ERRORS.badFilter);
+  const day = new Date(`${value}T00:00:00+08:00`);
+  if (Number.isNaN(day.getTime())) throw new Refused(ERRORS.badFilter);
+  return new Date(day.getTime() + plusDays * 86_400_000);
+}
+
+/** The list's filter from the query string; anything it does not know is refused. */
+export function filterOf(query: URLSearchParams): ListFilter {
+  const filter: ListFilter = {};
+  const category = query.get('category');
+  if (category) {
+    if (!PROBLEM_TYPES.includes(category)) throw new Refused(ERRORS.badFilter);
+    filter.category = category;
+  }
+  const state = query.get('state');
+  if (state) {
+    if (!STATES.includes(state as SubmissionState)) throw new Refused(ERRORS.badFilter);
+    filter.state = state as SubmissionState;
+  }
+  const app = query.get('app');
+  if (app) filter.appId = app.slice(0, 200);
+  const from = query.get('from');
+  if (from) filter.from = dayStart(from, 0);
+  const to = query.get('to');
+  if (to) filter.to = dayStart(to, 1);
+  const text = query.get('q')?.trim();
+  if (text) filter.text = text.slice(0, 100);
+  return filter;
+}
+
+const wholeId = (text: string | undefined) => {
+  const id = Number(text);
+  if (!/^\d{1,9}$/.test(text ?? '') || id < 1) throw new Refused(ERRORS.notFound);
+  return id;
+};
+
+/**
+ * The inbox: its page and the JSON the page asks for. Every request but sign-in needs a session;
+ * every one that changes anything must come from the page's own origin.
+ */
+export function createInboxHandler(
+  settings: InboxHandlerSettings,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  const { store, sessions } = settings;
+  const perAccount = new RateLimit(5, SIGN_IN_WINDOW_MS, settings.now);
+  const perAddress = new RateLimit(20, SIGN_IN_WINDOW_MS, settings.now);
+  const headers = securityHeaders(settings.pictureOrigin);
+  const limits = {
+    bodyTimeoutMs: settings.bodyTimeoutMs,
+    sendTimeoutMs: settings.sendTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs ?? INBOX_DEFAULTS.requestTimeoutMs,
+    // The whole body's time bounds a trickle: a small body has no rate to keep.
+    minBodyRate: 0,
+    minBodyRateGraceMs: 0,
+  };
+  const cookie = (value: string, maxAge?: number) =>
+    `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; Secure; SameSite=Strict${maxAge === undefined ? '' : `; Max-Age=${maxAge}`}`;
+
+  // Read before anything is awaited: the exchange already follows the body, which flows from then on.
+  const body = async (req: IncomingMessage, exchange: Exchange): Promise<Record<string, unknown>> => {
+    const hasBody = Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+    if (!hasBody) return {};
+    const read = await readJson(req, exchange, MAX_BODY);
+    if ('refusal' in read) throw new Refused(read.refusal);
+    const value = read.value;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refused(ERRORS.badInput);
+    return value as Record<string, unknown>;
+  };
+
+  const signIn = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    exchange: Exchange,
+    sent: Record<string, unknown>,
+  ) => {
+    const { name, password } = sent;
+    if (typeof name !== 'string' || typeof password !== 'string' || name.length > 100 || password.length > 1000)
+      throw new Refused(ERRORS.wrongPassword);
+    const address = req.socket.remoteAddress ?? '';
+    if (perAddress.take(address) !== undefined || perAccount.take(name) !== undefined)
+      throw new Refused(ERRORS.tooManySignIns);
+    const hash = await store.passwordHash(name);
+    // Checked even for a name that does not exist, so that the time taken does not tell.
+    const right = await verifyPassword(password, hash ?? NO_OPERATOR_HASH);
+    if (!hash || !right) throw new Refused(ERRORS.wrongPassword);
+    perAccount.forget(name);
+    const token = await sessions.open(name);
+    exchange.note(`signed in ${name}`);
+    sendJson(res, 200, { operator: name }, { 'set-cookie': cookie(token) });
+  };
+
+  const api = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange, url: URL) => {
+    const method = req.method ?? 'GET';
+    const changing = method !== 'GET' && method !== 'HEAD';
+    // A cross-site form or fetch cannot forge the Origin a browser sends with it.
+    if (changing && req.headers.origin !== settings.origin) throw new Refused(ERRORS.crossOrigin);
+    const sent = changing ? await body(req, exchange) : {};
+    const route = url.pathname.slice('/api/'.length).split('/');
+    if (route[0] === 'sign-in' && method === 'POST') return signIn(req, res, exchange, sent);
+    const token = cookieValue(req.headers.cookie, SESSION_COOKIE);
+    if (route[0] === 'sign-out' && method === 'POST') {
+      await sessions.close(token);
+      return sendJson(res, 200, {}, { 'set-cookie': cookie('', 0) });
+    }
+    const operator = await sessions.operatorOf(token);
+    if (!operator) throw new Refused(ERRORS.signedOut);
+
+    if (route[0] === 'me' && method === 'GET') return sendJson(res, 200, { operator });
+    if (route[0] === 'submissions' && route.length === 1 && method === 'GET') {
+      const filter = filterOf(url.searchParams);
+      const before = url.searchParams.get('before');
+      if (before && !/^\d{1,9}$/.test(before)) throw new Refused(ERRORS.badFilter);
+      const page = await store.list(filter, PAGE_SIZE, before ? Number(before) : undefined);
+      return sendJson(res, 200, { ...page, apps: await store.appIds() });
+    }
+    if (route[0] === 'export.csv' && method === 'GET') return exportCsv(res, filterOf(url.searchParams));
+    if (route[0] !== 'submissions' || route.length < 2) throw new Refused(ERRORS.notFound);
+    const id = wholeId(route[1]);
+    const action = route.slice(2).join('/');
+    if (action === '' && method === 'GET') {
+      const detail = await store.get(id);
+      if (!detail) throw new Refused(ERRORS.notFound);
+      return sendJson(res, 200, detail);
+    }
+    if (action === '' && method === 'DELETE') {
+      const { deleted, pictureUrl } = await store.delete(id);
+      if (!deleted) throw new Refused(ERRORS.notFound);
+      exchange.note(`deleted by ${operator}`);
+      if (pictureUrl) await settings.removePicture(pictureUrl);
+      return sendJson(res, 200, {});
+    }
+    if (action === 'reveal' && method === 'POST') {
+      const contact = await store.revealContact(id, operator);
+      if (contact === undefined) throw new Refused(ERRORS.notFound);
+      return sendJson(res, 200, { contact });
+    }
+    if (action === 'state' && method === 'POST') {
+      const { state } = sent;
+      if (!STATES.includes(state as SubmissionState)) throw new Refused(ERRORS.badInput);
+      if (!(await store.setState(id, state as SubmissionState, operator))) throw new Refused(ERRORS.notFound);
+      return sendJson(res, 200, {});
+    }
+    if (action === 'notes' && method === 'POST') {
+      const { note } = sent;
+      if (typeof note !== 'string' || note.trim() === '' || note.length > NOTE_LIMIT || note.includes('\u0000'))
+        throw new Refused(ERRORS.badInput);
+      if (!(await store.addNote(id, note, operator))) throw new Refused(ERRORS.notFound);
+      return sendJson(res, 200, {});
+    }
+    throw new Refused(ERRORS.notFound);
+  };
+
+  const exportCsv = async (res: ServerResponse, filter: ListFilter) => {
+    res.writeHead(200, {
+      ...headers,
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': 'attachment; filename="feedback.csv"',
+    });
+    // The byte order mark makes spreadsheets read the Chinese as UTF-8.
+    res.write('\ufeff');
+    res.write(
+      csvLine(['编号', '时间', '类别', '状态', '应用', '版本', '机型', 'Android', 'WebView', '语言', '内容', '图片']),
+    );
+    for await (const row of store.exportRows(filter)) {
+      const line = csvLine([
+        String(row.id),
+        row.receivedAt.toISOString(),
+        row.category,
+        row.state,
+        row.appId,
+        row.appVersion,
+        row.deviceModel,
+        row.androidVersion,
+        row.webViewVersion,
+        row.locale,
+        row.content,
+        row.pictureUrl ?? '',
+      ]);
+      // A slow reader holds the export, not the server's memory.
+      if (!res.write(line)) await new Promise((resolve) => res.once('drain', resolve));
+      if (res.destroyed) return;
+    }
+    res.end();
+  };
+
+  const page = (res: ServerResponse, exchange: Exchange, path: string) => {
+    const files: Record<string, [string, string]> = {
+      '/': ['text/html; charset=utf-8', settings.page.html],
+      '/inbox.js': ['text/javascript; charset=utf-8', settings.page.script],
+      '/inbox.css': ['text/css; charset=utf-8', settings.page.style],
+    };
+    const file = files[path];
+    if (!file) return refuse(res, exchange, ERRORS.notFound);
+    res
+      .writeHead(200, { ...headers, 'content-type': file[0], 'content-length': Buffer.byteLength(file[1]) })
+      .end(file[1]);
+  };
+
+  return (req, res) => {
+    const exchange = beginExchange(req, res, limits, settings.log);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', settings.origin);
+    } catch {
+      return refuse(res, exchange, ERRORS.notFound);
+    }
+    if (!url.pathname.startsWith('/api/')) {
+      req.resume();
+      if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, exchange, ERRORS.notFound);
+      return page(res, exchange, url.pathname);
+    }
+    api(req, res, exchange, url).catch((error: unknown) => {
+      if (error instanceof Refused) {
+        req.resume();
+        return refuse(res, exchange, error.refusal);
+      }
+      exchange.note(`failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (res.headersSent) res.destroy();
+      else refuse(res, exchange, ERRORS.failed);
+    });
+  };
+}

@@ -1,0 +1,54 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
+import { createSecureContext, TLSSocket } from 'node:tls';
+import { guardConnections, type ConnectionLimits } from '../server/connections';
+
+export interface Listener {
+  /** https://host:port, or http:// with plain HTTP */
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * One HTTP listener with the upload server's connection guard: a head awaited for a bounded time,
+ * idle connections closed, caps on open connections. TLS when a certificate is given.
+ */
+export async function listen(options: {
+  host: string;
+  port: number;
+  certificate?: { key: string; cert: string };
+  limits: ConnectionLimits;
+  log: (line: string) => void;
+  handler: (req: IncomingMessage, res: ServerResponse) => void;
+}): Promise<Listener> {
+  const secureContext =
+    options.certificate && createSecureContext({ key: options.certificate.key, cert: options.certificate.cert });
+  // Node's own time limits are off: the guard and the exchanges keep theirs.
+  const http = createHttpServer({ requestTimeout: 0, headersTimeout: 0, keepAliveTimeout: 0 }, options.handler);
+  const connections = guardConnections(http, options.limits, options.log);
+  const carrier = secureContext
+    ? (accepted: Socket) => new TLSSocket(accepted, { isServer: true, secureContext, ALPNProtocols: ['http/1.1'] })
+    : (accepted: Socket) => accepted;
+  const listener = createNetServer((accepted) => connections.accept(accepted, carrier));
+  await new Promise<void>((done, fail) => {
+    listener.once('error', fail);
+    listener.listen(options.port, options.host, () => {
+      listener.off('error', fail);
+      done();
+    });
+  });
+  listener.on('error', (error) => options.log(`${new Date().toISOString()} accept failed: ${error.message}`));
+  const { port } = listener.address() as AddressInfo;
+  const host = options.host;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? 'localhost' : host;
+  return {
+    origin: `${secureContext ? 'https' : 'http'}://${urlHost}:${port}`,
+    port,
+    close: () =>
+      new Promise((done) => {
+        listener.close(() => done());
+        connections.closeAll();
+      }),
+  };
+}

@@ -1,0 +1,79 @@
+// The intake and the inbox from the command line: `npm run inbox -- --help`.
+import { resolve, join } from 'node:path';
+import { openDatabase } from './database';
+import { FeedbackStore } from './feedback_store';
+import { migrate, readMigrations } from './migrate';
+import { askPassword } from './password_prompt';
+import { hashPassword } from './passwords';
+import { startInboxService } from './service';
+import { INBOX_DEFAULTS, inboxHelp, parseInboxSettings } from './settings';
+import { INTAKE_PATH } from './intake_server';
+
+const fail = (message: string, code = 1): never => {
+  console.error(message);
+  process.exit(code);
+};
+
+let settings: ReturnType<typeof parseInboxSettings>;
+try {
+  settings = parseInboxSettings(process.argv.slice(2), process.env);
+} catch (error) {
+  fail(`${error instanceof Error ? error.message : String(error)}\n\n${inboxHelp()}`, 2);
+}
+const { command, name, options } = settings!;
+
+// An operator's name shows in the inbox and its log: a short plain word.
+const OPERATOR_NAME = /^[\p{L}\p{N}._-]{1,64}$/u;
+const MIN_PASSWORD = 12;
+
+async function openStore(): Promise<FeedbackStore> {
+  const dataDir = resolve(options.dataDir ?? INBOX_DEFAULTS.dataDir);
+  const db = await openDatabase({ url: options.databaseUrl, dataDir: join(dataDir, 'db') });
+  await migrate(db, await readMigrations());
+  return new FeedbackStore(db);
+}
+
+async function run(): Promise<void> {
+  if (settings.help) return void console.log(inboxHelp());
+  if (command === 'serve') {
+    const service = await startInboxService(options);
+    console.log(`Intake: ${service.intake.origin}${INTAKE_PATH}`);
+    console.log(`Inbox: ${service.inbox.origin}/`);
+    const stop = () => void service.close().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return;
+  }
+  if (command === 'operators') {
+    const store = await openStore();
+    for (const operator of await store.operatorNames()) console.log(operator);
+    return store.db.close();
+  }
+  if (command !== 'add-operator' && command !== 'remove-operator')
+    fail(`unknown command ${command}\n\n${inboxHelp()}`, 2);
+  if (!name || !OPERATOR_NAME.test(name))
+    fail('give the operator a name of letters, digits, ".", "_" or "-" (at most 64)', 2);
+  // Asked before the store opens: the embedded store's runtime takes standard input for its own.
+  const password = command === 'add-operator' ? await newPassword() : '';
+  const store = await openStore();
+  try {
+    if (command === 'remove-operator') {
+      if (!(await store.removeOperator(name!))) fail(`no operator ${name}`);
+      console.log(`Removed ${name}, with their sessions.`);
+      return;
+    }
+    const added = await store.putOperator(name!, await hashPassword(password));
+    console.log(added ? `Added ${name}.` : `Gave ${name} a new password; their sessions ended.`);
+  } finally {
+    await store.db.close();
+  }
+}
+
+async function newPassword(): Promise<string> {
+  const password = await askPassword(`Password for ${name}: `);
+  if (password.length < MIN_PASSWORD) fail(`the password needs at least ${MIN_PASSWORD} characters`);
+  if (process.stdin.isTTY && (await askPassword('Again: ')) !== password) fail('the two passwords differ');
+  return password;
+}
+
+run().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));

@@ -1,0 +1,121 @@
+import { join, resolve } from 'node:path';
+import { serverCertificate } from '../server/certificate';
+import { openDatabase } from './database';
+import { FeedbackStore } from './feedback_store';
+import { buildInboxPage } from './inbox_page_build';
+import { createInboxHandler } from './inbox_server';
+import { createIntakeHandler } from './intake_server';
+import { listen, type Listener } from './listener';
+import { migrate, readMigrations } from './migrate';
+import { openPictureOwner } from './picture_owner';
+import { Sessions, SESSION_LIMITS, type SessionLimits } from './sessions';
+import { INBOX_DEFAULTS, type InboxOptions } from './settings';
+
+export interface InboxService {
+  intake: Listener;
+  inbox: Listener;
+  store: FeedbackStore;
+  /** The certificate both listeners present (PEM); none with plain HTTP. */
+  certificate?: string;
+  close(): Promise<void>;
+}
+
+/** A picture URL prefix ends in a slash, so that /files/ never matches /files-other/. */
+export function normalPrefix(prefix: string | undefined): string | undefined {
+  if (prefix === undefined) return undefined;
+  const href = new URL(prefix).href;
+  return href.endsWith('/') ? href : `${href}/`;
+}
+
+/**
+ * The store opened and migrated, then the intake and the inbox page on their own listeners. With
+ * the embedded store both run here, in one process, over its one connection.
+ */
+export async function startInboxService(
+  options: InboxOptions,
+  clock: { now?: () => number; sessionLimits?: SessionLimits } = {},
+): Promise<InboxService> {
+  const dataDir = resolve(options.dataDir ?? INBOX_DEFAULTS.dataDir);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = await openDatabase({ url: options.databaseUrl, dataDir: join(dataDir, 'db') });
+  const opened: { close(): Promise<void> }[] = [db];
+  const closeAll = async () => {
+    for (const part of opened.reverse()) await part.close().catch(() => undefined);
+  };
+  try {
+    const applied = await migrate(db, await readMigrations());
+    for (const name of applied) log(`${new Date().toISOString()} applied migration ${name}`);
+    const store = new FeedbackStore(db);
+    const picturePrefix = normalPrefix(options.picturePrefix);
+    const pictures = await openPictureOwner(store, options, picturePrefix, log);
+    opened.push(pictures);
+
+    const host = options.intakeHost ?? INBOX_DEFAULTS.intakeHost;
+    const inboxHost = options.inboxHost ?? INBOX_DEFAULTS.inboxHost;
+    const names = [
+      ...new Set([host, inboxHost, 'localhost', '127.0.0.1'].filter((n) => n !== '0.0.0.0' && n !== '::')),
+    ];
+    const certificate = options.plainHttp
+      ? undefined
+      : await serverCertificate({
+          certFile: options.certFile,
+          keyFile: options.keyFile,
+          dir: join(dataDir, 'tls'),
+          names,
+        });
+    const limits = {
+      headerTimeoutMs: options.headerTimeoutMs ?? INBOX_DEFAULTS.headerTimeoutMs,
+      keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? INBOX_DEFAULTS.keepAliveTimeoutMs,
+      maxConnections: options.maxConnections ?? INBOX_DEFAULTS.maxConnections,
+      maxConnectionsPerAddress: 0,
+    };
+    const times = {
+      bodyTimeoutMs: options.bodyTimeoutMs ?? INBOX_DEFAULTS.bodyTimeoutMs,
+      sendTimeoutMs: options.sendTimeoutMs ?? INBOX_DEFAULTS.sendTimeoutMs,
+      requestTimeoutMs: options.requestTimeoutMs ?? INBOX_DEFAULTS.requestTimeoutMs,
+    };
+    const intake = await listen({
+      host,
+      port: options.intakePort ?? INBOX_DEFAULTS.intakePort,
+      certificate,
+      limits,
+      log,
+      handler: createIntakeHandler({
+        store,
+        picturePrefix,
+        maxBodyBytes: options.maxBodyBytes ?? INBOX_DEFAULTS.maxBodyBytes,
+        postsPerMinute: options.postsPerMinute ?? INBOX_DEFAULTS.postsPerMinute,
+        ...times,
+        log,
+        now: clock.now,
+      }),
+    });
+    opened.push(intake);
+    const page = await buildInboxPage();
+    let handler: ReturnType<typeof createInboxHandler> = (_req, res) => void res.destroy();
+    const inbox = await listen({
+      host: inboxHost,
+      port: options.inboxPort ?? INBOX_DEFAULTS.inboxPort,
+      certificate,
+      limits,
+      log,
+      handler: (req, res) => handler(req, res),
+    });
+    opened.push(inbox);
+    handler = createInboxHandler({
+      store,
+      sessions: new Sessions(store, clock.sessionLimits ?? SESSION_LIMITS, clock.now),
+      page,
+      origin: options.inboxOrigin ?? inbox.origin,
+      pictureOrigin: picturePrefix && new URL(picturePrefix).origin,
+      removePicture: (url) => pictures.remove(url),
+      ...times,
+      log,
+      now: clock.now,
+    });
+    return { intake, inbox, store, certificate: certificate?.cert, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

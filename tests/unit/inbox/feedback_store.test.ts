@@ -1,0 +1,189 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../../../inbox/database';
+import { FeedbackStore } from '../../../inbox/feedback_store';
+import type { IntakeSubmission } from '../../../inbox/intake_rules';
+import { migrate, readMigrations } from '../../../inbox/migrate';
+import { Sessions } from '../../../inbox/sessions';
+import { embeddedStores, postgresStores, STORE_TIMEOUT_MS, type TestStores } from './stores';
+
+vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
+
+const DAY = 86_400_000;
+const T0 = Date.parse('2026-03-01T00:00:00Z');
+
+let keys = 0;
+const submission = (change: Partial<IntakeSubmission> = {}): IntakeSubmission => ({
+  idempotencyKey: `key-${++keys}-0123456789`,
+  appId: 'com.example.app',
+  appVersion: '1.0.0',
+  deviceModel: 'Pixel 7',
+  androidVersion: '14',
+  webViewVersion: '120.0',
+  locale: 'zh-CN',
+  category: '系统建议',
+  content: '页面加载太慢',
+  contact: '13800138000',
+  pictureUrl: null,
+  ...change,
+});
+
+const postgres = postgresStores();
+const kinds: TestStores[] = [embeddedStores(), postgres];
+afterAll(async () => {
+  for (const kind of kinds) await kind.close();
+});
+
+describe.each(kinds)('the store, $name', (kind) => {
+  const fresh = async () => new FeedbackStore(await kind.fresh());
+
+  it('keeps a submission once per app and key, and the same key from another app apart', async () => {
+    const store = await fresh();
+    const first = await store.addSubmission(submission({ idempotencyKey: 'same-key-0123456789' }));
+    const again = await store.addSubmission(submission({ idempotencyKey: 'same-key-0123456789', content: '别的' }));
+    const other = await store.addSubmission(submission({ idempotencyKey: 'same-key-0123456789', appId: 'com.other' }));
+    expect(first.stored && !again.stored && other.stored).toBe(true);
+    expect(again.id).toBe(first.id);
+    expect((await store.get(first.id))?.content).toBe('页面加载太慢');
+  });
+
+  it('pages newest first by keyset, each filter alone and together', async () => {
+    const store = await fresh();
+    const rows: [Partial<IntakeSubmission>, number][] = [
+      [{ category: '投诉', content: '老师态度\n第二行' }, T0],
+      [{ category: '系统建议', appId: 'com.b', content: '建议增加夜间模式' }, T0 + DAY],
+      [{ category: '投诉', content: '课程内容有误 100%' }, T0 + 2 * DAY],
+      [{ category: '其他', content: 'plain ascii text' }, T0 + 3 * DAY],
+      [{ category: '投诉', appId: 'com.b', content: '夜间模式太暗' }, T0 + 4 * DAY],
+    ];
+    const ids: number[] = [];
+    for (const [change, at] of rows) ids.push((await store.addSubmission(submission(change), new Date(at))).id);
+    await store.setState(ids[2]!, 'resolved', 'alice');
+
+    const first = await store.list({}, 2);
+    const second = await store.list({}, 2, first.next);
+    const last = await store.list({}, 2, second.next);
+    expect([first.rows, second.rows, last.rows].map((page) => page.map((r) => r.id))).toEqual([
+      [ids[4], ids[3]],
+      [ids[2], ids[1]],
+      [ids[0]],
+    ]);
+    expect(last.next).toBeUndefined();
+    expect(last.rows[0]!.firstLine).toBe('老师态度');
+
+    const idsOf = async (filter: Parameters<FeedbackStore['list']>[0]) =>
+      (await store.list(filter, 10)).rows.map((r) => r.id);
+    expect(await idsOf({ category: '投诉' })).toEqual([ids[4], ids[2], ids[0]]);
+    expect(await idsOf({ state: 'resolved' })).toEqual([ids[2]]);
+    expect(await idsOf({ appId: 'com.b' })).toEqual([ids[4], ids[1]]);
+    expect(await idsOf({ from: new Date(T0 + DAY), to: new Date(T0 + 3 * DAY) })).toEqual([ids[2], ids[1]]);
+    // Chinese found inside a text, with no word boundary around it; one character too.
+    expect(await idsOf({ text: '夜间模式' })).toEqual([ids[4], ids[1]]);
+    expect(await idsOf({ text: '暗' })).toEqual([ids[4]]);
+    expect(await idsOf({ text: 'ASCII' })).toEqual([ids[3]]);
+    // A wildcard typed in the search is a character like any other.
+    expect(await idsOf({ text: '%' })).toEqual([ids[2]]);
+    expect(await idsOf({ text: '_' })).toEqual([]);
+    expect(await idsOf({ category: '投诉', appId: 'com.b', text: '夜间' })).toEqual([ids[4]]);
+    const exported = [];
+    for await (const row of store.exportRows({ category: '投诉' }, 2)) exported.push(row.id);
+    expect(exported).toEqual([ids[4], ids[2], ids[0]]);
+    expect(await store.appIds()).toEqual(['com.b', 'com.example.app']);
+  });
+
+  it('keeps the history of states, notes and reveals, with who; a deleted submission takes it along', async () => {
+    const store = await fresh();
+    const { id } = await store.addSubmission(submission({ pictureUrl: 'https://u/files/a.jpg' }));
+    expect(await store.get(id)).not.toHaveProperty('contact');
+    expect(await store.setState(id, 'in_progress', 'alice')).toBe(true);
+    expect(await store.addNote(id, '已联系用户', 'bob')).toBe(true);
+    expect(await store.revealContact(id, 'bob')).toBe('13800138000');
+    const detail = await store.get(id);
+    expect(detail?.state).toBe('in_progress');
+    expect(detail?.events.map((e) => [e.kind, e.operator, e.body])).toEqual([
+      ['state', 'alice', 'in_progress'],
+      ['note', 'bob', '已联系用户'],
+      ['reveal', 'bob', ''],
+    ]);
+    expect(await store.delete(id)).toEqual({ deleted: true, pictureUrl: 'https://u/files/a.jpg' });
+    expect(await store.get(id)).toBeUndefined();
+    expect(await store.setState(id, 'resolved', 'alice')).toBe(false);
+    expect(await store.addNote(id, 'x', 'alice')).toBe(false);
+    expect(await store.revealContact(id, 'alice')).toBeUndefined();
+    expect(await store.delete(id)).toEqual({ deleted: false, pictureUrl: null });
+    const events = await store.db.query('SELECT * FROM submission_events');
+    expect(events).toEqual([]);
+  });
+
+  it('deletes what is older than a time, and says which pictures went with it', async () => {
+    const store = await fresh();
+    await store.addSubmission(submission({ pictureUrl: 'https://u/files/old.jpg' }), new Date(T0));
+    await store.addSubmission(submission(), new Date(T0 + DAY));
+    await store.addSubmission(submission({ pictureUrl: 'https://u/files/new.jpg' }), new Date(T0 + 3 * DAY));
+    expect(await store.deleteReceivedBefore(new Date(T0 + 2 * DAY))).toEqual({
+      deleted: 2,
+      pictureUrls: ['https://u/files/old.jpg'],
+    });
+    expect(await store.pictureNamed('https://u/files/old.jpg')).toBe(false);
+    expect(await store.pictureNamed('https://u/files/new.jpg')).toBe(true);
+  });
+
+  it('ends a session when it is idle too long or too old, and all of an operator’s with a new password', async () => {
+    const store = await fresh();
+    let now = T0;
+    const sessions = new Sessions(store, { idleMs: 10_000, maxMs: 25_000 }, () => now);
+    await store.putOperator('alice', 'hash-1');
+    const token = await sessions.open('alice');
+    expect(await store.db.query('SELECT token_hash FROM sessions')).not.toContainEqual({ token_hash: token });
+    now += 9_000;
+    expect(await sessions.operatorOf(token)).toBe('alice');
+    now += 9_000;
+    expect(await sessions.operatorOf(token)).toBe('alice');
+    now += 9_000;
+    // Used within the idle time all along, but past the absolute one.
+    expect(await sessions.operatorOf(token)).toBeUndefined();
+    const idle = await sessions.open('alice');
+    now += 10_000;
+    expect(await sessions.operatorOf(idle)).toBeUndefined();
+    const live = await sessions.open('alice');
+    expect(await sessions.operatorOf(`${live.slice(0, -1)}x`)).toBeUndefined();
+    expect(await store.putOperator('alice', 'hash-2')).toBe(false);
+    expect(await sessions.operatorOf(live)).toBeUndefined();
+    expect(await store.passwordHash('alice')).toBe('hash-2');
+  });
+});
+
+describe('migrations', () => {
+  it('are applied once when several instances start together, and a newer database is refused', async () => {
+    const url = await postgres.emptyDatabase();
+    const instances = await Promise.all([1, 2, 3].map(() => openDatabase({ url })));
+    try {
+      const migrations = await readMigrations();
+      const applied = await Promise.all(instances.map((db) => migrate(db, migrations)));
+      expect(applied.flat().sort()).toEqual(migrations.map((m) => m.name));
+      expect(await migrate(instances[0]!, migrations)).toEqual([]);
+      await expect(migrate(instances[1]!, migrations.slice(0, 1))).rejects.toThrow(/newer than this program knows/);
+    } finally {
+      await Promise.all(instances.map((db) => db.close()));
+    }
+  });
+});
+
+describe('the embedded store’s folder', () => {
+  it('is refused to a second store while the first has it, and taken over from a process that ended', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'inbox-lock-'));
+    try {
+      const first = await openDatabase({ dataDir: dir });
+      await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/in use by process \d+: stop it first/);
+      await first.close();
+      // Left by a process that is gone (its id, and a start time no process has).
+      await writeFile(join(dir, 'inbox.lock'), `${process.pid} 1`);
+      const second = await openDatabase({ dataDir: dir });
+      await second.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hashPassword } from '../../../inbox/passwords';
+import type { InboxService } from '../../../inbox/service';
+import { postJson, type Reply, send, startTestService, submission } from './intake_client';
+import { STORE_TIMEOUT_MS } from './stores';
+
+vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
+
+const PASSWORD = 'correct horse battery';
+let service: InboxService;
+let origin: string;
+let cookie: string;
+let id: number;
+
+const api = (path: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) =>
+  send(service, origin, `/api/${path}`, {
+    method: init.method,
+    headers: {
+      cookie,
+      origin,
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...init.headers,
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+
+const signIn = (name: string, password: string, from = origin) =>
+  send(service, origin, '/api/sign-in', {
+    method: 'POST',
+    headers: { origin: from, 'content-type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+
+beforeAll(async () => {
+  service = await startTestService();
+  origin = service.inbox.origin;
+  const cheap = { N: 2 ** 14, r: 8, p: 1 };
+  await service.store.putOperator('alice', await hashPassword(PASSWORD, cheap));
+  await service.store.putOperator('bob', await hashPassword(PASSWORD, cheap));
+  id = (await postJson(service, submission())).json().id;
+  const reply = await signIn('alice', PASSWORD);
+  cookie = String(reply.headers['set-cookie']).split(';', 1)[0]!;
+});
+afterAll(() => service.close());
+
+describe('the inbox’s API', () => {
+  // Each row: a request, and the status and code it gets. None of them changes anything.
+  const REFUSED: [string, () => Promise<Reply>, number, string][] = [
+    ['no session', () => api('submissions', { headers: { cookie: '' } }), 401, 'signed_out'],
+    [
+      'a forged session',
+      () => api('submissions', { headers: { cookie: `inbox_session=${'x'.repeat(43)}` } }),
+      401,
+      'signed_out',
+    ],
+    [
+      'a change with no Origin',
+      () => api(`submissions/${id}/state`, { method: 'POST', body: { state: 'resolved' }, headers: { origin: '' } }),
+      403,
+      'cross_origin',
+    ],
+    [
+      'a deletion from another origin',
+      () => api(`submissions/${id}`, { method: 'DELETE', headers: { origin: 'https://evil.example' } }),
+      403,
+      'cross_origin',
+    ],
+    [
+      'a state that is none',
+      () => api(`submissions/${id}/state`, { method: 'POST', body: { state: 'done' } }),
+      422,
+      'bad_input',
+    ],
+    ['an empty note', () => api(`submissions/${id}/notes`, { method: 'POST', body: { note: '  ' } }), 422, 'bad_input'],
+    [
+      'a note over 2000 characters',
+      () => api(`submissions/${id}/notes`, { method: 'POST', body: { note: 'x'.repeat(2001) } }),
+      422,
+      'bad_input',
+    ],
+    [
+      'a note that is not JSON',
+      () => api(`submissions/${id}/notes`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'x' }),
+      415,
+      'not_json',
+    ],
+    ['a category not among the seven', () => api('submissions?category=%E5%85%B6%E5%AE%83'), 400, 'bad_filter'],
+    ['a day that is none', () => api('submissions?from=2026-13-45'), 400, 'bad_filter'],
+    ['a cursor that is not a number', () => api('submissions?before=1%20OR%201=1'), 400, 'bad_filter'],
+    ['a submission that is not there', () => api('submissions/999999'), 404, 'not_found'],
+    ['an id that is no number', () => api('submissions/..%2f..%2fetc'), 404, 'not_found'],
+  ];
+  it.each(REFUSED)('refuses %s', async (_name, request, status, code) => {
+    const reply = await request();
+    expect([reply.status, reply.json().error]).toEqual([status, code]);
+    const detail = await service.store.get(id);
+    expect([detail?.state, detail?.events]).toEqual(['new', []]);
+  });
+
+  it('serves its page with a strict CSP and no inline script or style', async () => {
+    const page = await send(service, origin, '/');
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("style-src 'self';");
+    expect(csp).toContain("img-src 'self' https://upload.example.test");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(page.body).not.toMatch(/<script>|<style>|style=/);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sets the session cookie HttpOnly, Secure and SameSite=Strict, and refuses a sign-in from elsewhere', async () => {
+    const reply = await signIn('bob', PASSWORD);
+    expect(String(reply.headers['set-cookie'])).toMatch(
+      /^inbox_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; Secure; SameSite=Strict$/,
+    );
+    expect((await signIn('bob', PASSWORD, 'https://evil.example')).status).toBe(403);
+  });
+
+  it('limits sign-in per account, even to the right password, and tells a wrong password from no operator in nothing', async () => {
+    const wrong = await signIn('bob', 'wrong password');
+    const nobody = await signIn('nobody', 'wrong password');
+    expect([wrong.status, wrong.json()]).toEqual([nobody.status, nobody.json()]);
+    for (let i = 0; i < 4; i += 1) expect((await signIn('bob', 'wrong password')).status).toBe(401);
+    const limited = await signIn('bob', PASSWORD);
+    expect([limited.status, limited.json().error]).toEqual([429, 'too_many']);
+    // Another account from the same address still gets in.
+    expect((await signIn('alice', PASSWORD)).status).toBe(200);
+  });
+});
