@@ -153,6 +153,7 @@ test.describe('the inbox page', () => {
     await inbox.signIn(page);
     inbox.advance(31 * 60_000);
     await page.getByRole('list', { name: '反馈列表' }).getByRole('button').first().click();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveText('登录已过期，请重新登录');
     await inbox.screenshot(page, 'inbox-expired');
     await inbox.signIn(page);
