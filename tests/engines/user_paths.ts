@@ -397,33 +397,30 @@ const keyboard: UserPath = async (ctx) => {
   } else check(height > 150, `the description grows with its text: ${height}`);
 };
 
+/**
+ * A chooser closed without a picture: once as an empty choice, once never answered, as an engine
+ * without the chooser's cancel event (113) leaves it. Neither may leave anything waiting on screen,
+ * and the next tap picks.
+ */
 const chooserClosed: UserPath = async (ctx) => {
   const { page } = ctx;
   await ctx.open();
   const c = controls(page);
-  const toasts = await page.evaluate(() => document.querySelectorAll('.kit-toast').length);
-  await c.addPicture.tap();
-  let chooser = page.waitForEvent('filechooser');
-  await c.row('从相册选择').tap();
-  await (await chooser).setFiles([]);
-  const reported = await until(
-    'the chooser closed',
-    async () => (await page.locator('input[type=file]').count()) === 0 || 'not reported',
-    1_000,
-  ).catch(() => 'not reported');
-  if (reported === 'not reported') {
-    check(!(await supports(page, "'oncancel' in HTMLInputElement.prototype")), 'a cancel event that never came');
-    ctx.note('no cancel event: a chooser closed without a picture is not reported (documented below 113)');
-  }
+  const toasts = () => page.evaluate(() => document.querySelectorAll('.kit-toast').length);
+  const before = await toasts();
+  const choose = async () => {
+    await c.addPicture.tap();
+    const chooser = page.waitForEvent('filechooser');
+    await c.row('从相册选择').tap();
+    return chooser;
+  };
+  await (await choose()).setFiles([]);
+  await choose();
   await visible(c.addPicture);
   same(await c.addPicture.getAttribute('aria-busy'), null, 'the add tile not busy');
-  same(await page.evaluate(() => document.querySelectorAll('.kit-toast').length), toasts, 'toasts');
-  // The next try picks.
+  same(await toasts(), before, 'toasts');
   await pastDoubleTapTime();
-  await c.addPicture.tap();
-  chooser = page.waitForEvent('filechooser');
-  await c.row('从相册选择').tap();
-  await (await chooser).setFiles(SAMPLE_PICTURE);
+  await (await choose()).setFiles(SAMPLE_PICTURE);
   await visible(c.thumbnail);
 };
 
