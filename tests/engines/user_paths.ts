@@ -366,14 +366,7 @@ const largeText: UserPath = async (ctx) => {
   same(await textFaults(page, '.nav-home'), [], 'the form at 200 %');
   await c.addPicture.tap();
   await visible(c.sheet);
-  const faults = await textFaults(page, '.nav-entry');
-  if (faults.length > 0 && !(await supports(page, "CSS.supports('height', '1lh')"))) {
-    check(
-      faults.every((f) => f.includes('action-sheet')),
-      `the sheet at 200 %: ${faults.join('; ')}`,
-    );
-    ctx.note(`no lh unit: the sheet's rows cut their titles (documented below 109): ${faults.join('; ')}`);
-  } else same(faults, [], 'the sheet at 200 %');
+  same(await textFaults(page, '.nav-entry'), [], 'the sheet at 200 %');
 };
 
 const keyboard: UserPath = async (ctx) => {
