@@ -114,6 +114,13 @@ const happyFromChooser: UserPath = async (ctx) => {
     await c.row('从相册选择').tap();
     await (await chooser).setFiles(SAMPLE_PICTURE);
     await visible(c.thumbnail);
+    // The focus moves onto the picture by script: no ring for a tap.
+    await until('the picture focused, without a ring', () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        return el.getAttribute('aria-label') === '查看图片' && getComputedStyle(el).outlineStyle === 'none';
+      }),
+    );
     await pastDoubleTapTime();
     await submitAndCheck(ctx);
   } finally {
