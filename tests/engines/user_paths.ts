@@ -264,8 +264,10 @@ const backOnOverlays: UserPath = async (ctx) => {
   if (!(await supports(page, "'inert' in HTMLElement.prototype")))
     ctx.note('no inert: TalkBack and a hardware keyboard reach the form under an overlay (documented below 102)');
   for (const [name, open, selector] of OVERLAYS) {
+    // Counted before the reload: the new page may say ready before the reload resolves.
+    const readies = host.callsOf('ready').length;
     await page.reload();
-    await host.waitForCall('ready', host.callsOf('ready').length + 1);
+    await host.waitForCall('ready', readies + 1);
     await open(ctx);
     await visible(page.locator(selector));
     same(await host.systemBack(), 'goBack', `back on ${name}`);
