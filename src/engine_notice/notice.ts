@@ -1,0 +1,53 @@
+// Loaded only where the entry did not run. It is built apart, for old engines, and holds nothing of
+// the module: it puts the notice in place of the dead form, tells the host once, and answers the
+// host's calls with an empty reply, since nothing here takes them.
+import { ENGINE_NOTICE_TEXT } from './notice_text';
+
+declare const ENGINE_NOTICE_CSS_URL: string;
+declare const FEEDBACK_MODULE_VERSION: string;
+
+const LIFECYCLE = 'module/lifecycle';
+
+function showNotice(): void {
+  const root = document.getElementById('app');
+  if (!root) return;
+  const notice = document.createElement('div');
+  notice.className = 'engine-notice';
+  notice.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = ENGINE_NOTICE_TEXT;
+  notice.appendChild(text);
+  // The form goes whole: nothing behind the notice takes input. (No replaceChildren before 86.)
+  root.textContent = '';
+  root.appendChild(notice);
+}
+
+function tellHost(): void {
+  const bridge = window.FeedbackBridge;
+  if (!bridge) return;
+  bridge.onmessage = (event) => {
+    let call: unknown;
+    try {
+      call = JSON.parse(String(event.data));
+    } catch {
+      return;
+    }
+    if (typeof call !== 'object' || call === null) return;
+    const { channel, id, method } = call as Record<string, unknown>;
+    if (typeof channel === 'string' && typeof id === 'number' && typeof method === 'string')
+      bridge.postMessage(JSON.stringify({ channel, id }));
+  };
+  bridge.postMessage(
+    JSON.stringify({ channel: LIFECYCLE, id: 1, method: 'unsupported', args: { version: FEEDBACK_MODULE_VERSION } }),
+  );
+}
+
+const sheet = document.createElement('link');
+sheet.rel = 'stylesheet';
+sheet.href = new URL(ENGINE_NOTICE_CSS_URL, import.meta.url).href;
+// The notice shows once its look is in, or without it if the sheet cannot load; then the host hears it.
+sheet.onload = sheet.onerror = () => {
+  showNotice();
+  tellHost();
+};
+document.head.appendChild(sheet);
