@@ -1,7 +1,7 @@
 // The engine notice on real old engines, driven by the driver each speaks: on one below the minimum
 // ('83': its engine cannot parse the bundle) the notice takes the form's place and the host hears
 // `unsupported` once; on the minimum ('88') the form comes up and says `ready`, with no notice.
-//   npx tsx tests/engines/engine_notice.ts [engine …]
+// Run first by npm run test:engines (on 83 and 88); on its own: npx tsx tests/engines/engine_notice.ts [engine …]
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
