@@ -65,7 +65,8 @@ class TypeMismatch extends Error {}
 class UnusableValue extends Error {}
 
 function member(holder: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(holder, key) ? holder[key] : undefined;
+  // Not Object.hasOwn: WebViews before 93 lack it.
+  return Object.prototype.hasOwnProperty.call(holder, key) ? holder[key] : undefined;
 }
 
 /** A member that must be text, absent or null; absent and null both read as null. */

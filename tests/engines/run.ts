@@ -20,6 +20,8 @@ const OUT = join(ROOT, 'test-results/engines');
 const PATH_LIMIT_MS = 60_000;
 const PARALLEL_ENGINES = Number(process.env.ENGINE_WORKERS) || 3;
 
+const REJECTED = 'unhandled rejection: ';
+
 class Skip extends Error {}
 
 interface Outcome {
@@ -54,9 +56,23 @@ async function runPath(
   const context = await browser.newContext({ ...PHONE });
   // tsx keeps function names with a helper of its own, which functions sent to the page then call.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  // The old driver reports no unhandled rejection: each becomes a console line, counted as an error.
+  await context.addInitScript(
+    (prefix: string) =>
+      addEventListener('unhandledrejection', (event) =>
+        console.log(`${prefix}${(event.reason as Error)?.stack ?? String(event.reason)}`),
+      ),
+    REJECTED,
+  );
   const page: Page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(REJECTED)) pageErrors.push(text);
+    else consoleLines.push(text);
+  });
   const host = new FakeHost(page);
   await host.install();
   const notes: string[] = [];
@@ -85,7 +101,9 @@ async function runPath(
     else {
       const detail = error instanceof Failure ? error.message : String((error as Error).stack ?? error);
       const errors = pageErrors.length > 0 ? ` [page errors: ${pageErrors.join('; ')}]` : '';
-      outcome = { path: name, result: 'fail', detail: `${detail}${errors}`, notes };
+      const lines =
+        consoleLines.length > 0 ? `\n      console: ${consoleLines.slice(-5).join('\n      console: ')}` : '';
+      outcome = { path: name, result: 'fail', detail: `${detail}${errors}${lines}`, notes };
     }
   }
   const dir = join(OUT, engine.name);

@@ -73,8 +73,8 @@ async function submitAndCheck({ page, host }: PathContext) {
   const c = controls(page);
   same(await c.counter.textContent(), '5/300', 'the counter after typing 页面打不开');
   await c.submit.tap();
-  await visible(c.loading);
   const call = await host.waitForCall('submitCollectInfo');
+  await visible(c.loading);
   const args = call.args as { type: string; content: string; contact: string; pics: string[] };
   same([args.type, args.content, args.contact], ['投诉', '页面打不开', '13800138000'], 'the payload');
   check(args.pics.length === 1 && URL_PATTERN.test(args.pics[0]!), `the picture's URL: ${args.pics}`);
