@@ -1,6 +1,7 @@
 // Loaded only where the entry did not run. It is built apart, for old engines, and holds nothing of
 // the module: it puts the notice in place of the dead form, tells the host once, and answers the
 // host's calls with an empty reply, since nothing here takes them.
+import type { FeedbackBridgeObject } from '../platform/bridge/transport';
 import { ENGINE_NOTICE_TEXT } from './notice_text';
 
 declare const ENGINE_NOTICE_CSS_URL: string;
@@ -22,9 +23,8 @@ function showNotice(): void {
   root.appendChild(notice);
 }
 
-function tellHost(): void {
-  const bridge = window.FeedbackBridge;
-  if (!bridge) return;
+/** From the start: a host call that comes while the notice's look loads still gets its reply. */
+function answerHostCalls(bridge: FeedbackBridgeObject): void {
   bridge.onmessage = (event) => {
     let call: unknown;
     try {
@@ -37,17 +37,22 @@ function tellHost(): void {
     if (typeof channel === 'string' && typeof id === 'number' && typeof method === 'string')
       bridge.postMessage(JSON.stringify({ channel, id }));
   };
+}
+
+function tellHost(bridge: FeedbackBridgeObject): void {
   bridge.postMessage(
     JSON.stringify({ channel: LIFECYCLE, id: 1, method: 'unsupported', args: { version: FEEDBACK_MODULE_VERSION } }),
   );
 }
 
+const bridge = window.FeedbackBridge;
+if (bridge) answerHostCalls(bridge);
 const sheet = document.createElement('link');
 sheet.rel = 'stylesheet';
 sheet.href = new URL(ENGINE_NOTICE_CSS_URL, import.meta.url).href;
 // The notice shows once its look is in, or without it if the sheet cannot load; then the host hears it.
 sheet.onload = sheet.onerror = () => {
   showNotice();
-  tellHost();
+  if (bridge) tellHost(bridge);
 };
 document.head.appendChild(sheet);
