@@ -28,7 +28,7 @@ function answerHostCalls(bridge: FeedbackBridgeObject): void {
   bridge.onmessage = (event) => {
     let call: unknown;
     try {
-      call = JSON.parse(String(event.data));
+      call = JSON.parse(String(event?.data));
     } catch {
       return;
     }
