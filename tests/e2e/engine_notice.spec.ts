@@ -1,5 +1,6 @@
 import { test, expect } from '../helpers/fixtures';
 import type { Page } from '@playwright/test';
+import { audit, blocking } from '../helpers/axe';
 import { textFaults, zoomText } from '../helpers/text_zoom';
 
 const NOTICE = '当前系统 WebView 版本过低，请升级后再提交反馈';
@@ -55,6 +56,7 @@ test.describe('on an engine the module cannot run on', () => {
     expect(await page.locator('[style]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
     await app.screenshot('engine-notice');
+    expect(blocking(await audit(page))).toEqual([]);
 
     // A host command meets nothing that takes it: an empty reply, never silence.
     expect(await app.host.call('setTelephoneNumber', { telephoneNumber: '13800138000' })).toEqual({
