@@ -11,14 +11,14 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { findChromium } from '../find_chromium.mjs';
 import { CHROMIUM_ARGS } from '../phone_profile.mjs';
-import { CATALOGUE, CURRENT_DRIVER_MIN } from './catalogue.mjs';
+import { CATALOGUE, CURRENT_DRIVER_MIN, MINIMUM_MAJOR } from './catalogue.mjs';
 import { unbrotli, untar } from './unpack.mjs';
 
 const run = promisify(execFile);
 const SCRIPTS = dirname(dirname(fileURLToPath(import.meta.url)));
 
-/** The engines the matrix runs, oldest first; '83' stays in the catalogue as one below the minimum. */
-export const MATRIX = ['88', '90', '92', '103', '112', '123', '131', '138', '147', 'debian'];
+/** The engines the matrix runs, oldest first: the catalogue's from the minimum on, and Debian's. */
+export const MATRIX = [...Object.keys(CATALOGUE).filter((name) => CATALOGUE[name].major >= MINIMUM_MAJOR), 'debian'];
 
 /** Where engines are kept: FEEDBACK_ENGINES_DIR, else the user's cache folder. */
 export function enginesDir(env = process.env) {
@@ -135,7 +135,7 @@ async function ensureDebian() {
  */
 export async function ensureEngine(name) {
   if (name === 'debian') return ensureDebian();
-  const entry = CATALOGUE[name];
+  const entry = Object.hasOwn(CATALOGUE, name) ? CATALOGUE[name] : undefined;
   if (!entry) throw new Error(`Unknown engine ${name}: one of ${Object.keys(CATALOGUE).join(', ')}, debian`);
   const folder = join(enginesDir(), `${entry.pkg.replace(/^@/, '').replace('/', '-')}-${entry.version}`);
   if (!existsSync(join(folder, 'engine.json'))) await install(entry, folder);
@@ -154,7 +154,7 @@ export async function ensureEngine(name) {
 /** Launches `engine` with the driver for its protocol; `options` are Playwright's launch options. */
 export async function launchEngine(engine, options = {}) {
   const { chromium } =
-    engine.driver === 'legacy' ? await import('playwright-core-legacy') : await import('playwright-core');
+    engine.driver === 'legacy' ? await import('playwright-core-legacy') : await import('@playwright/test');
   return chromium.launch({
     headless: true,
     ...options,

@@ -123,8 +123,12 @@ const happyFromChooser: UserPath = async (ctx) => {
 
 const json = (status: number, body: unknown): Reply => reply(status, 'application/json', JSON.stringify(body));
 
-/** What the server does, and the toast the user reads; `null` for a server that never answers. */
-const UPLOAD_OUTCOMES: [string, Reply | null, string | RegExp][] = [
+/**
+ * What the server does, and the toast the user reads: `null` for a server that takes the body and
+ * never answers, 'refuse' for one that refuses the cross-origin check.
+ */
+const UPLOAD_OUTCOMES: [string, Reply | null | 'refuse', string | RegExp][] = [
+  ['the cross-origin check refused', 'refuse', /^网络错误 - The connection to upload\.feedback\.test failed: /],
   ['refused by the service', json(200, { code: '500', msg: '存储已满' }), '图片上传失败 - 状态码:500,存储已满'],
   ['another 2xx status', json(201, { code: '200' }), '图片上传失败 - 201'],
   ['an error status', json(503, {}), /^网络错误 - The upload server answered with status 503/],
@@ -149,18 +153,19 @@ const uploadOutcomes: UserPath = async (ctx) => {
   await pastDoubleTapTime();
   for (const [what, answer, toast] of UPLOAD_OUTCOMES) {
     let received = false;
-    upload.use(
-      withCors(async (req, res) => {
-        await readBody(req);
-        received = true;
-        answer?.(res);
-      }),
-    );
+    const handler = withCors(async (req, res) => {
+      await readBody(req);
+      received = true;
+      if (answer !== 'refuse') answer?.(res);
+    });
+    upload.use(answer === 'refuse' ? (_req, res) => void res.writeHead(403).end() : handler);
     progress.length = 0;
     await c.submit.tap();
-    await until(`${what}: the request reaching the server`, () => received);
-    // The browser tells the page the body is handed over after the server may have it all.
-    await until(`${what}: the body handed over`, () => progress.includes('上传进度: 100.00%'));
+    if (answer !== 'refuse') {
+      await until(`${what}: the request reaching the server`, () => received);
+      // The browser tells the page the body is handed over after the server may have it all.
+      await until(`${what}: the body handed over`, () => progress.includes('上传进度: 100.00%'));
+    }
     let shown = '';
     let timedOut = false;
     const text = await until(
@@ -361,14 +366,7 @@ const largeText: UserPath = async (ctx) => {
   same(await textFaults(page, '.nav-home'), [], 'the form at 200 %');
   await c.addPicture.tap();
   await visible(c.sheet);
-  const faults = await textFaults(page, '.nav-entry');
-  if (faults.length > 0 && !(await supports(page, "CSS.supports('height', '1lh')"))) {
-    check(
-      faults.every((f) => f.includes('action-sheet')),
-      `the sheet at 200 %: ${faults.join('; ')}`,
-    );
-    ctx.note(`no lh unit: the sheet's rows cut their titles (documented below 109): ${faults.join('; ')}`);
-  } else same(faults, [], 'the sheet at 200 %');
+  same(await textFaults(page, '.nav-entry'), [], 'the sheet at 200 %');
 };
 
 const keyboard: UserPath = async (ctx) => {
@@ -392,6 +390,62 @@ const keyboard: UserPath = async (ctx) => {
   } else check(height > 150, `the description grows with its text: ${height}`);
 };
 
+/**
+ * A chooser closed without a picture: once as an empty choice, once never answered, as an engine
+ * without the chooser's cancel event (113) leaves it. Neither may leave anything waiting on screen,
+ * and the next tap picks.
+ */
+const chooserClosed: UserPath = async (ctx) => {
+  const { page } = ctx;
+  await ctx.open();
+  const c = controls(page);
+  const toasts = () => page.evaluate(() => document.querySelectorAll('.kit-toast').length);
+  const before = await toasts();
+  const choose = async () => {
+    await c.addPicture.tap();
+    const chooser = page.waitForEvent('filechooser');
+    await c.row('从相册选择').tap();
+    return chooser;
+  };
+  await (await choose()).setFiles([]);
+  await choose();
+  await visible(c.addPicture);
+  same(await c.addPicture.getAttribute('aria-busy'), null, 'the add tile not busy');
+  same(await toasts(), before, 'toasts');
+  await pastDoubleTapTime();
+  await (await choose()).setFiles(SAMPLE_PICTURE);
+  await visible(c.thumbnail);
+};
+
+const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
+
+const safeArea: UserPath = async (ctx) => {
+  const { page } = ctx;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+      {
+        insets: INSETS,
+      } as never,
+    );
+  } catch (error) {
+    ctx.skip(
+      `its protocol has no Emulation.setSafeAreaInsetsOverride (${String((error as Error).message).split('\n')[0]})`,
+    );
+  }
+  // The override lasts as long as its session: this one stays open until the page closes.
+  await ctx.open();
+  const c = controls(page);
+  const bar = (await page.locator('header').boundingBox())!;
+  same(bar.height, 44 + INSETS.top, 'the title bar under the status bar');
+  const back = (await c.back.boundingBox())!;
+  check(back.y >= INSETS.top, `the back button below the status bar: ${back.y}`);
+  await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+  const submit = (await c.submit.boundingBox())!;
+  check(submit.y + submit.height <= 844 - INSETS.bottom, `the submit button above the navigation bar: ${submit.y}`);
+};
+
 /** The user paths, in the order they run. */
 export const USER_PATHS: [string, UserPath][] = [
   ['happy path, picture from the host', happyFromHost],
@@ -404,4 +458,6 @@ export const USER_PATHS: [string, UserPath][] = [
   ['draft after a reload', draftAfterReload],
   ['text at 200 %', largeText],
   ['keyboard', keyboard],
+  ['a chooser closed without a picture', chooserClosed],
+  ['safe-area insets', safeArea],
 ];
