@@ -6,14 +6,13 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { MINIMUM_MAJOR } from '../../scripts/engines/catalogue.mjs';
 import { ensureEngine, launchEngine } from '../../scripts/engines/index.mjs';
 import { PHONE } from '../../scripts/phone_profile.mjs';
 import { ROOT, SCREENSHOTS } from '../helpers/paths';
 import { serveFolder } from '../helpers/static_server';
 
 const NOTICE = '当前系统 WebView 版本过低，请升级后再提交反馈';
-/** Below it the module does not run; the Android library's WebViewVersion holds the same number. */
-const MINIMUM = 88;
 const WAIT_MS = 15_000;
 
 interface Seen {
@@ -47,7 +46,7 @@ async function look(engineName: string, origin: string): Promise<Seen> {
     await context.addInitScript(recordingBridge);
     const page = await context.newPage();
     await page.goto(`${origin}/index.html`);
-    const below = engine.major < MINIMUM;
+    const below = engine.major < MINIMUM_MAJOR;
     if (below) await page.waitForSelector('.engine-notice', { timeout: WAIT_MS });
     else
       await page.waitForFunction(
@@ -72,7 +71,7 @@ async function look(engineName: string, origin: string): Promise<Seen> {
 function faults(engineName: string, major: number, seen: Seen): string[] {
   const found: string[] = [];
   const expect = (ok: boolean, what: string) => ok || found.push(`${engineName}: ${what} (${JSON.stringify(seen)})`);
-  if (major < MINIMUM) {
+  if (major < MINIMUM_MAJOR) {
     expect(seen.notice === NOTICE, 'the notice is not shown');
     expect(seen.fields === 0, 'form fields are left behind the notice');
     expect(seen.methods.join() === 'unsupported', 'the host did not hear unsupported exactly once, and nothing else');
@@ -84,7 +83,7 @@ function faults(engineName: string, major: number, seen: Seen): string[] {
 }
 
 const names = process.argv.slice(2);
-const engines = names.length > 0 ? names : ['83', String(MINIMUM)];
+const engines = names.length > 0 ? names : ['83', String(MINIMUM_MAJOR)];
 const outDir = await mkdtemp(join(tmpdir(), 'feedback-engine-notice-'));
 try {
   process.env.FEEDBACK_UPLOAD_HOST ??= 'upload.example.com';

@@ -13,7 +13,7 @@ public final class WebViewVersion {
     static final int SAFE_AREA_WHEN_FULL_SCREEN = 136;
     /** From this version on the keyboard shrinks only the page's visual viewport. */
     static final int KEYBOARD_SHRINKS_VISUAL_VIEWPORT = 139;
-    /** The oldest version the module runs on: the oldest its engine tests pass on (docs/android.md). */
+    /** The oldest version the module runs on: the engine matrix's minimum (scripts/engines/catalogue.mjs), held equal by a unit test. */
     public static final int MODULE_MINIMUM = 88;
 
     private final int major;
