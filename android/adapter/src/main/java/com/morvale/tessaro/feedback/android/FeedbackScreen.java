@@ -148,7 +148,8 @@ public final class FeedbackScreen {
                 break;
             case NOTICE:
                 showNotice();
-                host.webViewTooOld();
+                // After build() has returned: the app's listener may reach for the screen it is building.
+                webViewThread.execute(host::webViewTooOld);
                 break;
             case CLOSE:
                 log.line("FeedbackScreen: this WebView cannot carry the bridge (no WebMessageListener); the screen closes");
