@@ -6,6 +6,7 @@ import { HostDraftStore } from './platform/bridge/host_draft_store';
 import { SessionDraftStore } from './platform/session_draft_store';
 import { followKeyboard } from './toolkit/keyboard_follower';
 import './gallery/thumbnail_style';
+import './toolkit/focus_ring_style';
 
 // The composition root's part that loads after hydration, out of the first load: keyboard
 // following, and the draft, kept by the host when its reply to `ready` lists `draft`, in this tab's

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, JavaHost } from '../helpers/java_host';
-import { controls, countToasts, fillForm, SAMPLE_PICTURE } from '../helpers/form';
+import { controls, countToasts, fillForm, pastDoubleTapTime, SAMPLE_PICTURE } from '../helpers/form';
 import { DiskStore } from '../../server/disk_store';
 import { createUploadHandler } from '../../server/upload_server';
 
@@ -29,6 +29,7 @@ async function pickThroughHost(page: Page, host: JavaHost, row: '从相册选择
   await host.waitForEvent('pick', count);
   host.send('answerPick', { file: SAMPLE_PICTURE, name: 'feedback_img_upload_ic.png' });
   await expect(controls(page).thumbnail).toBeVisible();
+  await pastDoubleTapTime(page);
 }
 
 function replyTo(host: JavaHost, channel: string) {

@@ -114,6 +114,13 @@ const happyFromChooser: UserPath = async (ctx) => {
     await c.row('从相册选择').tap();
     await (await chooser).setFiles(SAMPLE_PICTURE);
     await visible(c.thumbnail);
+    // The focus moves onto the picture by script: no ring for a tap.
+    await until('the picture focused, without a ring', () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        return el.getAttribute('aria-label') === '查看图片' && getComputedStyle(el).outlineStyle === 'none';
+      }),
+    );
     await pastDoubleTapTime();
     await submitAndCheck(ctx);
   } finally {
@@ -257,8 +264,10 @@ const backOnOverlays: UserPath = async (ctx) => {
   if (!(await supports(page, "'inert' in HTMLElement.prototype")))
     ctx.note('no inert: TalkBack and a hardware keyboard reach the form under an overlay (documented below 102)');
   for (const [name, open, selector] of OVERLAYS) {
+    // Counted before the reload: the new page may say ready before the reload resolves.
+    const readies = host.callsOf('ready').length;
     await page.reload();
-    await host.waitForCall('ready', host.callsOf('ready').length + 1);
+    await host.waitForCall('ready', readies + 1);
     await open(ctx);
     await visible(page.locator(selector));
     same(await host.systemBack(), 'goBack', `back on ${name}`);
