@@ -3,18 +3,20 @@ import { parseUploadHost, parseUploadScheme } from './scripts/upload_host.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports.ts';
 import { prerenderFirstPaint } from './scripts/prerender.ts';
+import { engineNotice } from './scripts/engine_notice.ts';
 
 // The upload host is fixed at build time and named in the page's CSP too.
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
 export default defineConfig(({ mode }) => {
   const uploadHost = parseUploadHost(process.env.FEEDBACK_UPLOAD_HOST, mode);
   const uploadScheme = parseUploadScheme(process.env.FEEDBACK_UPLOAD_SCHEME, mode, uploadHost);
+  const moduleVersion = process.env.npm_package_version ?? '0.0.0';
   return {
     base: './',
     define: {
       FEEDBACK_UPLOAD_HOST: JSON.stringify(uploadHost),
       FEEDBACK_UPLOAD_SCHEME: JSON.stringify(uploadScheme),
-      FEEDBACK_MODULE_VERSION: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
+      FEEDBACK_MODULE_VERSION: JSON.stringify(moduleVersion),
     },
     build: {
       outDir: process.env.FEEDBACK_OUT_DIR ?? 'dist',
@@ -27,6 +29,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       plainDynamicImports(),
       prerenderFirstPaint(),
+      engineNotice(moduleVersion),
       {
         name: 'feedback-csp',
         transformIndexHtml: (html: string) =>

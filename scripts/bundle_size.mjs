@@ -1,5 +1,5 @@
 // The initial bundle of a Vite build: the JS and CSS a page loads before any interaction (each entry
-// chunk, the chunks it imports statically, and their CSS), gzip-compressed one file at a time as a
+// chunk, the chunks it imports statically, and their CSS, and the page's classic scripts), gzip-compressed one file at a time as a
 // server sends them. Lazily imported chunks do not count. The entry pages' HTML (which carries the
 // prerendered form) is measured the same way and listed beside the budget, not in it.
 import { readFile } from 'node:fs/promises';
@@ -24,6 +24,14 @@ export async function measureInitialBundle(outDir, manifestFile = 'manifest.json
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  const pageKeys = Object.keys(manifest)
+    .filter((key) => manifest[key].isEntry && key.endsWith('.html'))
+    .sort();
+  // A page's classic scripts (the start check) are in no manifest entry's imports, but load with it.
+  for (const key of pageKeys) {
+    const html = await readFile(join(outDir, key), 'utf8');
+    for (const [, src] of html.matchAll(/<script\b(?![^>]*type="module")[^>]*\ssrc="\.\/([^"]+)"/g)) counted.add(src);
+  }
 
   const measure = async (file) => {
     const raw = await readFile(join(outDir, file));
@@ -34,12 +42,7 @@ export async function measureInitialBundle(outDir, manifestFile = 'manifest.json
   const lazyChunks = Object.values(manifest).filter(
     (chunk) => chunk.file.endsWith('.js') && !counted.has(chunk.file),
   ).length;
-  const pages = await Promise.all(
-    Object.keys(manifest)
-      .filter((key) => manifest[key].isEntry && key.endsWith('.html'))
-      .sort()
-      .map(measure),
-  );
+  const pages = await Promise.all(pageKeys.map(measure));
   return { files, total, lazyChunks, pages };
 }
 

@@ -8,5 +8,7 @@ declare global {
   const FEEDBACK_MODULE_VERSION: string;
   interface Window {
     FeedbackBridge?: FeedbackBridgeObject;
+    /** Set by the entry's last line; without it the start check shows the engine notice. */
+    feedbackStarted?: boolean;
   }
 }

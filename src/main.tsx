@@ -97,3 +97,5 @@ afterNextFrame(() => {
     .then((m) => m.startDeferred(window, lifecycle, state, fileStore))
     .catch((error: unknown) => console.log(`the deferred services did not start: ${error}`));
 });
+// Last: the start check after this script shows the engine notice unless the whole first load ran.
+window.feedbackStarted = true;

@@ -1,4 +1,6 @@
 import type { SubmissionPayload } from './feedback_channel';
+import type { MethodChannel } from '../platform/bridge/method_channel';
+import { callNativeMethod } from './native_hand_off';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import { unknownError, type UploadResult } from '../upload/upload_result';
 import { describeError } from '../platform/error_text';
@@ -22,7 +24,7 @@ export interface SubmittedForm {
     };
     hideKeyboard(): void;
     uploader: { uploadImage(path: string): Promise<UploadResult> };
-    channel: { callNativeMethod(payload: SubmissionPayload): Promise<unknown> };
+    channel: { readonly methods: MethodChannel };
   };
   readonly phoneController: { readonly text: string };
   readonly canSubmit: boolean;
@@ -77,7 +79,7 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
     }
     payload.pics = [url];
   }
-  channel.callNativeMethod(payload).catch((error: unknown) => {
+  callNativeMethod(channel.methods, payload).catch((error: unknown) => {
     console.log(`submitCollectInfo: the host did not take the feedback (${describeError(error)})`);
   });
 }

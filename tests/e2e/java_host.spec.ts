@@ -561,3 +561,34 @@ test.describe('the draft, kept by the core until the user leaves', () => {
     });
   });
 });
+
+test.describe('on an engine the module cannot run on', () => {
+  test('the core answers the notice null, the app hears it once, and back closes the screen', async ({
+    javaHost,
+    page,
+  }) => {
+    // The entry calls requestAnimationFrame at its top level: without it, it stops as at a syntax error.
+    await page.addInitScript(() => {
+      delete (window as { requestAnimationFrame?: unknown }).requestAnimationFrame;
+    });
+    await page.goto(`${javaHost.origin}/index.html`);
+    await expect(page.getByRole('alert')).toHaveText('当前系统 WebView 版本过低，请升级后再提交反馈');
+    await javaHost.waitForEvent('unsupported');
+    await expect
+      .poll(() => replyTo(javaHost, 'module/lifecycle'))
+      .toEqual({ channel: 'module/lifecycle', id: 1, result: null });
+    expect(javaHost.eventsOf('ready')).toEqual([]);
+
+    // A command meets nothing that takes it: the app hears an empty reply.
+    javaHost.send('setTelephoneNumber', { telephoneNumber: '13800138000' });
+    expect(await javaHost.waitForEvent('reply')).toEqual({
+      event: 'reply',
+      method: 'setTelephoneNumber',
+      reply: { channel: FEEDBACK, id: expect.any(Number) },
+    });
+
+    javaHost.send('back');
+    await javaHost.waitForEvent('closeScreen');
+    expect(javaHost.eventsOf('unsupported')).toHaveLength(1);
+  });
+});

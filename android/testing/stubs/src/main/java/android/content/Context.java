@@ -22,4 +22,6 @@ public abstract class Context {
     public abstract android.content.pm.PackageManager getPackageManager();
 
     public abstract android.content.pm.ApplicationInfo getApplicationInfo();
+
+    public abstract android.content.res.Resources getResources();
 }

@@ -44,4 +44,9 @@ public class ContextWrapper extends Context {
     public android.content.pm.ApplicationInfo getApplicationInfo() {
         throw new RuntimeException("stub");
     }
+
+    @Override
+    public android.content.res.Resources getResources() {
+        throw new RuntimeException("stub");
+    }
 }

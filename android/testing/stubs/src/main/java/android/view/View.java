@@ -14,4 +14,8 @@ public class View {
     public void setBackgroundColor(int color) {
         throw new RuntimeException("stub");
     }
+
+    public void setPadding(int left, int top, int right, int bottom) {
+        throw new RuntimeException("stub");
+    }
 }

@@ -9,6 +9,8 @@ import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
 import android.util.Log;
+import android.util.TypedValue;
+import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.ValueCallback;
@@ -16,6 +18,7 @@ import android.webkit.WebChromeClient;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
+import android.widget.TextView;
 import androidx.activity.ComponentActivity;
 import androidx.activity.OnBackPressedCallback;
 import androidx.activity.result.ActivityResultCaller;
@@ -39,6 +42,7 @@ import com.morvale.tessaro.feedback.host.PickReply;
 import com.morvale.tessaro.feedback.host.ReadyListener;
 import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
+import com.morvale.tessaro.feedback.host.UnsupportedListener;
 import com.morvale.tessaro.feedback.host.internal.FeedbackHost;
 import com.morvale.tessaro.feedback.host.internal.HostLog;
 import com.morvale.tessaro.feedback.host.internal.ScreenBuildCheck;
@@ -46,6 +50,7 @@ import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
 import com.morvale.tessaro.feedback.host.internal.webview.ConfigurationChanges;
 import com.morvale.tessaro.feedback.host.internal.webview.Edges;
 import com.morvale.tessaro.feedback.host.internal.webview.ModuleOrigin;
+import com.morvale.tessaro.feedback.host.internal.webview.ScreenStart;
 import com.morvale.tessaro.feedback.host.internal.webview.WebViewFit;
 import com.morvale.tessaro.feedback.host.internal.webview.WebViewVersion;
 import java.util.Collections;
@@ -70,6 +75,8 @@ import java.util.concurrent.Executors;
 public final class FeedbackScreen {
     private static final String TAG = "FeedbackScreen";
     private static final int WHITE = 0xFFFFFFFF;
+    /** The page's text colour, #222. */
+    private static final int TEXT = 0xFF222222;
     private static final String SAVED_STATE = "com.morvale.tessaro.feedback.FeedbackScreen";
     private static final String SAVED_CORE = "core";
     private static final String SAVED_PICK = "pick";
@@ -110,6 +117,7 @@ public final class FeedbackScreen {
                 .submissions(builder.submissions)
                 .screenCloser(builder.screenCloser)
                 .readyListener(builder.readyListener)
+                .unsupportedListener(builder.unsupportedListener)
                 .keepsDrafts(saved == null ? null : saved.getString(SAVED_CORE), pictures::drop)
                 .imagePicker(photoPicker)
                 .cameraPermission(new CameraPermission(activity, builder.results, pictureWork))
@@ -134,11 +142,19 @@ public final class FeedbackScreen {
         if (awaited != null) named.add(awaited);
         pictureWork.execute(() -> pictures.deleteStale(named, System.currentTimeMillis()));
 
-        if (isSupported()) {
-            showFreshPage();
-        } else {
-            log.line("FeedbackScreen: this WebView cannot carry the bridge (no WebMessageListener); the screen closes");
-            webViewThread.execute(builder.screenCloser::closeScreen);
+        switch (ScreenStart.of(webViewVersion, isSupported())) {
+            case PAGE:
+                showFreshPage();
+                break;
+            case NOTICE:
+                showNotice();
+                // After build() has returned: the app's listener may reach for the screen it is building.
+                webViewThread.execute(host::webViewTooOld);
+                break;
+            case CLOSE:
+                log.line("FeedbackScreen: this WebView cannot carry the bridge (no WebMessageListener); the screen closes");
+                webViewThread.execute(builder.screenCloser::closeScreen);
+                break;
         }
     }
 
@@ -204,6 +220,18 @@ public final class FeedbackScreen {
         host.pageLoading();
         webView.loadUrl(ModuleOrigin.PAGE_URL);
         ViewCompat.requestApplyInsets(container);
+    }
+
+    /** The page's notice, drawn natively where the page would not run: centred, 16sp, wrapping at any font size. */
+    private void showNotice() {
+        TextView notice = new TextView(activity);
+        notice.setText(ScreenStart.NOTICE_TEXT);
+        notice.setGravity(Gravity.CENTER);
+        notice.setTextSize(TypedValue.COMPLEX_UNIT_SP, 16);
+        notice.setTextColor(TEXT);
+        int padding = Math.round(32 * activity.getResources().getDisplayMetrics().density);
+        notice.setPadding(padding, padding, padding, padding);
+        container.addView(notice, layoutFor(fit));
     }
 
     private WebView newModuleWebView() {
@@ -321,6 +349,7 @@ public final class FeedbackScreen {
         private SubmissionHandler submissions;
         private ScreenCloser screenCloser;
         private ReadyListener readyListener;
+        private UnsupportedListener unsupportedListener;
         private boolean fillsScreen;
 
         private Builder(ComponentActivity activity, ActivityResultCaller results, SavedStateRegistryOwner owner, Fragment fragment) {
@@ -346,6 +375,15 @@ public final class FeedbackScreen {
         /** Hears the module's {@code ready}, after which it takes commands such as {@code setTelephoneNumber}. */
         public Builder readyListener(ReadyListener listener) {
             readyListener = listener;
+            return this;
+        }
+
+        /**
+         * Hears, once, that the screen shows 当前系统 WebView 版本过低，请升级后再提交反馈 in place of the
+         * form (the WebView is older than the module needs); the screen stays until back or the app closes it.
+         */
+        public Builder unsupportedListener(UnsupportedListener listener) {
+            unsupportedListener = listener;
             return this;
         }
 

@@ -12,6 +12,7 @@ import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
+import com.morvale.tessaro.feedback.host.UnsupportedListener;
 import com.morvale.tessaro.feedback.host.internal.draft.Draft;
 import com.morvale.tessaro.feedback.host.internal.draft.DraftPicture;
 import com.morvale.tessaro.feedback.host.internal.draft.DraftShapeException;
@@ -61,6 +62,9 @@ public final class FeedbackHost implements FeedbackCommands {
     private final ImagePickerService imagePicker;
     private final CameraPermissionService cameraPermission;
     private final ReadyListener readyListener;
+    private final UnsupportedListener unsupportedListener;
+    /** Whether the app has heard that the notice shows: it hears it once. */
+    private final AtomicBoolean unsupportedHeard = new AtomicBoolean();
     /** Null when the app keeps no drafts. */
     private final DroppedPictures droppedPictures;
     private final Object draftLock = new Object();
@@ -81,6 +85,7 @@ public final class FeedbackHost implements FeedbackCommands {
         imagePicker = builder.imagePicker;
         cameraPermission = builder.cameraPermission;
         readyListener = builder.readyListener;
+        unsupportedListener = builder.unsupportedListener;
         droppedPictures = builder.droppedPictures;
         kept = DraftState.EMPTY;
         if (builder.savedState != null) {
@@ -189,6 +194,16 @@ public final class FeedbackHost implements FeedbackCommands {
         });
     }
 
+    /**
+     * The screen shows the notice natively instead of loading the page: the WebView is below the
+     * module's minimum. Back closes the screen, as before any page's {@code ready}.
+     */
+    public void webViewTooOld() {
+        log.line("FeedbackHost: the WebView is older than the module needs; the notice shows in place of the form");
+        pageCameUp.set(false);
+        tellUnsupported();
+    }
+
     /** The adapter loads the module's page (again): until it says {@code ready}, back closes the screen. */
     public void pageLoading() {
         page.incrementAndGet();
@@ -290,6 +305,13 @@ public final class FeedbackHost implements FeedbackCommands {
                     if (readyListener != null) readyListener.onReady(versionIn(call.args()));
                     return;
                 }
+                if (method.equals("unsupported")) {
+                    // The page's notice stays; nothing on it takes a command, so back closes the screen.
+                    log.line("FeedbackHost: the page cannot run on this WebView (module " + versionIn(call.args()) + "); it shows the notice");
+                    reply.result(null);
+                    tellUnsupported();
+                    return;
+                }
                 if (!method.equals("saveDraft") || !keepsDrafts()) break;
                 Draft draft = draftIn(call.args());
                 keep(state -> state.savedDraft(draft));
@@ -320,6 +342,15 @@ public final class FeedbackHost implements FeedbackCommands {
         }
         // Nothing here takes the call.
         reply.empty();
+    }
+
+    private void tellUnsupported() {
+        if (unsupportedListener == null || unsupportedHeard.getAndSet(true)) return;
+        try {
+            unsupportedListener.onUnsupported();
+        } catch (RuntimeException e) {
+            log.line("FeedbackHost: the app's listener of the notice threw " + e);
+        }
     }
 
     private JSONObject readyResult() {
@@ -402,6 +433,7 @@ public final class FeedbackHost implements FeedbackCommands {
         private ImagePickerService imagePicker;
         private CameraPermissionService cameraPermission;
         private ReadyListener readyListener;
+        private UnsupportedListener unsupportedListener;
         private DroppedPictures droppedPictures;
         private String savedState;
 
@@ -434,6 +466,12 @@ public final class FeedbackHost implements FeedbackCommands {
 
         public Builder readyListener(ReadyListener listener) {
             readyListener = listener;
+            return this;
+        }
+
+        /** Hears, once, that the notice shows in place of the form (the page's {@code unsupported}, or {@link #webViewTooOld()}). */
+        public Builder unsupportedListener(UnsupportedListener listener) {
+            unsupportedListener = listener;
             return this;
         }
 

@@ -31,7 +31,8 @@ class FeedbackHostTest {
     private FeedbackHost host = withServices(true, true);
 
     private FeedbackHost withServices(boolean picker, boolean permissions) {
-        FeedbackHost.Builder builder = FeedbackHost.builder(webView, webViewThread, log::add).submissions(app).screenCloser(app).readyListener(app);
+        FeedbackHost.Builder builder = FeedbackHost.builder(webView, webViewThread, log::add).submissions(app).screenCloser(app).readyListener(app)
+                .unsupportedListener(app);
         if (picker) builder.imagePicker(app);
         if (permissions) builder.cameraPermission(app);
         return builder.build();
@@ -203,6 +204,64 @@ class FeedbackHostTest {
             webViewThread.runAll();
             assertEquals(1, app.closes);
             assertEquals("onBackPressed", lastCommand().method());
+        }
+    }
+
+    @Nested
+    class Unsupported {
+        @Test
+        void thePagesNoticeIsAnsweredNullAndTheAppHearsItOnceWhateverComesAfter() {
+            call(Channels.LIFECYCLE, 1, "unsupported", "{\"version\":\"0.1.0\"}");
+            assertEquals(Channels.LIFECYCLE, lastReply().channel());
+            assertEquals(1, lastReply().id());
+            assertResult(null);
+            assertEquals(1, app.unsupported);
+            assertEquals(Collections.emptyList(), app.readyVersions);
+            assertTrue(log.get(log.size() - 1).contains("module 0.1.0"), log::toString);
+
+            // A reload of the same dead page, or the native check, tells the app nothing new.
+            host.pageLoading();
+            call(Channels.LIFECYCLE, 1, "unsupported", "null");
+            host.webViewTooOld();
+            assertEquals(1, app.unsupported);
+        }
+
+        @Test
+        void onTheNoticeBackClosesTheScreenSinceNothingOnItTakesACommand() {
+            call(Channels.LIFECYCLE, 1, "unsupported", "{\"version\":\"0.1.0\"}");
+            webView.calls.clear();
+            host.backPressed();
+            webViewThread.runAll();
+            assertEquals(1, app.closes);
+            assertEquals(Collections.emptyList(), webView.calls);
+        }
+
+        @Test
+        void theNativeNoticeTellsTheAppOnceAndBackClosesTheScreen() {
+            host.webViewTooOld();
+            host.backPressed();
+            webViewThread.runAll();
+            assertEquals(1, app.unsupported);
+            assertEquals(1, app.closes);
+        }
+
+        @Test
+        void aListenerThatThrowsIsWrittenDownAndThePageStillGetsItsReply() {
+            host = FeedbackHost.builder(webView, webViewThread, log::add).submissions(app).screenCloser(app)
+                    .unsupportedListener(() -> {
+                        throw new IllegalStateException("app bug");
+                    }).build();
+            call(Channels.LIFECYCLE, 2, "unsupported", "null");
+            assertResult(null);
+            assertTrue(log.get(log.size() - 1).contains("app bug"), log::toString);
+            host.webViewTooOld();
+        }
+
+        @Test
+        void withoutAListenerTheNoticeIsStillAnswered() {
+            host = FeedbackHost.builder(webView, webViewThread, log::add).submissions(app).screenCloser(app).build();
+            call(Channels.LIFECYCLE, 3, "unsupported", "null");
+            assertResult(null);
         }
     }
 

@@ -10,11 +10,13 @@ import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
+import com.morvale.tessaro.feedback.host.UnsupportedListener;
 import java.util.ArrayList;
 import java.util.List;
 
 /** The app's services in a test: they keep what they were given, and answer when the test says. */
-final class TestApp implements SubmissionHandler, ScreenCloser, ImagePickerService, CameraPermissionService, ReadyListener {
+final class TestApp implements SubmissionHandler, ScreenCloser, ImagePickerService, CameraPermissionService, ReadyListener,
+        UnsupportedListener {
     final List<Submission> submissions = new ArrayList<>();
     final List<SubmissionReply> submissionReplies = new ArrayList<>();
     final List<PickRequest> picks = new ArrayList<>();
@@ -23,6 +25,7 @@ final class TestApp implements SubmissionHandler, ScreenCloser, ImagePickerServi
     final List<PermissionReply> permissionReplies = new ArrayList<>();
     final List<String> readyVersions = new ArrayList<>();
     int closes;
+    int unsupported;
 
     @Override
     public void onSubmission(Submission submission, SubmissionReply reply) {
@@ -56,5 +59,10 @@ final class TestApp implements SubmissionHandler, ScreenCloser, ImagePickerServi
     @Override
     public void onReady(String version) {
         readyVersions.add(version);
+    }
+
+    @Override
+    public void onUnsupported() {
+        unsupported++;
     }
 }

@@ -58,7 +58,8 @@ public final class LineRunner {
         FeedbackHost.Builder builder = FeedbackHost.builder(webView, webViewThread, line -> lines.event("log", "line", line))
                 .submissions(intake[0] == null ? app : RunnerIntake.start(intake[0], intake[1], intake[2], built::get, lines))
                 .screenCloser(app)
-                .readyListener(app);
+                .readyListener(app)
+                .unsupportedListener(app);
         if (provided.contains("imagePicker")) builder.imagePicker(app);
         if (provided.contains("permissions")) builder.cameraPermission(app);
         if (provided.contains("draft")) builder.keepsDrafts(savedState, key -> lines.event("dropped", "key", key));

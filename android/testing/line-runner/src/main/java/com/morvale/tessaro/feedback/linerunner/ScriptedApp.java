@@ -11,6 +11,7 @@ import com.morvale.tessaro.feedback.host.ScreenCloser;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
+import com.morvale.tessaro.feedback.host.UnsupportedListener;
 import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
 import java.util.Locale;
 import java.util.Queue;
@@ -24,7 +25,8 @@ import org.json.JSONObject;
  * The app, as the tests script it: each service call becomes an event line, and submissions and
  * picks wait for the test's answer line; the camera permission answers from the state the test set.
  */
-final class ScriptedApp implements SubmissionHandler, ScreenCloser, ImagePickerService, CameraPermissionService, ReadyListener {
+final class ScriptedApp implements SubmissionHandler, ScreenCloser, ImagePickerService, CameraPermissionService, ReadyListener,
+        UnsupportedListener {
     private final LineWriter lines;
     private final Queue<SubmissionReply> submissions = new ConcurrentLinkedQueue<>();
     private final Queue<PickReply> picks = new ConcurrentLinkedQueue<>();
@@ -38,6 +40,11 @@ final class ScriptedApp implements SubmissionHandler, ScreenCloser, ImagePickerS
     @Override
     public void onReady(String version) {
         lines.event("ready", "version", version);
+    }
+
+    @Override
+    public void onUnsupported() {
+        lines.event("unsupported");
     }
 
     @Override

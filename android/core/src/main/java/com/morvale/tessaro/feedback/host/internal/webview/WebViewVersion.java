@@ -1,9 +1,10 @@
 package com.morvale.tessaro.feedback.host.internal.webview;
 
 /**
- * The installed WebView's major version, and what follows from it for the page's insets. An
- * unreadable version is taken as the oldest, whose handling is right on every version, only
- * less edge-to-edge.
+ * The installed WebView's major version, and what follows from it: whether the module runs on it,
+ * and the page's insets. An unreadable version is taken as the oldest for the insets, whose
+ * handling is right on every version, only less edge-to-edge; the page is still loaded, and says
+ * itself when it cannot run.
  */
 public final class WebViewVersion {
     /** From this version on every WebView passes system-bar and cutout insets to the page as CSS safe-area insets. */
@@ -12,6 +13,8 @@ public final class WebViewVersion {
     static final int SAFE_AREA_WHEN_FULL_SCREEN = 136;
     /** From this version on the keyboard shrinks only the page's visual viewport. */
     static final int KEYBOARD_SHRINKS_VISUAL_VIEWPORT = 139;
+    /** The oldest version the module runs on: the engine matrix's minimum (scripts/engines/catalogue.mjs), held equal by a unit test. */
+    public static final int MODULE_MINIMUM = 88;
 
     private final int major;
 
@@ -32,6 +35,11 @@ public final class WebViewVersion {
     /** 0 when the version could not be read. */
     public int major() {
         return major;
+    }
+
+    /** Whether the module runs here; false only for a version read and found below {@link #MODULE_MINIMUM}. */
+    public boolean runsModule() {
+        return major == 0 || major >= MODULE_MINIMUM;
     }
 
     /** Whether the page itself pads by the system bars; otherwise the host keeps the WebView clear of them. */

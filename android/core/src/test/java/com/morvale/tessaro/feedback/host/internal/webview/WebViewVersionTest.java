@@ -24,6 +24,24 @@ class WebViewVersionTest {
         assertEquals(major, WebViewVersion.of(versionName).major());
     }
 
+    @ParameterizedTest(name = "{0}, WebMessageListener {1}: {2}")
+    @CsvSource(delimiter = '|', value = {
+        "147.0.0.0   | true  | PAGE",
+        "88.0.4324.0 | true  | PAGE",
+        "88.0.4324.0 | false | CLOSE",
+        "87.0.4280.0 | true  | NOTICE",
+        "83.0.4103.0 | false | NOTICE",
+        "1.0         | false | NOTICE",
+        // Unreadable: the page loads, and says itself when it cannot run.
+        "garbled     | true  | PAGE",
+        "garbled     | false | CLOSE",
+    })
+    void whatTheScreenShowsWhenItStarts(String versionName, boolean hasMessageListener, ScreenStart expected) {
+        WebViewVersion version = WebViewVersion.of(versionName);
+        assertEquals(expected, ScreenStart.of(version, hasMessageListener));
+        assertEquals(expected != ScreenStart.NOTICE, version.runsModule());
+    }
+
     @ParameterizedTest(name = "{0}, fills the screen {1}: page pads {2}, host resizes for the keyboard {3}")
     @CsvSource({
         "143.9.0.0, false, false, false",

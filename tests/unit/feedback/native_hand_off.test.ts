@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeTransport } from '../../../src/platform/bridge/transport';
 import { MethodChannel } from '../../../src/platform/bridge/method_channel';
-import { FEEDBACK_CHANNEL, FeedbackChannel, type SubmissionPayload } from '../../../src/feedback/feedback_channel';
+import { FEEDBACK_CHANNEL, type SubmissionPayload } from '../../../src/feedback/feedback_channel';
+import { callNativeMethod } from '../../../src/feedback/native_hand_off';
 import { listeningTransport } from '../helpers/fake_bridge';
 
 const payload: SubmissionPayload = { type: '投诉', content: 'x', contact: '13800138000' };
@@ -10,8 +11,7 @@ describe('callNativeMethod', () => {
   async function submitWith(reply: Record<string, unknown> | null) {
     const { bridge, transport } = listeningTransport();
     const log = vi.fn<(line: string) => void>();
-    const native = new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport), log);
-    const done = native.callNativeMethod(payload);
+    const done = callNativeMethod(new MethodChannel(FEEDBACK_CHANNEL, transport), payload, log);
     const call = bridge.posted[0]!;
     expect(call).toEqual({
       channel: FEEDBACK_CHANNEL,
@@ -51,7 +51,7 @@ describe('callNativeMethod', () => {
   });
 
   it('rejects without a bridge (a plain browser)', async () => {
-    const native = new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, new BridgeTransport(undefined)));
-    await expect(native.callNativeMethod(payload)).rejects.toThrow(/No implementation/);
+    const channel = new MethodChannel(FEEDBACK_CHANNEL, new BridgeTransport(undefined));
+    await expect(callNativeMethod(channel, payload)).rejects.toThrow(/No implementation/);
   });
 });

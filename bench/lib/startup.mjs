@@ -1,0 +1,135 @@
+// Start-up loads shared by the start-up cases: what "tappable" means for the form and for the
+// one-button page, the built page's static copies, and one measured load in a fresh context, CPU
+// slowed. The browser may come from either driver (scripts/engines): only API both have is used.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PHONE, installFakeBridge, throttleCpu } from './mobile.mjs';
+
+export const CPU_SLOWDOWN = 4;
+const READY_LIMIT_MS = 30_000;
+export const STATIC_COPY = '/static_copy.html';
+export const STATIC_COPY_EMPTY_SCRIPT = '/static_copy_empty_script.html';
+
+// What "tappable" means for each page: every listed part is in the document and laid out (a box of
+// non-zero size), every image has loaded, and a hit test at the centre of `tap` lands on it (nothing
+// covers it). The form's parts are the whole form down to the submit button; its chips are native
+// radios, which take a tap with or without the script.
+export const FORM = {
+  parts: [
+    { css: 'h1', text: '意见反馈' },
+    { css: 'input[type="radio"]', count: 7 },
+    { css: 'textarea[aria-label="问题描述"]' },
+    { css: 'button[aria-label="添加图片"]' },
+    { css: 'input[aria-label="联系方式"]' },
+    { css: 'button', text: '确认提交' },
+  ],
+  tap: 'input[type="radio"]',
+};
+export const ONE_BUTTON = { parts: [{ css: 'button', text: '确认提交' }], tap: 'button' };
+
+/**
+ * The built page's static copies, beside it in the same folder, so that they load the same
+ * stylesheet and images. Both lose the start check too: it is part of what the module costs.
+ */
+export async function writeStaticCopies(outDir) {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*><\/script>/g;
+  const startCheck = /\s*<script defer src="\.\/assets\/start_check-[\w-]+\.js"><\/script>/g;
+  const scripts = html.match(/<script\b/g)?.length;
+  if (
+    !html.includes('role="radiogroup"') ||
+    html.match(entry)?.length !== 1 ||
+    html.match(startCheck)?.length !== 1 ||
+    scripts !== 2
+  )
+    throw new Error('the built index.html is not the prerendered form with its entry and its start check');
+  const withoutCheck = html.replace(startCheck, '');
+  await writeFile(join(outDir, STATIC_COPY.slice(1)), withoutCheck.replace(entry, ''));
+  await writeFile(join(outDir, 'empty.js'), '');
+  await writeFile(
+    join(outDir, STATIC_COPY_EMPTY_SCRIPT.slice(1)),
+    withoutCheck.replace(entry, '<script type="module" crossorigin src="./empty.js"></script>'),
+  );
+}
+
+/**
+ * An init script. It checks at every animation frame; once the page is ready at a frame's start,
+ * that frame paints it, and the time is taken in a task right after the frame (performance.now()
+ * counts from the navigation's start).
+ */
+function watchForReady(readiness) {
+  const laidOut = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const ready = () => {
+    for (const part of readiness.parts) {
+      const found = [...document.querySelectorAll(part.css)].filter(
+        (el) => part.text === undefined || el.textContent.trim() === part.text,
+      );
+      if (found.length !== (part.count ?? 1) || !found.every(laidOut)) return false;
+    }
+    for (const image of document.images) if (!image.complete || image.naturalWidth === 0) return false;
+    const target = document.querySelector(readiness.tap);
+    const box = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && target.contains(hit);
+  };
+  const onFrame = () => {
+    if (ready()) setTimeout(() => (window.__benchReadyAt = performance.now()), 0);
+    else requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+export async function load(browser, { url, ready: readiness, takesOver = false }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(installFakeBridge);
+    await context.addInitScript(watchForReady, readiness);
+    const page = await context.newPage();
+    await throttleCpu(page, CPU_SLOWDOWN);
+    await page.goto(url);
+    // A plain timer, not waitForFunction: its injected script would run on the page's main thread
+    // while the page may still be starting.
+    const readyMs = await page.evaluate(
+      (limitMs) =>
+        new Promise((resolve, reject) => {
+          const look = () => {
+            if (window.__benchReadyAt) resolve(window.__benchReadyAt);
+            else if (performance.now() > limitMs) reject(new Error(`not painted and tappable after ${limitMs} ms`));
+            else setTimeout(look, 50);
+          };
+          look();
+        }),
+      READY_LIMIT_MS,
+    );
+    // The paint entry comes with the frame's presentation, which can follow the ready time.
+    const fcpMs = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(NaN), 5000);
+        }),
+    );
+    if (!takesOver) return { readyMs, fcpMs };
+    // The module's script takes the page over in a task after the first paint, and a tap made
+    // meanwhile waits for that task: the time of its host call `ready`, which ends hydration.
+    const hydratedMs = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const look = () =>
+            window.FeedbackBridge.readyAt !== undefined || performance.now() > 5000
+              ? resolve(window.FeedbackBridge.readyAt ?? NaN)
+              : setTimeout(look, 20);
+          look();
+        }),
+    );
+    return { readyMs, fcpMs, hydratedMs };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,108 @@
+// The engine notice on real old engines, driven by the driver each speaks: on one below the minimum
+// ('83': its engine cannot parse the bundle) the notice takes the form's place and the host hears
+// `unsupported` once; on the minimum ('88') the form comes up and says `ready`, with no notice.
+// Run first by npm run test:engines (on 83 and 88); on its own: npx tsx tests/engines/engine_notice.ts [engine …]
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { MINIMUM_MAJOR } from '../../scripts/engines/catalogue.mjs';
+import { ensureEngine, launchEngine } from '../../scripts/engines/index.mjs';
+import { PHONE } from '../../scripts/phone_profile.mjs';
+import { ROOT, SCREENSHOTS } from '../helpers/paths';
+import { serveFolder } from '../helpers/static_server';
+
+const NOTICE = '当前系统 WebView 版本过低，请升级后再提交反馈';
+const WAIT_MS = 15_000;
+
+interface Seen {
+  notice: string | null;
+  fields: number;
+  methods: string[];
+}
+
+/** An init script: the host's bridge in the page, keeping the methods the page called. */
+function recordingBridge() {
+  const w = window as unknown as { FeedbackBridge: unknown; hostHeard: string[] };
+  w.hostHeard = [];
+  const bridge = {
+    onmessage: null as ((event: { data: string }) => void) | null,
+    postMessage(text: string) {
+      const call = JSON.parse(String(text));
+      if (typeof call.method !== 'string') return;
+      w.hostHeard.push(call.method);
+      const result = call.method === 'ready' ? { capabilities: [] } : null;
+      setTimeout(() => bridge.onmessage?.({ data: JSON.stringify({ channel: call.channel, id: call.id, result }) }), 0);
+    },
+  };
+  w.FeedbackBridge = bridge;
+}
+
+async function look(engineName: string, origin: string): Promise<Seen> {
+  const engine = await ensureEngine(engineName);
+  const browser = await launchEngine(engine);
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(recordingBridge);
+    const page = await context.newPage();
+    await page.goto(`${origin}/index.html`);
+    const below = engine.major < MINIMUM_MAJOR;
+    if (below) await page.waitForSelector('.engine-notice', { timeout: WAIT_MS });
+    else
+      await page.waitForFunction(
+        () => (window as unknown as { hostHeard: string[] }).hostHeard.includes('ready'),
+        null,
+        { timeout: WAIT_MS },
+      );
+    // Long enough for a second message, were one to come.
+    await page.waitForTimeout(500);
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, `engine-notice-${engine.name}.png`) });
+    return await page.evaluate(() => ({
+      notice: document.querySelector('.engine-notice')?.textContent ?? null,
+      fields: document.querySelectorAll('input, textarea, button, select').length,
+      methods: (window as unknown as { hostHeard: string[] }).hostHeard,
+    }));
+  } finally {
+    await browser.close();
+  }
+}
+
+function faults(engineName: string, major: number, seen: Seen): string[] {
+  const found: string[] = [];
+  const expect = (ok: boolean, what: string) => ok || found.push(`${engineName}: ${what} (${JSON.stringify(seen)})`);
+  if (major < MINIMUM_MAJOR) {
+    expect(seen.notice === NOTICE, 'the notice is not shown');
+    expect(seen.fields === 0, 'form fields are left behind the notice');
+    expect(seen.methods.join() === 'unsupported', 'the host did not hear unsupported exactly once, and nothing else');
+  } else {
+    expect(seen.notice === null, 'the notice shows on an engine that runs the module');
+    expect(seen.methods.includes('ready') && !seen.methods.includes('unsupported'), 'the form did not come up');
+  }
+  return found;
+}
+
+const names = process.argv.slice(2);
+const engines = names.length > 0 ? names : ['83', String(MINIMUM_MAJOR)];
+const outDir = await mkdtemp(join(tmpdir(), 'feedback-engine-notice-'));
+try {
+  process.env.FEEDBACK_UPLOAD_HOST ??= 'upload.example.com';
+  await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const site = await serveFolder(outDir);
+  const found: string[] = [];
+  try {
+    for (const name of engines) {
+      const { major } = await ensureEngine(name);
+      const seen = await look(name, site.origin);
+      const mine = faults(name, major, seen);
+      console.log(`engine ${name}: ${mine.length === 0 ? 'ok' : 'FAILED'} (${JSON.stringify(seen)})`);
+      found.push(...mine);
+    }
+  } finally {
+    await site.close();
+  }
+  for (const line of found) console.error(line);
+  if (found.length > 0) process.exitCode = 1;
+} finally {
+  await rm(outDir, { recursive: true, force: true });
+}
