@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
       FEEDBACK_UPLOAD_HOST: JSON.stringify(uploadHost),
       FEEDBACK_UPLOAD_SCHEME: JSON.stringify(uploadScheme),
       FEEDBACK_MODULE_VERSION: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
+      // The bench's own build marks the parts of the take-over; every other build drops those lines.
+      FEEDBACK_BENCH_MARKS: JSON.stringify(process.env.FEEDBACK_BENCH_MARKS === '1'),
     },
     build: {
       outDir: process.env.FEEDBACK_OUT_DIR ?? 'dist',

@@ -1,9 +1,11 @@
 // Start-up: from navigation to the form's first contentful paint and to its first chip tappable, on
 // a phone's CPU (4x throttling), beside pages built and served the same way: static copies of the
 // built page (its own first-paint markup and stylesheet, its script removed: what the form costs
-// before any JavaScript) and a one-button Preact page. Each load is a fresh context; the pages
-// alternate after one warm-up load each. The targets hold the module to the static copy: its first
-// paint at most 1.05x the copy's, its chip tappable at most 1.1x the copy's first paint.
+// before any JavaScript) and a one-button Preact page. Each load is a fresh context; in each of three
+// runs the pages alternate after one warm-up load each, and each ratio is the median of the runs'
+// ratios. The targets hold the module to the static copy: its first paint at most 1.05x the copy's,
+// its chip tappable and its take-over (the host call `ready`, once hydrated) at most 1.1x the copy's
+// first paint. The module built with its take-over's parts marked loads in the same alternation.
 //
 // There are two static copies. With no script at all, the document finishes parsing before its
 // stylesheet has loaded, and Chromium lays the form's fields out unstyled at DOMContentLoaded, then
@@ -13,8 +15,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { PAGES, productionBuild } from '../lib/builds.mjs';
+import { PAGES, markedModuleBuild, productionBuild } from '../lib/builds.mjs';
 import { PHONE, installFakeBridge, launchChromium, median, throttleCpu } from '../lib/mobile.mjs';
+import { RUNS, infoRow, ratioRow } from '../lib/runs.mjs';
 
 export const name = 'startup';
 
@@ -23,6 +26,7 @@ const CPU_SLOWDOWN = 4;
 const READY_LIMIT_MS = 30_000;
 const FCP_TARGET = 1.05;
 const TAPPABLE_TARGET = 1.1;
+const HYDRATED_TARGET = 1.1;
 const STATIC_COPY = '/static_copy.html';
 const STATIC_COPY_EMPTY_SCRIPT = '/static_copy_empty_script.html';
 
@@ -60,9 +64,30 @@ async function writeStaticCopies(outDir) {
 /**
  * An init script. It checks at every animation frame; once the page is ready at a frame's start,
  * that frame paints it, and the time is taken in a task right after the frame (performance.now()
- * counts from the navigation's start).
+ * counts from the navigation's start). It reports through the console once it has the first
+ * contentful paint, the tappable time and, for a page the script takes over, the host call `ready`
+ * (and with `marks`, the marked build's last mark): nothing of the bench runs in the page before
+ * then, since a script evaluated there would share the main thread with the take-over it measures.
  */
-function watchForReady(readiness) {
+function recordStartup({ readiness, takesOver, lastMark }) {
+  const got = {};
+  const report = () => {
+    if (got.fcpMs === undefined || got.readyMs === undefined) return;
+    if (takesOver && window.FeedbackBridge.readyAt === undefined) return;
+    const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]));
+    if (lastMark && marks[lastMark] === undefined) return;
+    got.hydratedMs = window.FeedbackBridge.readyAt;
+    got.marks = marks;
+    got.entry = performance.getEntriesByType('resource').find((r) => r.initiatorType === 'script')?.responseEnd;
+    console.debug(`bench-startup ${JSON.stringify(got)}`);
+    return true;
+  };
+  // Until everything is in: a timer of the bench's own, a few microseconds every 20 ms.
+  const look = () => report() || setTimeout(look, 20);
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry) got.fcpMs = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const laidOut = (el) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
@@ -81,62 +106,75 @@ function watchForReady(readiness) {
     return hit !== null && target.contains(hit);
   };
   const onFrame = () => {
-    if (ready()) setTimeout(() => (window.__benchReadyAt = performance.now()), 0);
-    else requestAnimationFrame(onFrame);
+    if (!ready()) requestAnimationFrame(onFrame);
+    else
+      setTimeout(() => {
+        got.readyMs = performance.now();
+        look();
+      }, 0);
   };
   requestAnimationFrame(onFrame);
 }
 
-async function load(browser, { url, ready: readiness, takesOver = false }) {
+async function load(browser, { url, ready: readiness, takesOver = false, lastMark }) {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(installFakeBridge);
-    await context.addInitScript(watchForReady, readiness);
+    await context.addInitScript(recordStartup, { readiness, takesOver, lastMark });
     const page = await context.newPage();
     await throttleCpu(page, CPU_SLOWDOWN);
+    const reported = new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${url}: not painted and tappable after ${READY_LIMIT_MS} ms`)),
+        READY_LIMIT_MS,
+      );
+      page.on('console', (message) => {
+        const [tag, json] = message.text().split(/ (.*)/s);
+        if (tag !== 'bench-startup') return;
+        clearTimeout(timer);
+        resolve(JSON.parse(json));
+      });
+    });
     await page.goto(url);
-    // A plain timer, not waitForFunction: its injected script would run on the page's main thread
-    // while the page may still be starting.
-    const readyMs = await page.evaluate(
-      (limitMs) =>
-        new Promise((resolve, reject) => {
-          const look = () => {
-            if (window.__benchReadyAt) resolve(window.__benchReadyAt);
-            else if (performance.now() > limitMs) reject(new Error(`not painted and tappable after ${limitMs} ms`));
-            else setTimeout(look, 50);
-          };
-          look();
-        }),
-      READY_LIMIT_MS,
-    );
-    // The paint entry comes with the frame's presentation, which can follow the ready time.
-    const fcpMs = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(NaN), 5000);
-        }),
-    );
-    if (!takesOver) return { readyMs, fcpMs };
-    // The module's script takes the page over in a task after the first paint, and a tap made
-    // meanwhile waits for that task: the time of its host call `ready`, which ends hydration.
-    const hydratedMs = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const look = () =>
-            window.FeedbackBridge.readyAt !== undefined || performance.now() > 5000
-              ? resolve(window.FeedbackBridge.readyAt ?? NaN)
-              : setTimeout(look, 20);
-          look();
-        }),
-    );
-    return { readyMs, fcpMs, hydratedMs };
+    return await reported;
   } finally {
     await context.close();
   }
+}
+
+// The marked build's parts, in the order they come.
+const PARTS = [
+  ['feedback:evaluated', 'entry evaluated'],
+  ['feedback:hydrating', 'hydration starts'],
+  ['ready', '`ready`'],
+  ['feedback:hydrated', 'hydrated'],
+  ['feedback:deferred', 'deferred root started'],
+];
+
+/** The take-over by part: when the entry arrived and each mark came, in ms after the first contentful paint. */
+function describeParts(results) {
+  const after = (ms) => {
+    const d = median(ms);
+    return `${d < 0 ? '-' : '+'}${Math.abs(d).toFixed(0)}`;
+  };
+  const at = (name, r) => (name === 'ready' ? r.hydratedMs : r.marks[name]) - r.fcpMs;
+  return [
+    `first paint ${median(results.map((r) => r.fcpMs)).toFixed(0)} ms`,
+    `entry loaded ${after(results.map((r) => r.entry - r.fcpMs))}`,
+    ...PARTS.map(([name, label]) => `${label} ${after(results.map((r) => at(name, r)))}`),
+  ].join(', ');
+}
+
+/** One run: a warm-up load of each page, then LOADS loads of each, the pages alternating. */
+async function measureRun(browser, pages) {
+  const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
+  for (let i = -1; i < LOADS; i++) {
+    for (const [page, options] of Object.entries(pages)) {
+      const result = await load(browser, options);
+      if (i >= 0) loads[page].push(result);
+    }
+  }
+  return loads;
 }
 
 export async function run() {
@@ -149,70 +187,47 @@ export async function run() {
     cleanup.push(() => moduleSite.close());
     const oneButtonSite = await serveFolder(await productionBuild('oneButton'));
     cleanup.push(() => oneButtonSite.close());
+    const markedSite = await serveFolder(await markedModuleBuild());
+    cleanup.push(() => markedSite.close());
     const pages = {
       module: { url: moduleSite.origin + PAGES.module, ready: FORM, takesOver: true },
       staticCopy: { url: moduleSite.origin + STATIC_COPY_EMPTY_SCRIPT, ready: FORM },
       staticCopyNoScript: { url: moduleSite.origin + STATIC_COPY, ready: FORM },
       oneButton: { url: oneButtonSite.origin + PAGES.oneButton, ready: ONE_BUTTON },
+      marked: { url: markedSite.origin + PAGES.module, ready: FORM, takesOver: true, lastMark: PARTS.at(-1)[0] },
     };
     const browser = await launchChromium();
     cleanup.push(() => browser.close());
 
-    const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
-    for (let i = -1; i < LOADS; i++) {
-      for (const [page, options] of Object.entries(pages)) {
-        const result = await load(browser, options);
-        if (i >= 0) loads[page].push(result);
-      }
-    }
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, pages));
 
     const stats = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
-    const s = Object.fromEntries(
-      Object.entries(loads).map(([page, results]) => [
-        page,
-        { fcp: stats(results.map((r) => r.fcpMs)), ready: stats(results.map((r) => r.readyMs)) },
-      ]),
-    );
+    const all = (page, figure) => stats(runs.flatMap((loads) => loads[page].map((r) => r[figure])));
     const ms = ({ median, min, max }) => `${median.toFixed(0)} ms (${min.toFixed(0)}-${max.toFixed(0)})`;
-    const describe = ({ fcp, ready }) => `first contentful paint ${ms(fcp)}, tappable ${ms(ready)}`;
-    const hydrated = stats(loads.module.map((r) => r.hydratedMs));
-    const staticPaint = s.staticCopy.fcp.median;
-    const fcpRatio = s.module.fcp.median / staticPaint;
-    const tappableRatio = s.module.ready.median / staticPaint;
+    const describe = (page) => `first contentful paint ${ms(all(page, 'fcpMs'))}, tappable ${ms(all(page, 'readyMs'))}`;
+    // Per run: the median of `figure` on `page` over the median first paint of `baseline`.
+    const ratios = (page, figure, baseline = 'staticCopy', baseFigure = 'fcpMs') =>
+      runs.map(
+        (loads) => median(loads[page].map((r) => r[figure])) / median(loads[baseline].map((r) => r[baseFigure])),
+      );
+    const loadsOf = `${RUNS} runs of ${LOADS} loads, median of all`;
     return [
-      { measure: `module (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x)`, value: describe(s.module) },
-      { measure: 'module, hydrated by its script (its host call `ready`)', value: ms(hydrated) },
-      { measure: `static copy, its script an empty module (median of ${LOADS})`, value: describe(s.staticCopy) },
-      { measure: `static copy, no script at all (median of ${LOADS})`, value: describe(s.staticCopyNoScript) },
-      { measure: `one-button Preact page (median of ${LOADS})`, value: describe(s.oneButton) },
+      { measure: `module (${loadsOf}, CPU ${CPU_SLOWDOWN}x)`, value: describe('module') },
+      { measure: 'module, hydrated by its script (its host call `ready`)', value: ms(all('module', 'hydratedMs')) },
+      { measure: `static copy, its script an empty module (${loadsOf})`, value: describe('staticCopy') },
+      { measure: `static copy, no script at all (${loadsOf})`, value: describe('staticCopyNoScript') },
+      { measure: `one-button Preact page (${loadsOf})`, value: describe('oneButton') },
       {
-        measure: 'first contentful paint, module / static copy',
-        value: fcpRatio.toFixed(2),
-        target: `<= ${FCP_TARGET.toFixed(2)}`,
-        met: fcpRatio <= FCP_TARGET,
+        measure: 'take-over by part, ms after the first paint (the marked build, median of its loads)',
+        value: describeParts(runs.flatMap((loads) => loads.marked)),
       },
-      {
-        measure: "tappable, module / static copy's first paint",
-        value: tappableRatio.toFixed(2),
-        target: `<= ${TAPPABLE_TARGET.toFixed(2)}`,
-        met: tappableRatio <= TAPPABLE_TARGET,
-      },
-      {
-        measure: "hydrated, module / static copy's first paint (information)",
-        value: (hydrated.median / staticPaint).toFixed(2),
-      },
-      {
-        measure: 'first contentful paint, module / copy with no script (information)',
-        value: (s.module.fcp.median / s.staticCopyNoScript.fcp.median).toFixed(2),
-      },
-      {
-        measure: 'first contentful paint, static copy / one-button page (information)',
-        value: (staticPaint / s.oneButton.fcp.median).toFixed(2),
-      },
-      {
-        measure: 'tappable, module / one-button page (information)',
-        value: (s.module.ready.median / s.oneButton.ready.median).toFixed(2),
-      },
+      ratioRow('first contentful paint, module / static copy', ratios('module', 'fcpMs'), FCP_TARGET),
+      ratioRow("tappable, module / static copy's first paint", ratios('module', 'readyMs'), TAPPABLE_TARGET),
+      ratioRow("hydrated, module / static copy's first paint", ratios('module', 'hydratedMs'), HYDRATED_TARGET),
+      infoRow('first contentful paint, module / copy with no script', ratios('module', 'fcpMs', 'staticCopyNoScript')),
+      infoRow('first contentful paint, static copy / one-button page', ratios('staticCopy', 'fcpMs', 'oneButton')),
+      infoRow('tappable, module / one-button page', ratios('module', 'readyMs', 'oneButton', 'readyMs')),
     ];
   } finally {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);
