@@ -3,6 +3,7 @@ import type { DraftStore, KeptDraft } from '../platform/draft_store';
 import { fileNameOf, type FileStore } from '../platform/file_store';
 import { readHostPick } from '../platform/picker/host_image_picker';
 import { draftOf, fieldsToRestore, readDraft, readPendingPick, type Draft, type PictureReader } from './draft';
+import { afterNextFrame } from '../toolkit/after_frame';
 
 /** What the keeper uses of the page state. */
 export interface DraftForm {
@@ -15,7 +16,7 @@ export interface DraftForm {
   readonly resets: number;
   readonly hostPhone: string | null;
   restoredPhone: string | null;
-  onRedraw(listener: () => void): () => void;
+  onRedraw(listener: () => void, everyChange: true): () => void;
   onCategoryChosen(indices: readonly number[]): void;
   onDescriptionChanged(text: string): void;
   attachPicture(path: string): void;
@@ -23,10 +24,29 @@ export interface DraftForm {
 
 type Files = Pick<FileStore, 'addUrl' | 'addBlob' | 'displayUrl'>;
 
+/** When the saves go out. */
+export interface SaveTiming {
+  /** Runs `save` once, after the next frame. */
+  afterFrame(save: () => void): void;
+  /** Runs `flush` whenever the page is hidden or left. */
+  onHidden(flush: () => void): void;
+}
+
+// A save waits for the frame that shows the change, so that a keystroke's frame never waits for
+// it (a save costs a JSON text and a storage write or a host call); a hidden page draws no frame,
+// so hiding or leaving it saves at once.
+const pageTiming: SaveTiming = {
+  afterFrame: afterNextFrame,
+  onHidden(flush) {
+    addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => document.hidden && flush());
+  },
+};
+
 /**
  * Brings back what `store` kept (unless the form was cleared before it came), then hands the store
- * the form's draft after every change. Saves are coalesced as the page's redraws are: at most one
- * per burst of changes made together (a keystroke, a tap, a host command), none when the draft is
+ * the form's draft after every change. Saves are coalesced: at most one per frame, after it, for
+ * the changes made before it (a keystroke, a tap, a host command), none when the draft is
  * unchanged, and null after a reset until the form changes again.
  */
 export function keepDraft(
@@ -35,14 +55,17 @@ export function keepDraft(
   files: Files,
   pageUrl = location.href,
   log = (line: string) => console.log(line),
+  timing = pageTiming,
 ): Promise<void> {
-  return new DraftKeeper(form, store, files, pageUrl, log).start();
+  return new DraftKeeper(form, store, files, pageUrl, log, timing).start();
 }
 
 class DraftKeeper {
   /** The last save, as JSON; undefined makes the next save go out whatever it holds. */
   private last: string | undefined;
   private seenResets = 0;
+  /** A change waits for its save. */
+  private due = false;
   /** What a reset left in the form (the phone text it keeps), as JSON: no draft until the form differs from it. */
   private leftByReset: string | undefined;
 
@@ -52,6 +75,7 @@ class DraftKeeper {
     private readonly files: Files,
     private readonly pageUrl: string,
     private readonly log: (line: string) => void,
+    private readonly timing: SaveTiming,
   ) {}
 
   async start(): Promise<void> {
@@ -61,8 +85,17 @@ class DraftKeeper {
     // After a restore the store gets the form as it now is, even unchanged: the host may then drop
     // what it offered (a pending pick that was taken or refused).
     this.last = kept ? undefined : JSON.stringify([null, null]);
-    this.form.onRedraw(() => this.save());
+    // A reset goes out at once: the screen may close right after it, and what the user left must
+    // not come back with the next one.
+    this.form.onRedraw(() => (this.form.resets === this.seenResets ? this.saveAfterFrame() : this.save()), true);
+    this.timing.onHidden(() => this.due && this.save());
     this.save();
+  }
+
+  private saveAfterFrame(): void {
+    if (this.due) return;
+    this.due = true;
+    this.timing.afterFrame(() => this.due && this.save());
   }
 
   private restore(kept: KeptDraft, readPicture: PictureReader): void {
@@ -96,6 +129,7 @@ class DraftKeeper {
   }
 
   private save(): void {
+    this.due = false;
     const { draft, browserFile } = this.current();
     const now = JSON.stringify([draft, browserFile]);
     if (this.form.resets !== this.seenResets) {

@@ -1,5 +1,12 @@
 import { Component, createRef } from 'preact';
-import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit, graphemeSegmenter } from './grapheme';
+import {
+  countAfterEdit,
+  countGraphemes,
+  countWithinLimit,
+  cutToGraphemes,
+  cutToLimit,
+  graphemeSegmenter,
+} from './grapheme';
 import './counted_text_input.css';
 
 export interface CountedTextInputProps {
@@ -19,12 +26,19 @@ export interface CountedTextInputProps {
  * The kit's multi-line input with a length counter. The field owns what the user sees, so the cursor
  * and an input method's composition survive redraws; the form hears committed text only. An edit
  * that would pass the limit keeps only what fits of its text. The done key closes the keyboard.
+ *
+ * A keystroke changes the count's number and colour itself, in the next frame's animation callbacks:
+ * a change to the page inside the keystroke's input event would have the browser lay the page out
+ * once more there. The hint is there only while the field is empty: a field with a hint has the
+ * browser restyle it at every keystroke.
  */
 export class CountedTextInput extends Component<CountedTextInputProps> {
   private readonly field = createRef<HTMLTextAreaElement>();
+  private readonly number = createRef<HTMLSpanElement>();
   // The text the form was last told (or gave) and its count, and the selection an edit replaced. The count is kept: a keystroke counts the text once, not three times.
   private committed = '';
   private committedCount = 0;
+  private countDue = false;
   private start = 0;
   private end = 0;
 
@@ -33,7 +47,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   override componentDidMount(): void {
     const el = this.field.current!;
     if (el.value === '' || el.value === this.props.value) {
-      this.takeValue();
+      el.value = this.committed;
       return;
     }
     const kept = cutToGraphemes(el.value, this.props.limit, this.props.unitLimit);
@@ -41,17 +55,34 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     this.committed = kept;
     this.committedCount = countGraphemes(kept);
     this.props.onChange(kept);
+    this.drawCount();
   }
 
-  override componentDidUpdate(): void {
-    this.takeValue();
-  }
-
-  private takeValue(): void {
-    const { value } = this.props;
+  // The page does not redraw for a keystroke: the only draws of the field are the form's, with its
+  // text as the field last told it or as the form replaced it (the field shows it from then on).
+  private takeValue(value: string): void {
     if (value === this.committed) return;
-    this.field.current!.value = this.committed = value;
+    this.committed = value;
     this.committedCount = countGraphemes(value);
+    const el = this.field.current;
+    if (el) el.value = value;
+    this.drawCount();
+  }
+
+  // Every change of the count comes here, so that what Preact last drew and what this drew agree in the end.
+  private drawCount(): void {
+    if (this.countDue) return;
+    this.countDue = true;
+    requestAnimationFrame(() => {
+      this.countDue = false;
+      const number = this.number.current;
+      if (!number) return;
+      const count = this.committedCount;
+      (number.firstChild as Text).data = String(count);
+      number.className = count ? 'counted__some' : '';
+      if (count) this.field.current!.removeAttribute('placeholder');
+      else this.field.current!.placeholder = this.props.hint;
+    });
   }
 
   private remember(el: HTMLTextAreaElement): void {
@@ -62,7 +93,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   private settle(el: HTMLTextAreaElement): void {
     let text = el.value;
     if (text === this.committed) return;
-    let count = countGraphemes(text);
+    let count = countAfterEdit(this.committed, this.committedCount, text);
     const { limit, unitLimit } = this.props;
     if (
       !countWithinLimit(this.committedCount, count, limit) ||
@@ -78,6 +109,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     this.committed = text;
     this.committedCount = count;
     this.props.onChange(text);
+    this.drawCount();
   }
 
   // Composing text is settled when the composition ends, so the form never sees it. The event's own
@@ -97,7 +129,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     this.settle(event.currentTarget as HTMLTextAreaElement);
 
   override render({ value, limit, hint, label }: CountedTextInputProps) {
-    const count = value === this.committed ? this.committedCount : countGraphemes(value);
+    this.takeValue(value);
     const { onbeforeinput, oncompositionstart, oncompositionend } = this;
     return (
       <div class="counted">
@@ -106,7 +138,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
           aria-label={label}
           aria-describedby="counted-count"
           required
-          placeholder={hint}
+          placeholder={this.committedCount ? undefined : hint}
           enterkeyhint="done"
           rows={1}
           onInput={(e) => e.isComposing || this.settle(e.currentTarget)}
@@ -115,7 +147,10 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
           {...{ onbeforeinput, oncompositionstart, oncompositionend }}
         />
         <div id="counted-count">
-          <span class={count ? 'counted__some' : undefined}>{count}</span>/{limit}
+          <span ref={this.number} class={this.committedCount ? 'counted__some' : undefined}>
+            {this.committedCount}
+          </span>
+          /{limit}
         </div>
       </div>
     );
