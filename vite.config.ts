@@ -3,6 +3,7 @@ import { parseUploadHost, parseUploadScheme } from './scripts/upload_host.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports.ts';
 import { prerenderFirstPaint } from './scripts/prerender.ts';
+import { eagerEntryCompile } from './scripts/compile_hints.ts';
 
 // The upload host is fixed at build time and named in the page's CSP too.
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       plainDynamicImports(),
+      eagerEntryCompile(),
       prerenderFirstPaint(),
       {
         name: 'feedback-csp',

@@ -1,8 +1,9 @@
-import type { SubmissionPayload } from './feedback_channel';
+import type { FeedbackChannel, SubmissionPayload } from './feedback_channel';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import { unknownError, type UploadResult } from '../upload/upload_result';
 import { describeError } from '../platform/error_text';
 import { isPhoneNumberAccepted } from './phone_number';
+import { callNativeMethod } from './host_submission';
 
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';
@@ -22,7 +23,7 @@ export interface SubmittedForm {
     };
     hideKeyboard(): void;
     uploader: { uploadImage(path: string): Promise<UploadResult> };
-    channel: { callNativeMethod(payload: SubmissionPayload): Promise<unknown> };
+    channel: Pick<FeedbackChannel, 'channel' | 'log'>;
   };
   readonly phoneController: { readonly text: string };
   readonly canSubmit: boolean;
@@ -77,7 +78,7 @@ export async function submitFeedback(form: SubmittedForm): Promise<void> {
     }
     payload.pics = [url];
   }
-  channel.callNativeMethod(payload).catch((error: unknown) => {
+  callNativeMethod(channel, payload).catch((error: unknown) => {
     console.log(`submitCollectInfo: the host did not take the feedback (${describeError(error)})`);
   });
 }

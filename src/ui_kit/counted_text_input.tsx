@@ -1,12 +1,5 @@
 import { Component, createRef } from 'preact';
-import {
-  countAfterEdit,
-  countGraphemes,
-  countWithinLimit,
-  cutToGraphemes,
-  cutToLimit,
-  graphemeSegmenter,
-} from './grapheme';
+import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit, graphemeSegmenter } from './grapheme';
 import './counted_text_input.css';
 
 export interface CountedTextInputProps {
@@ -75,13 +68,12 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     this.countDue = true;
     requestAnimationFrame(() => {
       this.countDue = false;
-      const number = this.number.current;
-      if (!number) return;
-      const count = this.committedCount;
-      (number.firstChild as Text).data = String(count);
+      const [number, field, count] = [this.number.current, this.field.current, this.committedCount];
+      if (!number || !field) return;
+      (number.firstChild as Text).data = `${count}`;
       number.className = count ? 'counted__some' : '';
-      if (count) this.field.current!.removeAttribute('placeholder');
-      else this.field.current!.placeholder = this.props.hint;
+      if (count) field.removeAttribute('placeholder');
+      else field.placeholder = this.props.hint;
     });
   }
 
@@ -93,7 +85,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   private settle(el: HTMLTextAreaElement): void {
     let text = el.value;
     if (text === this.committed) return;
-    let count = countAfterEdit(this.committed, this.committedCount, text);
+    let count = countGraphemes(text);
     const { limit, unitLimit } = this.props;
     if (
       !countWithinLimit(this.committedCount, count, limit) ||

@@ -25,20 +25,6 @@ export function countGraphemes(text: string): number {
 }
 
 /**
- * The characters of `after`, an edit of `before` (which holds `count`). Only the text from the
- * character the first changed unit belongs to is counted again, since a mark or a joiner may join
- * the new text to it: a keystroke at the end costs the same at any length.
- */
-export function countAfterEdit(before: string, count: number, after: string): number {
-  let same = 0;
-  while (before[same] === after[same] && same < before.length) same++;
-  const s = graphemeSegmenter();
-  if (!s || !same) return countGraphemes(after);
-  const from = s.segment(before).containing(same - 1)!.index;
-  return count - countGraphemes(before.slice(from)) + countGraphemes(after.slice(from));
-}
-
-/**
  * An edit that put new text in place of `before`'s selection [start, end) and took it past `limit`
  * characters or `units` UTF-16 units, cut back as a native length limit does: of the new text only
  * the whole characters that fit stay, and the cursor stands after them. Undefined when `after` is

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BridgeTransport } from '../../../src/platform/bridge/transport';
 import { MethodChannel } from '../../../src/platform/bridge/method_channel';
 import { FEEDBACK_CHANNEL, FeedbackChannel, type SubmissionPayload } from '../../../src/feedback/feedback_channel';
+import { callNativeMethod } from '../../../src/feedback/host_submission';
 import { listeningTransport } from '../helpers/fake_bridge';
 
 const payload: SubmissionPayload = { type: '投诉', content: 'x', contact: '13800138000' };
@@ -11,7 +12,7 @@ describe('callNativeMethod', () => {
     const { bridge, transport } = listeningTransport();
     const log = vi.fn<(line: string) => void>();
     const native = new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport), log);
-    const done = native.callNativeMethod(payload);
+    const done = callNativeMethod(native, payload);
     const call = bridge.posted[0]!;
     expect(call).toEqual({
       channel: FEEDBACK_CHANNEL,
@@ -52,6 +53,6 @@ describe('callNativeMethod', () => {
 
   it('rejects without a bridge (a plain browser)', async () => {
     const native = new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, new BridgeTransport(undefined)));
-    await expect(native.callNativeMethod(payload)).rejects.toThrow(/No implementation/);
+    await expect(callNativeMethod(native, payload)).rejects.toThrow(/No implementation/);
   });
 });

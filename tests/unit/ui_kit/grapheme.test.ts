@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  countAfterEdit,
-  countGraphemes,
-  countWithinLimit,
-  cutToGraphemes,
-  cutToLimit,
-} from '../../../src/ui_kit/grapheme';
+import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit } from '../../../src/ui_kit/grapheme';
 
 const family = '👨\u200d👩\u200d👧\u200d👦'; // 7 code points, 11 UTF-16 units
 const thumbDark = '👍🏿';
@@ -26,32 +20,6 @@ describe('countGraphemes', () => {
     ['\r\n', 1],
   ])('%j → %i', (text, count) => {
     expect(countGraphemes(text)).toBe(count);
-  });
-});
-
-// The count after an edit, from the count before it: the same as counting the new text whole,
-// where the new text joins the character before it too.
-describe('countAfterEdit', () => {
-  const long = '中'.repeat(299);
-  it.each([
-    ['a first character', '', 'a'],
-    ['a key at the end', long, `${long}a`],
-    ['a backspace at the end', `${long}a`, long],
-    ['a key in the middle', '中文输入', '中文x输入'],
-    ['a key at the start', '中文', 'x中文'],
-    ['a combining mark joins the letter before it', 'cafe', `caf${eAcute}`],
-    ['a second mark on a marked letter', `x${eAcute}`, `x${eAcute}\u0308`],
-    ['a skin tone joins its hand', 'ok👍', `ok${thumbDark}`],
-    ['a joiner and a person join the family before them', `a${family.slice(0, 8)}`, `a${family}`],
-    ['a second regional indicator makes a flag', 'x🇨', `x${flag}`],
-    ['a third one starts the next flag', `x${flag}`, `x${flag}🇨`],
-    ['a regional indicator inside a run of flags pairs them anew', `${flag}${flag}`, `🇨${flag}${flag}`],
-    ['a mark deleted from its letter', `caf${eAcute}!`, 'cafe!'],
-    ['the whole text replaced', `${family}${flag}`, 'abc'],
-    ['a selection replaced by a paste', '中文输入法', `中${family}${flag}法`],
-    ['a line break after a carriage return', 'a\r', 'a\r\n'],
-  ])('%s', (_, before, after) => {
-    expect(countAfterEdit(before, countGraphemes(before), after)).toBe(countGraphemes(after));
   });
 });
 
