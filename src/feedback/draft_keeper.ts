@@ -24,6 +24,13 @@ export interface DraftForm {
 
 type Files = Pick<FileStore, 'addUrl' | 'addBlob' | 'displayUrl'>;
 
+/** The draft as a burst of changes left it, and the form's count of resets then. */
+interface Snapshot {
+  draft: Draft | null;
+  browserFile: string | null;
+  resets: number;
+}
+
 /** When the saves go out. */
 export interface SaveTiming {
   /** Runs `save` once, after the next frame. */
@@ -33,8 +40,7 @@ export interface SaveTiming {
 }
 
 // A save waits for the frame that shows the change, so that a keystroke's frame never waits for
-// it (a save costs a JSON text and a storage write or a host call); a hidden page draws no frame,
-// so hiding or leaving it saves at once.
+// it (a save costs a JSON text and a storage write or a host call); a hidden page draws no frame.
 const pageTiming: SaveTiming = {
   afterFrame: afterNextFrame,
   onHidden(flush) {
@@ -45,9 +51,10 @@ const pageTiming: SaveTiming = {
 
 /**
  * Brings back what `store` kept (unless the form was cleared before it came), then hands the store
- * the form's draft after every change. Saves are coalesced: at most one per frame, after it, for
- * the changes made before it (a keystroke, a tap, a host command), none when the draft is
- * unchanged, and null after a reset until the form changes again.
+ * the form's draft after every change. Saves are coalesced as the page's redraws are: at most one
+ * per burst of changes made together (a keystroke, a tap, a host command), none when the draft is
+ * unchanged, and null after a reset until the form changes again. They go out after the frame that
+ * shows them, at once when the page is hidden or left before it, and at once for a reset.
  */
 export function keepDraft(
   form: DraftForm,
@@ -64,8 +71,8 @@ class DraftKeeper {
   /** The last save, as JSON; undefined makes the next save go out whatever it holds. */
   private last: string | undefined;
   private seenResets = 0;
-  /** A change waits for its save. */
-  private due = false;
+  /** What each burst of changes left, waiting for the frame to be saved. */
+  private waiting: Snapshot[] = [];
   /** What a reset left in the form (the phone text it keeps), as JSON: no draft until the form differs from it. */
   private leftByReset: string | undefined;
 
@@ -85,17 +92,23 @@ class DraftKeeper {
     // After a restore the store gets the form as it now is, even unchanged: the host may then drop
     // what it offered (a pending pick that was taken or refused).
     this.last = kept ? undefined : JSON.stringify([null, null]);
-    // A reset goes out at once: the screen may close right after it, and what the user left must
-    // not come back with the next one.
-    this.form.onRedraw(() => (this.form.resets === this.seenResets ? this.saveAfterFrame() : this.save()), true);
-    this.timing.onHidden(() => this.due && this.save());
-    this.save();
+    this.form.onRedraw(() => this.changed(), true);
+    this.timing.onHidden(() => this.flush());
+    this.save(this.current());
   }
 
-  private saveAfterFrame(): void {
-    if (this.due) return;
-    this.due = true;
-    this.timing.afterFrame(() => this.due && this.save());
+  // Each burst's draft is taken as it ends (a few small objects); its JSON text and the store's write
+  // wait for the frame. A reset goes out at once: the screen may close right after it, and what the
+  // user left must not come back with the next one.
+  private changed(): void {
+    const now = this.current();
+    this.waiting.push(now);
+    if (now.resets !== this.seenResets) this.flush();
+    else if (this.waiting.length === 1) this.timing.afterFrame(() => this.flush());
+  }
+
+  private flush(): void {
+    for (const snapshot of this.waiting.splice(0)) this.save(snapshot);
   }
 
   private restore(kept: KeptDraft, readPicture: PictureReader): void {
@@ -128,12 +141,10 @@ class DraftKeeper {
     if (pending.value) form.attachPicture(files.addUrl(pending.value.name, pending.value.url));
   }
 
-  private save(): void {
-    this.due = false;
-    const { draft, browserFile } = this.current();
+  private save({ draft, browserFile, resets }: Snapshot): void {
     const now = JSON.stringify([draft, browserFile]);
-    if (this.form.resets !== this.seenResets) {
-      this.seenResets = this.form.resets;
+    if (resets !== this.seenResets) {
+      this.seenResets = resets;
       this.leftByReset = now;
       // The user left: a restored number no longer stands against the host's pre-fill.
       this.form.restoredPhone = null;
@@ -146,7 +157,7 @@ class DraftKeeper {
     else this.store.save(draft, browserFile);
   }
 
-  private current(): { draft: Draft | null; browserFile: string | null } {
+  private current(): Snapshot {
     const { form } = this;
     const item = form.galleryItems[0];
     const path = item?.type === PICTURE_TYPE ? item.path : null;
@@ -159,6 +170,6 @@ class DraftKeeper {
       phone: form.phoneController.text,
       picture: served ? { path: url, name: fileNameOf(path!) } : null,
     });
-    return { draft, browserFile: url?.startsWith('blob:') ? path : null };
+    return { draft, browserFile: url?.startsWith('blob:') ? path : null, resets: form.resets };
   }
 }

@@ -58,7 +58,7 @@ export class FeedbackPageState {
   readonly uploadedUrls = new Map<string, string>();
   private readonly listeners = new Map<() => void, boolean>();
   private submission: typeof import('./submission') | undefined;
-  private changeScheduled = false;
+  private redrawScheduled = false;
   private redrawWanted = false;
   private initialised = false;
 
@@ -82,10 +82,10 @@ export class FeedbackPageState {
   update(change: () => void, redraw = true): void {
     change();
     this.redrawWanted ||= redraw;
-    if (this.changeScheduled) return;
-    this.changeScheduled = true;
+    if (this.redrawScheduled) return;
+    this.redrawScheduled = true;
     queueMicrotask(() => {
-      this.changeScheduled = false;
+      this.redrawScheduled = false;
       const redraws = this.redrawWanted;
       this.redrawWanted = false;
       for (const [listener, everyChange] of [...this.listeners]) if (redraws || everyChange) listener();

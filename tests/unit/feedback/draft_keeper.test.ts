@@ -100,15 +100,19 @@ describe('when the saves go out', () => {
     return { ...page, frame, hide: () => hide() };
   }
 
-  it('after the frame that shows the keystrokes, once for all of them', async () => {
+  it('after the frame that shows the keystrokes, one for each of them, as each left the form', async () => {
     const { state, saves, frame } = await driven();
     state.onDescriptionChanged('a', true);
     await settle();
     state.onDescriptionChanged('ab', true);
+    state.onDescriptionChanged('abc', true);
     await settle();
     expect(saves).toEqual([]);
     frame();
-    expect(saves).toEqual([[{ ...empty, description: 'ab' }, null]]);
+    expect(saves).toEqual([
+      [{ ...empty, description: 'a' }, null],
+      [{ ...empty, description: 'abc' }, null],
+    ]);
   });
 
   it('at once when the page is hidden before that frame, and not again after it', async () => {
@@ -122,11 +126,10 @@ describe('when the saves go out', () => {
     expect(saves).toHaveLength(1);
   });
 
-  it('at once for a reset, which the screen may close right after', async () => {
-    const { state, saves, frame } = await driven();
+  it('at once for a reset, which the screen may close right after, after what came before it', async () => {
+    const { state, saves } = await driven();
     state.onDescriptionChanged('a', true);
     await settle();
-    frame();
     state.resetState();
     await settle();
     expect(saves).toEqual([
