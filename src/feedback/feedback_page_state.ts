@@ -59,7 +59,7 @@ export class FeedbackPageState {
   private readonly listeners = new Map<() => void, boolean>();
   private submission: typeof import('./submission') | undefined;
   private redrawScheduled = false;
-  private redrawWanted = false;
+  private redraws = false;
   private initialised = false;
 
   constructor(readonly deps: FeedbackPageDeps) {}
@@ -81,13 +81,12 @@ export class FeedbackPageState {
    */
   update(change: () => void, redraw = true): void {
     change();
-    this.redrawWanted ||= redraw;
+    this.redraws ||= redraw;
     if (this.redrawScheduled) return;
     this.redrawScheduled = true;
     queueMicrotask(() => {
-      this.redrawScheduled = false;
-      const redraws = this.redrawWanted;
-      this.redrawWanted = false;
+      const redraws = this.redraws;
+      this.redrawScheduled = this.redraws = false;
       for (const [listener, everyChange] of [...this.listeners]) if (redraws || everyChange) listener();
     });
   }
