@@ -40,7 +40,8 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   override componentDidMount(): void {
     const el = this.field.current!;
     if (el.value === '' || el.value === this.props.value) {
-      el.value = this.committed;
+      // Written only when it differs: writing a field's value moves its cursor to the end.
+      if (el.value !== this.committed) el.value = this.committed;
       return;
     }
     const kept = cutToGraphemes(el.value, this.props.limit, this.props.unitLimit);
