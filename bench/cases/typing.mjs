@@ -1,6 +1,6 @@
 // Typing: a keystroke in the description (aria-label "问题描述") to the next frame, with 0, 150 and 299
-// characters already in it, beside a bare <textarea> added to the same page and typed into the same
-// way. Keys are real input (CDP key events through page.keyboard). The CPU is slowed 4x as in the
+// characters already in it, beside a bare <textarea> added to the same page, given the description's
+// size at each length, and typed into the same way. Keys are real input (CDP key events through page.keyboard). The CPU is slowed 4x as in the
 // start-up case: unslowed, both fields make the next frame with room to spare and the ratio says
 // nothing. Each of three runs loads the page afresh and alternates the two fields; the target, at
 // most 1.15x, is held by the median of the runs' ratios.
@@ -56,7 +56,7 @@ function installMeter() {
   };
 }
 
-/** Adds a plain textarea of the description's size at the end of the page. */
+/** Adds a plain textarea of the description's size at the end of the page (and see matchBareToDescription). */
 function addBareTextarea() {
   const description = document.querySelector('textarea[aria-label="问题描述"]');
   const box = description.getBoundingClientRect();
@@ -71,6 +71,19 @@ function addBareTextarea() {
     lineHeight: '20px',
   });
   document.body.append(bare);
+}
+
+/**
+ * Gives the bare textarea the description's present size. The description grows with its text (to
+ * 200 px at 299 characters), and a field twice as high draws twice the lines at every keystroke:
+ * at the size the description had when empty, the baseline would do less than any growing field.
+ */
+function matchBareToDescription() {
+  const box = document.querySelector('textarea[aria-label="问题描述"]').getBoundingClientRect();
+  Object.assign(document.querySelector('textarea[aria-label="bare"]').style, {
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+  });
 }
 
 async function fill(page, selector, length) {
@@ -115,6 +128,7 @@ async function measureRun(browser, url) {
       for (let round = 0; round < ROUNDS; round++) {
         for (const [field, selector] of Object.entries(fields)) {
           await fill(page, selector, length);
+          if (field === 'module') await page.evaluate(matchBareToDescription);
           times[field].push(...(await keystrokes(page, selector, length)));
         }
       }
