@@ -4,6 +4,7 @@ import { contentSecurityPolicy } from './scripts/csp.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports.ts';
 import { prerenderFirstPaint } from './scripts/prerender.ts';
 import { engineNotice } from './scripts/engine_notice.ts';
+import { eagerEntryCompile } from './scripts/compile_hints.ts';
 
 // The upload host is fixed at build time and named in the page's CSP too.
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
@@ -17,6 +18,8 @@ export default defineConfig(({ mode }) => {
       FEEDBACK_UPLOAD_HOST: JSON.stringify(uploadHost),
       FEEDBACK_UPLOAD_SCHEME: JSON.stringify(uploadScheme),
       FEEDBACK_MODULE_VERSION: JSON.stringify(moduleVersion),
+      // The bench's own build marks the parts of the take-over; every other build drops those lines.
+      FEEDBACK_BENCH_MARKS: JSON.stringify(process.env.FEEDBACK_BENCH_MARKS === '1'),
     },
     build: {
       outDir: process.env.FEEDBACK_OUT_DIR ?? 'dist',
@@ -28,6 +31,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       plainDynamicImports(),
+      eagerEntryCompile(),
       prerenderFirstPaint(),
       engineNotice(moduleVersion),
       {

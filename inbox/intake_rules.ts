@@ -1,5 +1,6 @@
 // What the intake accepts: the module's own rules for its four fields, and bounds for what the host adds.
-import { CONTENT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES, isPhoneNumberAccepted } from '../src/feedback/feedback_form';
+import { CONTENT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES } from '../src/feedback/feedback_form';
+import { isPhoneNumberAccepted } from '../src/feedback/phone_number';
 import { countGraphemes } from '../src/ui_kit/grapheme';
 import type { Refusal } from './json_reply';
 

@@ -7,13 +7,12 @@ import type { FileStore } from './platform/file_store';
 import type { UiKit } from './ui_kit/ui_kit';
 
 export const BRAND_COLOR = 0xffff3141;
-export const SUPPORTED_LOCALE = 'zh-CN';
 
-/** The application root: the kit's theme, the one locale, the feedback page as home. */
+/** The application root: the kit's theme and the feedback page as home (the page's `<html lang>` is its one locale). */
 export function FeedbackApp({ state, kit, fileStore }: { state: FeedbackPageState; kit: UiKit; fileStore: FileStore }) {
   registerGlobalTheme({ brandColor: BRAND_COLOR });
   return (
-    <div class="app" lang={SUPPORTED_LOCALE}>
+    <div class="app">
       <PageStackView
         stack={kit.stack}
         home={<FeedbackPage state={state} resolvePictureUrl={(path) => fileStore.displayUrl(path)} />}

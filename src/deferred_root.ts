@@ -22,4 +22,5 @@ export async function startDeferred(
     ? new HostDraftStore(lifecycle)
     : new SessionDraftStore(() => sessionStorage, fileStore);
   await keepDraft(state, store, fileStore);
+  if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:deferred');
 }

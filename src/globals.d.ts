@@ -6,6 +6,8 @@ declare global {
   /** `https`, or `http` in a development build whose upload host is this machine. */
   const FEEDBACK_UPLOAD_SCHEME: string;
   const FEEDBACK_MODULE_VERSION: string;
+  /** True in the bench's marked build only: the take-over's parts as performance marks. */
+  const FEEDBACK_BENCH_MARKS: boolean;
   interface Window {
     FeedbackBridge?: FeedbackBridgeObject;
     /** Set by the entry's last line; without it the start check shows the engine notice. */

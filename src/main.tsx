@@ -86,12 +86,15 @@ const state = new FeedbackPageState({
   fileStore,
 });
 transport.listen();
+if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:evaluated');
 
 // The build prerenders the fresh form into index.html. That page paints first (a render now could
 // hold its first frame back), then the script hydrates the markup; each field keeps what the user
 // entered before.
 afterNextFrame(() => {
+  if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:hydrating');
   hydrate(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />, document.getElementById('app')!);
+  if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:hydrated');
   // After hydration, which said `ready`: keyboard following, and the draft restored and kept from then on.
   void import('./deferred_root')
     .then((m) => m.startDeferred(window, lifecycle, state, fileStore))

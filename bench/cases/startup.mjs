@@ -1,9 +1,11 @@
 // Start-up: from navigation to the form's first contentful paint and to its first chip tappable, on
 // a phone's CPU (4x throttling), beside pages built and served the same way: static copies of the
 // built page (its own first-paint markup and stylesheet, its script removed: what the form costs
-// before any JavaScript) and a one-button Preact page. Each load is a fresh context; the pages
-// alternate after one warm-up load each. The targets hold the module to the static copy: its first
-// paint at most 1.05x the copy's, its chip tappable at most 1.1x the copy's first paint.
+// before any JavaScript) and a one-button Preact page. Each load is a fresh context; in each of three
+// runs the pages alternate after one warm-up load each, and each ratio is the median of the runs'
+// ratios. The targets hold the module to the static copy: its first paint at most 1.05x the copy's,
+// its chip tappable and its take-over (the host call `ready`, once hydrated) at most 1.1x the copy's
+// first paint. The module built with its take-over's parts marked loads in the same alternation.
 //
 // There are two static copies. With no script at all, the document finishes parsing before its
 // stylesheet has loaded, and Chromium lays the form's fields out unstyled at DOMContentLoaded, then
@@ -11,8 +13,9 @@
 // among them, holds DOMContentLoaded until the stylesheet is in). The copy whose script is an empty
 // module loads as the module does; the targets are held against it, and the other is shown beside.
 import { tsImport } from 'tsx/esm/api';
-import { PAGES, productionBuild } from '../lib/builds.mjs';
+import { PAGES, markedModuleBuild, productionBuild } from '../lib/builds.mjs';
 import { launchChromium, median } from '../lib/mobile.mjs';
+import { RUNS, infoRow, ratioRow } from '../lib/runs.mjs';
 import {
   CPU_SLOWDOWN,
   FORM,
@@ -28,6 +31,42 @@ export const name = 'startup';
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 export const FCP_TARGET = 1.05;
 export const TAPPABLE_TARGET = 1.1;
+const HYDRATED_TARGET = 1.1;
+
+// The marked build's parts, in the order they come.
+const PARTS = [
+  ['feedback:evaluated', 'entry evaluated'],
+  ['feedback:hydrating', 'hydration starts'],
+  ['ready', '`ready`'],
+  ['feedback:hydrated', 'hydrated'],
+  ['feedback:deferred', 'deferred root started'],
+];
+
+/** The take-over by part: when the entry arrived and each mark came, in ms after the first contentful paint. */
+function describeParts(results) {
+  const after = (ms) => {
+    const d = median(ms);
+    return `${d < 0 ? '-' : '+'}${Math.abs(d).toFixed(0)}`;
+  };
+  const at = (name, r) => (name === 'ready' ? r.hydratedMs : r.marks[name]) - r.fcpMs;
+  return [
+    `first paint ${median(results.map((r) => r.fcpMs)).toFixed(0)} ms`,
+    `entry loaded ${after(results.map((r) => r.entry - r.fcpMs))}`,
+    ...PARTS.map(([name, label]) => `${label} ${after(results.map((r) => at(name, r)))}`),
+  ].join(', ');
+}
+
+/** One run: a warm-up load of each page, then LOADS loads of each, the pages alternating. */
+async function measureRun(browser, pages) {
+  const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
+  for (let i = -1; i < LOADS; i++) {
+    for (const [page, options] of Object.entries(pages)) {
+      const result = await load(browser, options);
+      if (i >= 0) loads[page].push(result);
+    }
+  }
+  return loads;
+}
 
 export async function run() {
   const cleanup = [];
@@ -39,70 +78,47 @@ export async function run() {
     cleanup.push(() => moduleSite.close());
     const oneButtonSite = await serveFolder(await productionBuild('oneButton'));
     cleanup.push(() => oneButtonSite.close());
+    const markedSite = await serveFolder(await markedModuleBuild());
+    cleanup.push(() => markedSite.close());
     const pages = {
       module: { url: moduleSite.origin + PAGES.module, ready: FORM, takesOver: true },
       staticCopy: { url: moduleSite.origin + STATIC_COPY_EMPTY_SCRIPT, ready: FORM },
       staticCopyNoScript: { url: moduleSite.origin + STATIC_COPY, ready: FORM },
       oneButton: { url: oneButtonSite.origin + PAGES.oneButton, ready: ONE_BUTTON },
+      marked: { url: markedSite.origin + PAGES.module, ready: FORM, takesOver: true, lastMark: PARTS.at(-1)[0] },
     };
     const browser = await launchChromium();
     cleanup.push(() => browser.close());
 
-    const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
-    for (let i = -1; i < LOADS; i++) {
-      for (const [page, options] of Object.entries(pages)) {
-        const result = await load(browser, options);
-        if (i >= 0) loads[page].push(result);
-      }
-    }
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, pages));
 
     const stats = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
-    const s = Object.fromEntries(
-      Object.entries(loads).map(([page, results]) => [
-        page,
-        { fcp: stats(results.map((r) => r.fcpMs)), ready: stats(results.map((r) => r.readyMs)) },
-      ]),
-    );
+    const all = (page, figure) => stats(runs.flatMap((loads) => loads[page].map((r) => r[figure])));
     const ms = ({ median, min, max }) => `${median.toFixed(0)} ms (${min.toFixed(0)}-${max.toFixed(0)})`;
-    const describe = ({ fcp, ready }) => `first contentful paint ${ms(fcp)}, tappable ${ms(ready)}`;
-    const hydrated = stats(loads.module.map((r) => r.hydratedMs));
-    const staticPaint = s.staticCopy.fcp.median;
-    const fcpRatio = s.module.fcp.median / staticPaint;
-    const tappableRatio = s.module.ready.median / staticPaint;
+    const describe = (page) => `first contentful paint ${ms(all(page, 'fcpMs'))}, tappable ${ms(all(page, 'readyMs'))}`;
+    // Per run: the median of `figure` on `page` over the median first paint of `baseline`.
+    const ratios = (page, figure, baseline = 'staticCopy', baseFigure = 'fcpMs') =>
+      runs.map(
+        (loads) => median(loads[page].map((r) => r[figure])) / median(loads[baseline].map((r) => r[baseFigure])),
+      );
+    const loadsOf = `${RUNS} runs of ${LOADS} loads, median of all`;
     return [
-      { measure: `module (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x)`, value: describe(s.module) },
-      { measure: 'module, hydrated by its script (its host call `ready`)', value: ms(hydrated) },
-      { measure: `static copy, its script an empty module (median of ${LOADS})`, value: describe(s.staticCopy) },
-      { measure: `static copy, no script at all (median of ${LOADS})`, value: describe(s.staticCopyNoScript) },
-      { measure: `one-button Preact page (median of ${LOADS})`, value: describe(s.oneButton) },
+      { measure: `module (${loadsOf}, CPU ${CPU_SLOWDOWN}x)`, value: describe('module') },
+      { measure: 'module, hydrated by its script (its host call `ready`)', value: ms(all('module', 'hydratedMs')) },
+      { measure: `static copy, its script an empty module (${loadsOf})`, value: describe('staticCopy') },
+      { measure: `static copy, no script at all (${loadsOf})`, value: describe('staticCopyNoScript') },
+      { measure: `one-button Preact page (${loadsOf})`, value: describe('oneButton') },
       {
-        measure: 'first contentful paint, module / static copy',
-        value: fcpRatio.toFixed(2),
-        target: `<= ${FCP_TARGET.toFixed(2)}`,
-        met: fcpRatio <= FCP_TARGET,
+        measure: 'take-over by part, ms after the first paint (the marked build, median of its loads)',
+        value: describeParts(runs.flatMap((loads) => loads.marked)),
       },
-      {
-        measure: "tappable, module / static copy's first paint",
-        value: tappableRatio.toFixed(2),
-        target: `<= ${TAPPABLE_TARGET.toFixed(2)}`,
-        met: tappableRatio <= TAPPABLE_TARGET,
-      },
-      {
-        measure: "hydrated, module / static copy's first paint (information)",
-        value: (hydrated.median / staticPaint).toFixed(2),
-      },
-      {
-        measure: 'first contentful paint, module / copy with no script (information)',
-        value: (s.module.fcp.median / s.staticCopyNoScript.fcp.median).toFixed(2),
-      },
-      {
-        measure: 'first contentful paint, static copy / one-button page (information)',
-        value: (staticPaint / s.oneButton.fcp.median).toFixed(2),
-      },
-      {
-        measure: 'tappable, module / one-button page (information)',
-        value: (s.module.ready.median / s.oneButton.ready.median).toFixed(2),
-      },
+      ratioRow('first contentful paint, module / static copy', ratios('module', 'fcpMs'), FCP_TARGET),
+      ratioRow("tappable, module / static copy's first paint", ratios('module', 'readyMs'), TAPPABLE_TARGET),
+      ratioRow("hydrated, module / static copy's first paint", ratios('module', 'hydratedMs'), HYDRATED_TARGET),
+      infoRow('first contentful paint, module / copy with no script', ratios('module', 'fcpMs', 'staticCopyNoScript')),
+      infoRow('first contentful paint, static copy / one-button page', ratios('staticCopy', 'fcpMs', 'oneButton')),
+      infoRow('tappable, module / one-button page', ratios('module', 'readyMs', 'oneButton', 'readyMs')),
     ];
   } finally {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);

@@ -1,19 +1,22 @@
 // Typing: a keystroke in the description (aria-label "问题描述") to the next frame, with 0, 150 and 299
-// characters already in it, beside a bare <textarea> added to the same page and typed into the same
-// way. Keys are real input (CDP key events through page.keyboard). The CPU is slowed 4x as in the
+// characters already in it, beside a bare <textarea> added to the same page, given the description's
+// size at each length, and typed into the same way. Keys are real input (CDP key events through page.keyboard). The CPU is slowed 4x as in the
 // start-up case: unslowed, both fields make the next frame with room to spare and the ratio says
-// nothing. Target: at most 1.5x.
+// nothing. Each of three runs loads the page afresh and alternates the two fields; the target, at
+// most 1.15x, is held by the median of the runs' ratios.
 import { tsImport } from 'tsx/esm/api';
 import { PAGES, productionBuild } from '../lib/builds.mjs';
 import { PHONE, installFakeBridge, launchChromium, median, throttleCpu } from '../lib/mobile.mjs';
+import { RUNS, ratioRow } from '../lib/runs.mjs';
 
 export const name = 'typing';
 
 const LENGTHS = [0, 150, 299];
-// Per field and length: ROUNDS blocks of KEYS keystrokes, the two fields' blocks alternating.
+// Per run, field and length: ROUNDS blocks of KEYS keystrokes, the two fields' blocks alternating.
 const ROUNDS = 5;
 const KEYS = 10;
 const CPU_SLOWDOWN = 4;
+const TARGET = 1.15;
 const TEXT = '反馈内容：页面在提交图片时没有反应，重新打开后表单也清空了。'.repeat(10);
 
 /**
@@ -53,7 +56,7 @@ function installMeter() {
   };
 }
 
-/** Adds a plain textarea of the description's size at the end of the page. */
+/** Adds a plain textarea of the description's size at the end of the page (and see matchBareToDescription). */
 function addBareTextarea() {
   const description = document.querySelector('textarea[aria-label="问题描述"]');
   const box = description.getBoundingClientRect();
@@ -68,6 +71,19 @@ function addBareTextarea() {
     lineHeight: '20px',
   });
   document.body.append(bare);
+}
+
+/**
+ * Gives the bare textarea the description's present size. The description grows with its text (to
+ * 200 px at 299 characters), and a field twice as high draws twice the lines at every keystroke:
+ * at the size the description had when empty, the baseline would do less than any growing field.
+ */
+function matchBareToDescription() {
+  const box = document.querySelector('textarea[aria-label="问题描述"]').getBoundingClientRect();
+  Object.assign(document.querySelector('textarea[aria-label="bare"]').style, {
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+  });
 }
 
 async function fill(page, selector, length) {
@@ -93,6 +109,37 @@ async function keystrokes(page, selector, length) {
   return times;
 }
 
+/** One run: a fresh page, and per length the median keystroke of each field, their blocks alternating. */
+async function measureRun(browser, url) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(installFakeBridge);
+    await context.addInitScript(installMeter);
+    const page = await context.newPage();
+    await page.goto(url);
+    // The description is in the prerendered page: wait until the script has taken it over.
+    await page.waitForFunction(() => window.FeedbackBridge.methodsCalled.includes('ready'));
+    await page.evaluate(addBareTextarea);
+    await throttleCpu(page, CPU_SLOWDOWN);
+    const fields = { module: 'textarea[aria-label="问题描述"]', bare: 'textarea[aria-label="bare"]' };
+    const byLength = new Map();
+    for (const length of LENGTHS) {
+      const times = { module: [], bare: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [field, selector] of Object.entries(fields)) {
+          await fill(page, selector, length);
+          if (field === 'module') await page.evaluate(matchBareToDescription);
+          times[field].push(...(await keystrokes(page, selector, length)));
+        }
+      }
+      byLength.set(length, { module: median(times.module), bare: median(times.bare) });
+    }
+    return byLength;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run() {
   const cleanup = [];
   try {
@@ -101,35 +148,23 @@ export async function run() {
     cleanup.push(() => site.close());
     const browser = await launchChromium();
     cleanup.push(() => browser.close());
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript(installFakeBridge);
-    await context.addInitScript(installMeter);
-    const page = await context.newPage();
-    await page.goto(site.origin + PAGES.module);
-    // The description is in the prerendered page: wait until the script has taken it over.
-    await page.waitForFunction(() => window.FeedbackBridge.methodsCalled.includes('ready'));
-    await page.evaluate(addBareTextarea);
-    await throttleCpu(page, CPU_SLOWDOWN);
 
-    const fields = { module: 'textarea[aria-label="问题描述"]', bare: 'textarea[aria-label="bare"]' };
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, site.origin + PAGES.module));
     const rows = [];
     for (const length of LENGTHS) {
-      const times = { module: [], bare: [] };
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const [field, selector] of Object.entries(fields)) {
-          await fill(page, selector, length);
-          times[field].push(...(await keystrokes(page, selector, length)));
-        }
-      }
-      const ours = median(times.module);
-      const bare = median(times.bare);
-      const ratio = ours / bare;
+      const of = runs.map((r) => r.get(length));
+      const ms = (field) => `${median(of.map((m) => m[field])).toFixed(1)} ms`;
       rows.push(
         {
-          measure: `${length} chars: description / bare textarea (median of ${ROUNDS * KEYS}, CPU ${CPU_SLOWDOWN}x)`,
-          value: `${ours.toFixed(1)} ms / ${bare.toFixed(1)} ms`,
+          measure: `${length} chars: description / bare textarea (${RUNS} runs of ${ROUNDS * KEYS} keystrokes each, median of their medians, CPU ${CPU_SLOWDOWN}x)`,
+          value: `${ms('module')} / ${ms('bare')}`,
         },
-        { measure: `${length} chars: ratio`, value: ratio.toFixed(2), target: '<= 1.50', met: ratio <= 1.5 },
+        ratioRow(
+          `${length} chars: ratio`,
+          of.map((m) => m.module / m.bare),
+          TARGET,
+        ),
       );
     }
     return rows;

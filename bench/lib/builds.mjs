@@ -1,5 +1,6 @@
-// Production builds the cases share within one run: the module and the one-button baseline, both
-// built by vite.config.ts with a manifest, each into a temporary folder removed when the run ends.
+// Production builds the cases share within one run: the module, the one-button baseline and the
+// module with its take-over's parts marked, all built by vite.config.ts with a manifest, each into a
+// temporary folder removed when the run ends. Builds run one at a time: each sets its environment.
 import { build } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,11 +24,26 @@ export function productionBuild(page) {
   return built.get(page);
 }
 
-async function buildInto(htmlPath) {
+/**
+ * Builds the module with its take-over's parts marked (`performance.mark`, which every other build
+ * drops), once per run; resolves with its folder.
+ */
+export function markedModuleBuild() {
+  if (!built.has('marked')) built.set('marked', buildInto(PAGES.module, { FEEDBACK_BENCH_MARKS: '1' }));
+  return built.get('marked');
+}
+
+async function buildInto(htmlPath, env = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'feedback-bench-build-'));
   process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
-  const saved = process.env.FEEDBACK_UPLOAD_HOST;
-  process.env.FEEDBACK_UPLOAD_HOST = UPLOAD_HOST;
+  const settings = { FEEDBACK_UPLOAD_HOST: UPLOAD_HOST, FEEDBACK_BENCH_MARKS: undefined, ...env };
+  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  const set = (values) => {
+    for (const [key, value] of Object.entries(values))
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+  };
+  set(settings);
   try {
     await build({
       root: ROOT,
@@ -36,8 +52,7 @@ async function buildInto(htmlPath) {
       build: { outDir, emptyOutDir: true, manifest: 'manifest.json', rollupOptions: { input: join(ROOT, htmlPath) } },
     });
   } finally {
-    if (saved === undefined) delete process.env.FEEDBACK_UPLOAD_HOST;
-    else process.env.FEEDBACK_UPLOAD_HOST = saved;
+    set(saved);
   }
   return outDir;
 }

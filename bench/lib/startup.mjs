@@ -55,9 +55,30 @@ export async function writeStaticCopies(outDir) {
 /**
  * An init script. It checks at every animation frame; once the page is ready at a frame's start,
  * that frame paints it, and the time is taken in a task right after the frame (performance.now()
- * counts from the navigation's start).
+ * counts from the navigation's start). It reports through the console once it has the first
+ * contentful paint, the tappable time and, for a page the script takes over, the host call `ready`
+ * (and with `marks`, the marked build's last mark): nothing of the bench runs in the page before
+ * then, since a script evaluated there would share the main thread with the take-over it measures.
  */
-function watchForReady(readiness) {
+function recordStartup({ readiness, takesOver, lastMark }) {
+  const got = {};
+  const report = () => {
+    if (got.fcpMs === undefined || got.readyMs === undefined) return;
+    if (takesOver && window.FeedbackBridge.readyAt === undefined) return;
+    const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]));
+    if (lastMark && marks[lastMark] === undefined) return;
+    got.hydratedMs = window.FeedbackBridge.readyAt;
+    got.marks = marks;
+    got.entry = performance.getEntriesByType('resource').find((r) => r.initiatorType === 'script')?.responseEnd;
+    console.debug(`bench-startup ${JSON.stringify(got)}`);
+    return true;
+  };
+  // Until everything is in: a timer of the bench's own, a few microseconds every 20 ms.
+  const look = () => report() || setTimeout(look, 20);
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry) got.fcpMs = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const laidOut = (el) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
@@ -76,59 +97,37 @@ function watchForReady(readiness) {
     return hit !== null && target.contains(hit);
   };
   const onFrame = () => {
-    if (ready()) setTimeout(() => (window.__benchReadyAt = performance.now()), 0);
-    else requestAnimationFrame(onFrame);
+    if (!ready()) requestAnimationFrame(onFrame);
+    else
+      setTimeout(() => {
+        got.readyMs = performance.now();
+        look();
+      }, 0);
   };
   requestAnimationFrame(onFrame);
 }
 
-export async function load(browser, { url, ready: readiness, takesOver = false }) {
+export async function load(browser, { url, ready: readiness, takesOver = false, lastMark }) {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(installFakeBridge);
-    await context.addInitScript(watchForReady, readiness);
+    await context.addInitScript(recordStartup, { readiness, takesOver, lastMark });
     const page = await context.newPage();
     await throttleCpu(page, CPU_SLOWDOWN);
+    const reported = new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${url}: not painted and tappable after ${READY_LIMIT_MS} ms`)),
+        READY_LIMIT_MS,
+      );
+      page.on('console', (message) => {
+        const [tag, json] = message.text().split(/ (.*)/s);
+        if (tag !== 'bench-startup') return;
+        clearTimeout(timer);
+        resolve(JSON.parse(json));
+      });
+    });
     await page.goto(url);
-    // A plain timer, not waitForFunction: its injected script would run on the page's main thread
-    // while the page may still be starting.
-    const readyMs = await page.evaluate(
-      (limitMs) =>
-        new Promise((resolve, reject) => {
-          const look = () => {
-            if (window.__benchReadyAt) resolve(window.__benchReadyAt);
-            else if (performance.now() > limitMs) reject(new Error(`not painted and tappable after ${limitMs} ms`));
-            else setTimeout(look, 50);
-          };
-          look();
-        }),
-      READY_LIMIT_MS,
-    );
-    // The paint entry comes with the frame's presentation, which can follow the ready time.
-    const fcpMs = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(NaN), 5000);
-        }),
-    );
-    if (!takesOver) return { readyMs, fcpMs };
-    // The module's script takes the page over in a task after the first paint, and a tap made
-    // meanwhile waits for that task: the time of its host call `ready`, which ends hydration.
-    const hydratedMs = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const look = () =>
-            window.FeedbackBridge.readyAt !== undefined || performance.now() > 5000
-              ? resolve(window.FeedbackBridge.readyAt ?? NaN)
-              : setTimeout(look, 20);
-          look();
-        }),
-    );
-    return { readyMs, fcpMs, hydratedMs };
+    return await reported;
   } finally {
     await context.close();
   }

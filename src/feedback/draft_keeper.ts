@@ -3,6 +3,7 @@ import type { DraftStore, KeptDraft } from '../platform/draft_store';
 import { fileNameOf, type FileStore } from '../platform/file_store';
 import { readHostPick } from '../platform/picker/host_image_picker';
 import { draftOf, fieldsToRestore, readDraft, readPendingPick, type Draft, type PictureReader } from './draft';
+import { afterNextFrame } from '../toolkit/after_frame';
 
 /** What the keeper uses of the page state. */
 export interface DraftForm {
@@ -15,7 +16,7 @@ export interface DraftForm {
   readonly resets: number;
   readonly hostPhone: string | null;
   restoredPhone: string | null;
-  onRedraw(listener: () => void): () => void;
+  onRedraw(listener: () => void, everyChange: true): () => void;
   onCategoryChosen(indices: readonly number[]): void;
   onDescriptionChanged(text: string): void;
   attachPicture(path: string): void;
@@ -23,11 +24,37 @@ export interface DraftForm {
 
 type Files = Pick<FileStore, 'addUrl' | 'addBlob' | 'displayUrl'>;
 
+/** The draft as a burst of changes left it, and the form's count of resets then. */
+interface Snapshot {
+  draft: Draft | null;
+  browserFile: string | null;
+  resets: number;
+}
+
+/** When the saves go out. */
+export interface SaveTiming {
+  /** Runs `save` once, after the next frame. */
+  afterFrame(save: () => void): void;
+  /** Runs `flush` whenever the page is hidden or left. */
+  onHidden(flush: () => void): void;
+}
+
+// A save waits for the frame that shows the change, so that a keystroke's frame never waits for
+// it (a save costs a JSON text and a storage write or a host call); a hidden page draws no frame.
+const pageTiming: SaveTiming = {
+  afterFrame: afterNextFrame,
+  onHidden(flush) {
+    addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => document.hidden && flush());
+  },
+};
+
 /**
  * Brings back what `store` kept (unless the form was cleared before it came), then hands the store
  * the form's draft after every change. Saves are coalesced as the page's redraws are: at most one
  * per burst of changes made together (a keystroke, a tap, a host command), none when the draft is
- * unchanged, and null after a reset until the form changes again.
+ * unchanged, and null after a reset until the form changes again. They go out after the frame that
+ * shows them, at once when the page is hidden or left before it, and at once for a reset.
  */
 export function keepDraft(
   form: DraftForm,
@@ -35,14 +62,17 @@ export function keepDraft(
   files: Files,
   pageUrl = location.href,
   log = (line: string) => console.log(line),
+  timing = pageTiming,
 ): Promise<void> {
-  return new DraftKeeper(form, store, files, pageUrl, log).start();
+  return new DraftKeeper(form, store, files, pageUrl, log, timing).start();
 }
 
 class DraftKeeper {
   /** The last save, as JSON; undefined makes the next save go out whatever it holds. */
   private last: string | undefined;
   private seenResets = 0;
+  /** What each burst of changes left, waiting for the frame to be saved. */
+  private waiting: Snapshot[] = [];
   /** What a reset left in the form (the phone text it keeps), as JSON: no draft until the form differs from it. */
   private leftByReset: string | undefined;
 
@@ -52,6 +82,7 @@ class DraftKeeper {
     private readonly files: Files,
     private readonly pageUrl: string,
     private readonly log: (line: string) => void,
+    private readonly timing: SaveTiming,
   ) {}
 
   async start(): Promise<void> {
@@ -61,8 +92,23 @@ class DraftKeeper {
     // After a restore the store gets the form as it now is, even unchanged: the host may then drop
     // what it offered (a pending pick that was taken or refused).
     this.last = kept ? undefined : JSON.stringify([null, null]);
-    this.form.onRedraw(() => this.save());
-    this.save();
+    this.form.onRedraw(() => this.changed(), true);
+    this.timing.onHidden(() => this.flush());
+    this.save(this.current());
+  }
+
+  // Each burst's draft is taken as it ends (a few small objects); its JSON text and the store's write
+  // wait for the frame. A reset goes out at once: the screen may close right after it, and what the
+  // user left must not come back with the next one.
+  private changed(): void {
+    const now = this.current();
+    this.waiting.push(now);
+    if (now.resets !== this.seenResets) this.flush();
+    else if (this.waiting.length === 1) this.timing.afterFrame(() => this.flush());
+  }
+
+  private flush(): void {
+    for (const snapshot of this.waiting.splice(0)) this.save(snapshot);
   }
 
   private restore(kept: KeptDraft, readPicture: PictureReader): void {
@@ -95,11 +141,10 @@ class DraftKeeper {
     if (pending.value) form.attachPicture(files.addUrl(pending.value.name, pending.value.url));
   }
 
-  private save(): void {
-    const { draft, browserFile } = this.current();
+  private save({ draft, browserFile, resets }: Snapshot): void {
     const now = JSON.stringify([draft, browserFile]);
-    if (this.form.resets !== this.seenResets) {
-      this.seenResets = this.form.resets;
+    if (resets !== this.seenResets) {
+      this.seenResets = resets;
       this.leftByReset = now;
       // The user left: a restored number no longer stands against the host's pre-fill.
       this.form.restoredPhone = null;
@@ -112,7 +157,7 @@ class DraftKeeper {
     else this.store.save(draft, browserFile);
   }
 
-  private current(): { draft: Draft | null; browserFile: string | null } {
+  private current(): Snapshot {
     const { form } = this;
     const item = form.galleryItems[0];
     const path = item?.type === PICTURE_TYPE ? item.path : null;
@@ -125,6 +170,6 @@ class DraftKeeper {
       phone: form.phoneController.text,
       picture: served ? { path: url, name: fileNameOf(path!) } : null,
     });
-    return { draft, browserFile: url?.startsWith('blob:') ? path : null };
+    return { draft, browserFile: url?.startsWith('blob:') ? path : null, resets: form.resets };
   }
 }

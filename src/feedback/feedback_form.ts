@@ -21,12 +21,6 @@ export const CONTENT_UNIT_LIMIT = 4096;
  */
 export const PHONE_TEXT_LIMIT = 32;
 
-/** A phone number the form sends: 8 to 15 characters once the white space around it goes. */
-export function isPhoneNumberAccepted(phone: string): boolean {
-  const trimmed = phone.trim();
-  return trimmed.length >= 8 && trimmed.length <= 15;
-}
-
 export interface ReadinessInput {
   selectedTypeIndex: number;
   content: string;

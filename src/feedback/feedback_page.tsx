@@ -17,7 +17,7 @@ interface FeedbackPageProps {
   resolvePictureUrl?: PictureUrlResolver;
 }
 
-/** The home page: draws its state, and redraws after every change of it. */
+/** The home page: draws its state, and redraws after every change of it that it shows. */
 export class FeedbackPage extends Redrawing<FeedbackPageProps> {
   protected override follow(redraw: () => void): () => void {
     return this.props.state.onRedraw(redraw);
@@ -59,7 +59,7 @@ export class FeedbackPage extends Redrawing<FeedbackPageProps> {
               unitLimit={CONTENT_UNIT_LIMIT}
               label="问题描述"
               hint="请详细描述您遇到的问题或建议，越详细越可有效解决哦~"
-              onChange={(text) => state.onDescriptionChanged(text)}
+              onChange={(text) => state.onDescriptionChanged(text, true)}
             />
           </div>
           <div class="band" />

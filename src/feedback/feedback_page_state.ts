@@ -56,9 +56,10 @@ export class FeedbackPageState {
   /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
   /** The URL each picture path was uploaded to, kept for a retry of the same picture: the submission's to fill. */
   readonly uploadedUrls = new Map<string, string>();
-  private readonly redrawListeners = new Set<() => void>();
+  private readonly listeners = new Map<() => void, boolean>();
   private submission: typeof import('./submission') | undefined;
   private redrawScheduled = false;
+  private redraws = false;
   private initialised = false;
 
   constructor(readonly deps: FeedbackPageDeps) {}
@@ -74,20 +75,26 @@ export class FeedbackPageState {
     this.deps.lifecycle.announceReady();
   }
 
-  /** Applies `change` at once and schedules one redraw. */
-  update(change: () => void): void {
+  /**
+   * Applies `change` at once; once for the changes made together, the page redraws (unless none of
+   * them asked it to) and the listeners of every change hear.
+   */
+  update(change: () => void, redraw = true): void {
     change();
+    this.redraws ||= redraw;
     if (this.redrawScheduled) return;
     this.redrawScheduled = true;
     queueMicrotask(() => {
-      this.redrawScheduled = false;
-      for (const listener of [...this.redrawListeners]) listener();
+      const redraws = this.redraws;
+      this.redrawScheduled = this.redraws = false;
+      for (const [listener, everyChange] of [...this.listeners]) if (redraws || everyChange) listener();
     });
   }
 
-  onRedraw(listener: () => void): () => void {
-    this.redrawListeners.add(listener);
-    return () => this.redrawListeners.delete(listener);
+  /** `listener` runs after the changes the page shows; with `everyChange`, after every change. */
+  onRedraw(listener: () => void, everyChange = false): () => void {
+    this.listeners.set(listener, everyChange);
+    return () => this.listeners.delete(listener);
   }
 
   onCategoryChosen(indices: readonly number[]): void {
@@ -98,11 +105,15 @@ export class FeedbackPageState {
     });
   }
 
-  onDescriptionChanged(text: string): void {
-    this.update(() => {
-      this.content = text;
-      this.recomputeCanSubmit();
-    });
+  /**
+   * `typed`: the text is the field's own, which shows it already; the page then redraws only when
+   * readiness turns (the submit button's look), not on every keystroke.
+   */
+  onDescriptionChanged(text: string, typed = false): void {
+    const could = this.canSubmit;
+    this.content = text;
+    this.recomputeCanSubmit();
+    this.update(() => undefined, !typed || could !== this.canSubmit);
   }
 
   private onPhoneTextChanged(): void {

@@ -19,12 +19,19 @@ export interface CountedTextInputProps {
  * The kit's multi-line input with a length counter. The field owns what the user sees, so the cursor
  * and an input method's composition survive redraws; the form hears committed text only. An edit
  * that would pass the limit keeps only what fits of its text. The done key closes the keyboard.
+ *
+ * A keystroke changes the count's number and colour itself, in the next frame's animation callbacks:
+ * a change to the page inside the keystroke's input event would have the browser lay the page out
+ * once more there. The hint is there only while the field is empty: a field with a hint has the
+ * browser restyle it at every keystroke.
  */
 export class CountedTextInput extends Component<CountedTextInputProps> {
   private readonly field = createRef<HTMLTextAreaElement>();
+  private readonly number = createRef<HTMLSpanElement>();
   // The text the form was last told (or gave) and its count, and the selection an edit replaced. The count is kept: a keystroke counts the text once, not three times.
   private committed = '';
   private committedCount = 0;
+  private countDue = false;
   private start = 0;
   private end = 0;
 
@@ -33,7 +40,8 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
   override componentDidMount(): void {
     const el = this.field.current!;
     if (el.value === '' || el.value === this.props.value) {
-      this.takeValue();
+      // Written only when it differs: writing a field's value moves its cursor to the end.
+      if (el.value !== this.committed) el.value = this.committed;
       return;
     }
     const kept = cutToGraphemes(el.value, this.props.limit, this.props.unitLimit);
@@ -41,17 +49,33 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     this.committed = kept;
     this.committedCount = countGraphemes(kept);
     this.props.onChange(kept);
+    this.drawCount();
   }
 
-  override componentDidUpdate(): void {
-    this.takeValue();
-  }
-
-  private takeValue(): void {
-    const { value } = this.props;
+  // The page does not redraw for a keystroke: the only draws of the field are the form's, with its
+  // text as the field last told it or as the form replaced it (the field shows it from then on).
+  private takeValue(value: string): void {
     if (value === this.committed) return;
-    this.field.current!.value = this.committed = value;
+    this.committed = value;
     this.committedCount = countGraphemes(value);
+    const el = this.field.current;
+    if (el) el.value = value;
+    this.drawCount();
+  }
+
+  // Every change of the count comes here, so that what Preact last drew and what this drew agree in the end.
+  private drawCount(): void {
+    if (this.countDue) return;
+    this.countDue = true;
+    requestAnimationFrame(() => {
+      this.countDue = false;
+      const [number, field, count] = [this.number.current, this.field.current, this.committedCount];
+      if (!number || !field) return;
+      (number.firstChild as Text).data = `${count}`;
+      number.className = count ? 'counted__some' : '';
+      if (count) field.removeAttribute('placeholder');
+      else field.placeholder = this.props.hint;
+    });
   }
 
   private remember(el: HTMLTextAreaElement): void {
@@ -78,6 +102,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     this.committed = text;
     this.committedCount = count;
     this.props.onChange(text);
+    this.drawCount();
   }
 
   // Composing text is settled when the composition ends, so the form never sees it. The event's own
@@ -97,7 +122,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
     this.settle(event.currentTarget as HTMLTextAreaElement);
 
   override render({ value, limit, hint, label }: CountedTextInputProps) {
-    const count = value === this.committed ? this.committedCount : countGraphemes(value);
+    this.takeValue(value);
     const { onbeforeinput, oncompositionstart, oncompositionend } = this;
     return (
       <div class="counted">
@@ -106,7 +131,7 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
           aria-label={label}
           aria-describedby="counted-count"
           required
-          placeholder={hint}
+          placeholder={this.committedCount ? undefined : hint}
           enterkeyhint="done"
           rows={1}
           onInput={(e) => e.isComposing || this.settle(e.currentTarget)}
@@ -115,7 +140,10 @@ export class CountedTextInput extends Component<CountedTextInputProps> {
           {...{ onbeforeinput, oncompositionstart, oncompositionend }}
         />
         <div id="counted-count">
-          <span class={count ? 'counted__some' : undefined}>{count}</span>/{limit}
+          <span ref={this.number} class={this.committedCount ? 'counted__some' : undefined}>
+            {this.committedCount}
+          </span>
+          /{limit}
         </div>
       </div>
     );

@@ -404,6 +404,32 @@ test.describe('the feedback screen', () => {
     await expect(s.counter).toHaveText('11/300');
   });
 
+  test('the hint and the count’s colour follow the text: the hint comes back when the field is emptied, by the user or a reset', async ({
+    app,
+    host,
+    page,
+  }) => {
+    await app.open();
+    const s = screen(page);
+    const hint = '请详细描述您遇到的问题或建议，越详细越可有效解决哦~';
+    const count = s.counter.locator('span');
+    await s.description.tap();
+    await page.keyboard.type('a');
+    await expect(s.counter).toHaveText('1/300');
+    await expect(count).toHaveCSS('color', 'rgb(153, 153, 153)');
+    await page.keyboard.press('Backspace');
+    await expect(s.counter).toHaveText('0/300');
+    await expect(count).toHaveCSS('color', 'rgb(204, 204, 204)');
+    await expect(s.description).toHaveAttribute('placeholder', hint);
+    await page.keyboard.type('问题');
+    await expect(s.counter).toHaveText('2/300');
+    await host.call('finish');
+    await expect(s.description).toHaveValue('');
+    await expect(s.counter).toHaveText('0/300');
+    await expect(count).toHaveCSS('color', 'rgb(204, 204, 204)');
+    await expect(s.description).toHaveAttribute('placeholder', hint);
+  });
+
   test('clearing the form empties the description from outside', async ({ app, host, page }) => {
     await app.open();
     const s = screen(page);

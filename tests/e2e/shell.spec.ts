@@ -18,7 +18,7 @@ test.describe('module shell', () => {
     test('still speaks Chinese', async ({ app, page }) => {
       await app.open();
       await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
-      await expect(page.locator('.app')).toHaveAttribute('lang', 'zh-CN');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     });
   });
 

@@ -1,18 +1,6 @@
 import type { Load } from '../host_or_browser';
 
-export const PERMISSION_STATUSES = [
-  'granted',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-  'limited',
-  'provisional',
-] as const;
-export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
-
-export function isPermissionStatus(value: unknown): value is PermissionStatus {
-  return typeof value === 'string' && (PERMISSION_STATUSES as readonly string[]).includes(value);
-}
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 /** The camera's runtime permission. */
 export interface CameraPermission {

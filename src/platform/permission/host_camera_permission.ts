@@ -1,7 +1,21 @@
 import type { MethodChannel } from '../bridge/method_channel';
-import { isPermissionStatus, type CameraPermission, type PermissionStatus } from './camera_permission';
+import type { CameraPermission, PermissionStatus } from './camera_permission';
 
 const CAMERA = { permission: 'camera' } as const;
+
+// Here rather than beside the type: only the host's answers need checking, and this loads with the first query.
+const PERMISSION_STATUSES: readonly string[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+] satisfies PermissionStatus[];
+
+export function isPermissionStatus(value: unknown): value is PermissionStatus {
+  return typeof value === 'string' && PERMISSION_STATUSES.includes(value);
+}
 
 /** The camera permission as the host app holds it, over `module/permissions`. */
 export class HostCameraPermission implements CameraPermission {

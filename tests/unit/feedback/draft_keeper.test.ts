@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keepDraft } from '../../../src/feedback/draft_keeper';
+import { keepDraft, type SaveTiming } from '../../../src/feedback/draft_keeper';
 import type { DraftStore, KeptDraft } from '../../../src/platform/draft_store';
 import { FileStore } from '../../../src/platform/file_store';
 import { settle } from '../helpers/fake_bridge';
@@ -9,15 +9,18 @@ const PAGE = 'https://appassets.androidplatform.net/assets/feedback/index.html';
 const HOST_PICTURE = 'https://appassets.androidplatform.net/picked/7/IMG_7.jpg';
 const empty = { category: null, description: '', phone: '', picture: null };
 
+// Frames come at once: the saves go out after the changes of one step.
+const atOnce: SaveTiming = { afterFrame: (save) => queueMicrotask(save), onHidden: () => undefined };
+
 /** A page state followed by a keeper over an in-memory store that kept `kept`. */
-async function kept(kept: KeptDraft | null = null) {
+async function kept(kept: KeptDraft | null = null, timing = atOnce) {
   const files = new FileStore();
   const page = makePageState({ fileStore: files });
   page.state.start();
   const saves: [unknown, string | null][] = [];
   const store: DraftStore = { load: async () => kept, save: (draft, file) => void saves.push([draft, file]) };
   const log = vi.fn<(line: string) => void>();
-  return { ...page, files, saves, log, start: () => keepDraft(page.state, store, files, PAGE, log) };
+  return { ...page, files, saves, log, start: () => keepDraft(page.state, store, files, PAGE, log, timing) };
 }
 
 describe('saving the draft', () => {
@@ -80,6 +83,59 @@ describe('saving the draft', () => {
     state.onDescriptionChanged('y');
     await settle();
     expect(saves.at(-1)).toEqual([{ ...empty, description: 'y', phone: '13800138000' }, null]);
+  });
+});
+
+describe('when the saves go out', () => {
+  /** A keeper whose frames and hiding the test drives. */
+  async function driven() {
+    const frames: (() => void)[] = [];
+    let hide = () => undefined as unknown;
+    const page = await kept(null, {
+      afterFrame: (save) => void frames.push(save),
+      onHidden: (flush) => (hide = flush),
+    });
+    await page.start();
+    const frame = () => frames.splice(0).forEach((save) => save());
+    return { ...page, frame, hide: () => hide() };
+  }
+
+  it('after the frame that shows the keystrokes, one for each of them, as each left the form', async () => {
+    const { state, saves, frame } = await driven();
+    state.onDescriptionChanged('a', true);
+    await settle();
+    state.onDescriptionChanged('ab', true);
+    state.onDescriptionChanged('abc', true);
+    await settle();
+    expect(saves).toEqual([]);
+    frame();
+    expect(saves).toEqual([
+      [{ ...empty, description: 'a' }, null],
+      [{ ...empty, description: 'abc' }, null],
+    ]);
+  });
+
+  it('at once when the page is hidden before that frame, and not again after it', async () => {
+    const { state, saves, frame, hide } = await driven();
+    state.onDescriptionChanged('a', true);
+    await settle();
+    hide();
+    expect(saves).toEqual([[{ ...empty, description: 'a' }, null]]);
+    frame();
+    hide();
+    expect(saves).toHaveLength(1);
+  });
+
+  it('at once for a reset, which the screen may close right after, after what came before it', async () => {
+    const { state, saves } = await driven();
+    state.onDescriptionChanged('a', true);
+    await settle();
+    state.resetState();
+    await settle();
+    expect(saves).toEqual([
+      [{ ...empty, description: 'a' }, null],
+      [null, null],
+    ]);
   });
 });
 

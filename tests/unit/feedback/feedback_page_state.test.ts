@@ -55,6 +55,41 @@ describe('the form state', () => {
     expect(redraw).toHaveBeenCalledOnce();
   });
 
+  it('redraws for typed text only when readiness turns; the listeners of every change hear each', async () => {
+    const { state } = makePageState();
+    state.start();
+    const redraw = vi.fn();
+    const everyChange = vi.fn();
+    state.onRedraw(redraw);
+    state.onRedraw(everyChange, true);
+    state.onCategoryChosen([1]);
+    state.phoneController.text = '13800138000';
+    await settle();
+    redraw.mockClear();
+    everyChange.mockClear();
+    // [typed text, readiness after it, redraws]
+    for (const [text, ready, redraws] of [
+      [' ', false, false],
+      [' a', true, true],
+      [' ab', true, false],
+      ['', false, true],
+    ] as const) {
+      state.onDescriptionChanged(text, true);
+      await settle();
+      expect([state.canSubmit, redraw.mock.calls.length, everyChange.mock.calls.length]).toEqual([
+        ready,
+        redraws ? 1 : 0,
+        1,
+      ]);
+      redraw.mockClear();
+      everyChange.mockClear();
+    }
+    // Text from elsewhere (a restored draft) is not in the field yet: the page draws it.
+    state.onDescriptionChanged('restored');
+    await settle();
+    expect(redraw).toHaveBeenCalledOnce();
+  });
+
   it('choosing a category ends the chips’ reset', () => {
     const { state } = makePageState();
     state.resetState();
