@@ -23,7 +23,7 @@ import {
   STATIC_COPY,
   STATIC_COPY_EMPTY_SCRIPT,
   load,
-  writeStaticCopies,
+  serveModuleAndCopies,
 } from '../lib/startup.mjs';
 
 export const name = 'startup';
@@ -72,10 +72,7 @@ export async function run() {
   const cleanup = [];
   try {
     const { serveFolder } = await tsImport('../../tests/helpers/static_server.ts', import.meta.url);
-    const moduleDir = await productionBuild('module');
-    await writeStaticCopies(moduleDir);
-    const moduleSite = await serveFolder(moduleDir);
-    cleanup.push(() => moduleSite.close());
+    const moduleSite = await serveModuleAndCopies(cleanup);
     const oneButtonSite = await serveFolder(await productionBuild('oneButton'));
     cleanup.push(() => oneButtonSite.close());
     const markedSite = await serveFolder(await markedModuleBuild());

@@ -2,11 +2,10 @@
 // speaks its protocol): the start-up case's first paint and tappable, CPU 4x slower, against the
 // same static copy (the built page's markup and stylesheet, its scripts replaced by an empty
 // module), with bounds of its own. The engine is installed on first use (scripts/engines).
-import { tsImport } from 'tsx/esm/api';
 import { ensureEngine, launchEngine } from '../../scripts/engines/index.mjs';
-import { PAGES, productionBuild } from '../lib/builds.mjs';
+import { PAGES } from '../lib/builds.mjs';
 import { median } from '../lib/mobile.mjs';
-import { CPU_SLOWDOWN, FORM, STATIC_COPY_EMPTY_SCRIPT, load, writeStaticCopies } from '../lib/startup.mjs';
+import { CPU_SLOWDOWN, FORM, STATIC_COPY_EMPTY_SCRIPT, load, serveModuleAndCopies } from '../lib/startup.mjs';
 import { RUNS, infoRow, ratioRow } from '../lib/runs.mjs';
 
 export const name = 'startup_oldest';
@@ -22,11 +21,7 @@ const TAPPABLE_TARGET = 1.25;
 export async function run() {
   const cleanup = [];
   try {
-    const { serveFolder } = await tsImport('../../tests/helpers/static_server.ts', import.meta.url);
-    const moduleDir = await productionBuild('module');
-    await writeStaticCopies(moduleDir);
-    const site = await serveFolder(moduleDir);
-    cleanup.push(() => site.close());
+    const site = await serveModuleAndCopies(cleanup);
     const pages = {
       module: { url: site.origin + PAGES.module, ready: FORM, takesOver: true },
       staticCopy: { url: site.origin + STATIC_COPY_EMPTY_SCRIPT, ready: FORM },

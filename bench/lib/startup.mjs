@@ -3,6 +3,8 @@
 // slowed. The browser may come from either driver (scripts/engines): only API both have is used.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+import { productionBuild } from './builds.mjs';
 import { PHONE, installFakeBridge, throttleCpu } from './mobile.mjs';
 
 export const CPU_SLOWDOWN = 4;
@@ -50,6 +52,16 @@ export async function writeStaticCopies(outDir) {
     join(outDir, STATIC_COPY_EMPTY_SCRIPT.slice(1)),
     withoutCheck.replace(entry, '<script type="module" crossorigin src="./empty.js"></script>'),
   );
+}
+
+/** The module's production build served on 127.0.0.1 with its static copies beside it; `cleanup` gets its close. */
+export async function serveModuleAndCopies(cleanup) {
+  const { serveFolder } = await tsImport('../../tests/helpers/static_server.ts', import.meta.url);
+  const moduleDir = await productionBuild('module');
+  await writeStaticCopies(moduleDir);
+  const site = await serveFolder(moduleDir);
+  cleanup.push(() => site.close());
+  return site;
 }
 
 /**

@@ -87,6 +87,16 @@ export async function fillForm(
 }
 
 /** Serves the repository's PNG as a host pick on the module's origin; returns the pick's result. */
+/** A picture from the gallery, through the browser's own file chooser: the thumbnail shows. */
+export async function attachFromChooser(page: Page): Promise<void> {
+  const c = controls(page);
+  await c.addPicture.tap();
+  const chooser = page.waitForEvent('filechooser');
+  await c.row('从相册选择').tap();
+  await (await chooser).setFiles(SAMPLE_PICTURE);
+  await visible(c.thumbnail);
+}
+
 export async function servePick(page: Page, origin: string): Promise<{ path: string; name: string }> {
   const body = await readFile(SAMPLE_PICTURE);
   await page.route(`${origin}/picked/**`, (route) => route.fulfill({ body, contentType: 'image/png' }));

@@ -14,6 +14,7 @@ import {
   EXPLANATION,
   SAMPLE_PICTURE,
   advanceClock,
+  attachFromChooser,
   check,
   controls,
   fillForm,
@@ -107,13 +108,8 @@ const happyFromChooser: UserPath = async (ctx) => {
   const done = await referenceServer(ctx);
   try {
     await ctx.open();
-    const c = controls(page);
     await fillForm(page);
-    await c.addPicture.tap();
-    const chooser = page.waitForEvent('filechooser');
-    await c.row('从相册选择').tap();
-    await (await chooser).setFiles(SAMPLE_PICTURE);
-    await visible(c.thumbnail);
+    await attachFromChooser(page);
     // The focus moves onto the picture by script: no ring for a tap.
     await until('the picture focused, without a ring', () =>
       page.evaluate(() => {
@@ -152,11 +148,7 @@ const uploadOutcomes: UserPath = async (ctx) => {
   await ctx.open();
   const c = controls(page);
   await fillForm(page);
-  await c.addPicture.tap();
-  const chooser = page.waitForEvent('filechooser');
-  await c.row('从相册选择').tap();
-  await (await chooser).setFiles(SAMPLE_PICTURE);
-  await visible(c.thumbnail);
+  await attachFromChooser(page);
   await pastDoubleTapTime();
   for (const [what, answer, toast] of UPLOAD_OUTCOMES) {
     let received = false;
