@@ -109,3 +109,13 @@ test.describe('the first paint, before the script', () => {
     expect((await host.waitForCall('submitCollectInfo')).args).toMatchObject({ type: '其他' });
   });
 });
+
+test('the entry asks V8 to compile all its functions as it streams in, since hydration calls nearly all of them', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src);
+  const source = await (await page.request.get(entry)).text();
+  expect(source.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+});
