@@ -1,6 +1,7 @@
 // Loaded only where the entry did not run. It is built apart, for old engines, and holds nothing of
-// the module: it puts the notice in place of the dead form, tells the host once, and answers the
-// host's calls with an empty reply, since nothing here takes them.
+// the module but the bridge's envelope parser: it puts the notice in place of the dead form, tells
+// the host once, and answers the host's calls with an empty reply, since nothing here takes them.
+import { parseEnvelope } from '../platform/bridge/envelope';
 import type { FeedbackBridgeObject } from '../platform/bridge/transport';
 import { ENGINE_NOTICE_TEXT } from './notice_text';
 
@@ -26,16 +27,10 @@ function showNotice(): void {
 /** From the start: a host call that comes while the notice's look loads still gets its reply. */
 function answerHostCalls(bridge: FeedbackBridgeObject): void {
   bridge.onmessage = (event) => {
-    let call: unknown;
-    try {
-      call = JSON.parse(String(event?.data));
-    } catch {
-      return;
-    }
-    if (typeof call !== 'object' || call === null) return;
-    const { channel, id, method } = call as Record<string, unknown>;
-    if (typeof channel === 'string' && typeof id === 'number' && typeof method === 'string')
-      bridge.postMessage(JSON.stringify({ channel, id }));
+    const parsed = parseEnvelope(event?.data);
+    if (!parsed.ok || parsed.envelope.kind !== 'call') return;
+    const { channel, id } = parsed.envelope.call;
+    bridge.postMessage(JSON.stringify({ channel, id }));
   };
 }
 
