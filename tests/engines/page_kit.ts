@@ -86,7 +86,6 @@ export async function fillForm(
   await c.phone.fill(phone);
 }
 
-/** Serves the repository's PNG as a host pick on the module's origin; returns the pick's result. */
 /** A picture from the gallery, through the browser's own file chooser: the thumbnail shows. */
 export async function attachFromChooser(page: Page): Promise<void> {
   const c = controls(page);
@@ -97,6 +96,7 @@ export async function attachFromChooser(page: Page): Promise<void> {
   await visible(c.thumbnail);
 }
 
+/** Serves the repository's PNG as a host pick on the module's origin; returns the pick's result. */
 export async function servePick(page: Page, origin: string): Promise<{ path: string; name: string }> {
   const body = await readFile(SAMPLE_PICTURE);
   await page.route(`${origin}/picked/**`, (route) => route.fulfill({ body, contentType: 'image/png' }));
