@@ -1,16 +1,13 @@
 // The engine notice on real old engines, driven by the driver each speaks: on one below the minimum
 // ('83': its engine cannot parse the bundle) the notice takes the form's place and the host hears
 // `unsupported` once; on the minimum ('88') the form comes up and says `ready`, with no notice.
-// Run first by npm run test:engines (on 83 and 88); on its own: npx tsx tests/engines/engine_notice.ts [engine …]
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// Run by tests/engines/run.ts before the user paths, on the build they load.
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { MINIMUM_MAJOR } from '../../scripts/engines/catalogue.mjs';
 import { ensureEngine, launchEngine } from '../../scripts/engines/index.mjs';
 import { PHONE } from '../../scripts/phone_profile.mjs';
-import { ROOT, SCREENSHOTS } from '../helpers/paths';
-import { serveFolder } from '../helpers/static_server';
+import { SCREENSHOTS } from '../helpers/paths';
 
 const NOTICE = '当前系统 WebView 版本过低，请升级后再提交反馈';
 const WAIT_MS = 15_000;
@@ -82,27 +79,18 @@ function faults(engineName: string, major: number, seen: Seen): string[] {
   return found;
 }
 
-const names = process.argv.slice(2);
-const engines = names.length > 0 ? names : ['83', String(MINIMUM_MAJOR)];
-const outDir = await mkdtemp(join(tmpdir(), 'feedback-engine-notice-'));
-try {
-  process.env.FEEDBACK_UPLOAD_HOST ??= 'upload.example.com';
-  await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const site = await serveFolder(outDir);
+/** The engines the notice is checked on: one below the minimum, and the minimum. */
+export const NOTICE_ENGINES = ['83', String(MINIMUM_MAJOR)];
+
+/** Checks the notice on each of `engines` against the module served at `origin`; returns what is wrong. */
+export async function noticeFaults(engines: string[], origin: string): Promise<string[]> {
   const found: string[] = [];
-  try {
-    for (const name of engines) {
-      const { major } = await ensureEngine(name);
-      const seen = await look(name, site.origin);
-      const mine = faults(name, major, seen);
-      console.log(`engine ${name}: ${mine.length === 0 ? 'ok' : 'FAILED'} (${JSON.stringify(seen)})`);
-      found.push(...mine);
-    }
-  } finally {
-    await site.close();
+  for (const name of engines) {
+    const { major } = await ensureEngine(name);
+    const seen = await look(name, origin);
+    const mine = faults(name, major, seen);
+    console.log(`engine ${name}: ${mine.length === 0 ? 'ok' : 'FAILED'} (${JSON.stringify(seen)})`);
+    found.push(...mine);
   }
-  for (const line of found) console.error(line);
-  if (found.length > 0) process.exitCode = 1;
-} finally {
-  await rm(outDir, { recursive: true, force: true });
+  return found;
 }

@@ -1,5 +1,6 @@
 // npm run test:engines [-- <engine> ...]: the user paths of user_paths.ts on each engine of the
-// matrix (all of them by default), each in a fresh phone-profile context. Prints pass, fail or skip
+// matrix (all of them by default), each in a fresh phone-profile context, after the engine notice's
+// check on 83 and the minimum (engine_notice.ts). Prints pass, fail or skip
 // with its reason per path and engine, saves a screenshot per path under
 // test-results/engines/<engine>/, writes test-results/engines/results.json, and exits 1 on any failure.
 import type { Browser, Page } from '@playwright/test';
@@ -12,6 +13,7 @@ import globalSetup from '../helpers/global_setup';
 import { ROOT, testDist } from '../helpers/paths';
 import { serveFolder } from '../helpers/static_server';
 import { startUploadEndpoint, type UploadEndpoint } from '../helpers/upload_endpoint';
+import { NOTICE_ENGINES, noticeFaults } from './engine_notice';
 import { Failure } from './page_kit';
 import { USER_PATHS, type PathContext } from './user_paths';
 
@@ -152,7 +154,9 @@ async function main() {
   const cleanUp = await globalSetup();
   const site = await serveFolder(testDist());
   const runs: EngineRun[] = [];
+  let noticeFailures: string[] = [];
   try {
+    noticeFailures = await noticeFaults(NOTICE_ENGINES, site.origin);
     const queue = [...engines];
     await Promise.all(
       Array.from({ length: Math.min(PARALLEL_ENGINES, queue.length) }, async () => {
@@ -170,6 +174,7 @@ async function main() {
   runs.sort((a, b) => engines.indexOf(a.name) - engines.indexOf(b.name));
   await mkdir(OUT, { recursive: true });
   await writeFile(join(OUT, 'results.json'), `${JSON.stringify({ date: new Date().toISOString(), runs }, null, 2)}\n`);
+  for (const line of noticeFailures) console.error(line);
   const failed = runs.filter((r) => r.error || r.outcomes.some((o) => o.result === 'fail'));
   const counts = (result: Outcome['result']) =>
     runs.flatMap((r) => r.outcomes).filter((o) => o.result === result).length;
@@ -177,7 +182,7 @@ async function main() {
     `\nengines: ${runs.length}, paths passed ${counts('pass')}, failed ${counts('fail')}, skipped ${counts('skip')}` +
       (failed.length > 0 ? `; failing on ${failed.map((r) => r.name).join(', ')}` : ''),
   );
-  process.exit(failed.length > 0 ? 1 : 0);
+  process.exit(failed.length > 0 || noticeFailures.length > 0 ? 1 : 0);
 }
 
 await main();
