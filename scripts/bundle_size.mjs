@@ -1,7 +1,8 @@
 // The initial bundle of a Vite build: the JS and CSS a page loads before any interaction (each entry
-// chunk, the chunks it imports statically, and their CSS, and the page's classic scripts), gzip-compressed one file at a time as a
-// server sends them. Lazily imported chunks do not count. The entry pages' HTML (which carries the
-// prerendered form) is measured the same way and listed beside the budget, not in it.
+// chunk, the chunks it imports statically, their CSS, and the page's classic scripts), gzip-compressed
+// one file at a time as a server sends them. Lazily imported chunks do not count. The entry pages'
+// HTML (which carries the prerendered form) is measured the same way and listed beside the budget,
+// not in it.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -15,20 +15,19 @@
 import { tsImport } from 'tsx/esm/api';
 import { PAGES, markedModuleBuild, productionBuild } from '../lib/builds.mjs';
 import { launchChromium, median } from '../lib/mobile.mjs';
-import { RUNS, infoRow, ratioRow } from '../lib/runs.mjs';
+import { infoRow, ratioRow } from '../lib/runs.mjs';
 import {
   CPU_SLOWDOWN,
   FORM,
   ONE_BUTTON,
   STATIC_COPY,
   STATIC_COPY_EMPTY_SCRIPT,
-  load,
+  measureRuns,
   serveModuleAndCopies,
 } from '../lib/startup.mjs';
 
 export const name = 'startup';
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 export const FCP_TARGET = 1.05;
 export const TAPPABLE_TARGET = 1.1;
 const HYDRATED_TARGET = 1.1;
@@ -56,18 +55,6 @@ function describeParts(results) {
   ].join(', ');
 }
 
-/** One run: a warm-up load of each page, then LOADS loads of each, the pages alternating. */
-async function measureRun(browser, pages) {
-  const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
-  for (let i = -1; i < LOADS; i++) {
-    for (const [page, options] of Object.entries(pages)) {
-      const result = await load(browser, options);
-      if (i >= 0) loads[page].push(result);
-    }
-  }
-  return loads;
-}
-
 export async function run() {
   const cleanup = [];
   try {
@@ -87,19 +74,7 @@ export async function run() {
     const browser = await launchChromium();
     cleanup.push(() => browser.close());
 
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, pages));
-
-    const stats = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
-    const all = (page, figure) => stats(runs.flatMap((loads) => loads[page].map((r) => r[figure])));
-    const ms = ({ median, min, max }) => `${median.toFixed(0)} ms (${min.toFixed(0)}-${max.toFixed(0)})`;
-    const describe = (page) => `first contentful paint ${ms(all(page, 'fcpMs'))}, tappable ${ms(all(page, 'readyMs'))}`;
-    // Per run: the median of `figure` on `page` over the median first paint of `baseline`.
-    const ratios = (page, figure, baseline = 'staticCopy', baseFigure = 'fcpMs') =>
-      runs.map(
-        (loads) => median(loads[page].map((r) => r[figure])) / median(loads[baseline].map((r) => r[baseFigure])),
-      );
-    const loadsOf = `${RUNS} runs of ${LOADS} loads, median of all`;
+    const { runs, all, ms, describe, ratios, loadsOf } = await measureRuns(browser, pages);
     return [
       { measure: `module (${loadsOf}, CPU ${CPU_SLOWDOWN}x)`, value: describe('module') },
       { measure: 'module, hydrated by its script (its host call `ready`)', value: ms(all('module', 'hydratedMs')) },

@@ -5,9 +5,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { productionBuild } from './builds.mjs';
-import { PHONE, installFakeBridge, throttleCpu } from './mobile.mjs';
+import { PHONE, installFakeBridge, median, throttleCpu } from './mobile.mjs';
+import { RUNS } from './runs.mjs';
 
 export const CPU_SLOWDOWN = 4;
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const READY_LIMIT_MS = 30_000;
 export const STATIC_COPY = '/static_copy.html';
 export const STATIC_COPY_EMPTY_SCRIPT = '/static_copy_empty_script.html';
@@ -143,4 +145,34 @@ export async function load(browser, { url, ready: readiness, takesOver = false, 
   } finally {
     await context.close();
   }
+}
+
+/** One run: a warm-up load of each page, then LOADS loads of each, the pages alternating. */
+async function measureRun(browser, pages) {
+  const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
+  for (let i = -1; i < LOADS; i++) {
+    for (const [page, options] of Object.entries(pages)) {
+      const result = await load(browser, options);
+      if (i >= 0) loads[page].push(result);
+    }
+  }
+  return loads;
+}
+
+/**
+ * RUNS runs of `pages` on `browser`, and what the rows are made of: `runs` (each page's loads per
+ * run), `describe(page)` and `ms(all(page, figure))` over every load, `ratios(...)` one per run, and
+ * `loadsOf`, how many loads went in.
+ */
+export async function measureRuns(browser, pages) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, pages));
+  const stats = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+  const all = (page, figure) => stats(runs.flatMap((loads) => loads[page].map((r) => r[figure])));
+  const ms = ({ median, min, max }) => `${median.toFixed(0)} ms (${min.toFixed(0)}-${max.toFixed(0)})`;
+  const describe = (page) => `first contentful paint ${ms(all(page, 'fcpMs'))}, tappable ${ms(all(page, 'readyMs'))}`;
+  // Per run: the median of `figure` on `page` over the median first paint of `baseline`.
+  const ratios = (page, figure, baseline = 'staticCopy', baseFigure = 'fcpMs') =>
+    runs.map((loads) => median(loads[page].map((r) => r[figure])) / median(loads[baseline].map((r) => r[baseFigure])));
+  return { runs, all, ms, describe, ratios, loadsOf: `${RUNS} runs of ${LOADS} loads, median of all` };
 }
