@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { beginExchange, type Exchange } from '../server/exchange';
-import { PROBLEM_TYPES } from '../src/feedback/feedback_form';
+import { PROBLEM_TYPES } from '../src/rules/feedback_form';
 import { csvLine } from './csv';
 import { STATES, type FeedbackStore, type ListFilter, type SubmissionState } from './feedback_store';
 import { readJson, refuse, sendJson, type Refusal } from './json_reply';

@@ -1,7 +1,7 @@
 // What the intake accepts: the module's own rules for its four fields, and bounds for what the host adds.
-import { CONTENT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES } from '../src/feedback/feedback_form';
-import { isPhoneNumberAccepted } from '../src/feedback/phone_number';
-import { countGraphemes } from '../src/ui_kit/grapheme';
+import { CONTENT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES } from '../src/rules/feedback_form';
+import { isPhoneNumberAccepted } from '../src/rules/phone_number';
+import { countGraphemes } from '../src/rules/grapheme';
 import type { Refusal } from './json_reply';
 
 /** One submission as the intake keeps it. */

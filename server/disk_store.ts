@@ -2,8 +2,7 @@ import type { ReadStream } from 'node:fs';
 import { open, opendir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PictureStore, StoredPicture } from './picture_store';
-import type { PictureType } from '../src/upload/picture_format';
-import { storedMimeType } from './picture_type';
+import { storedMimeType, type PictureType } from '../src/rules/picture_format';
 import { Spool, UUID, type SpooledPicture } from './spool';
 
 /** Where the server serves the disk store's pictures back. */

@@ -1,4 +1,4 @@
-import type { PictureType } from '../src/upload/picture_format';
+import type { PictureType } from '../src/rules/picture_format';
 
 /** A picture's width and height, in pixels, as its own header gives them. */
 export interface PictureSize {

@@ -1,5 +1,5 @@
 import type { ReadStream } from 'node:fs';
-import type { PictureType } from '../src/upload/picture_format';
+import type { PictureType } from '../src/rules/picture_format';
 import type { Spool, SpooledPicture } from './spool';
 
 /** A stored picture as the server serves it back. */

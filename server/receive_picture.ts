@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
-import { sniffPictureType, SNIFF_BYTES, type PictureType } from '../src/upload/picture_format';
+import { sniffPictureType, SNIFF_BYTES, type PictureType } from '../src/rules/picture_format';
 import type { PictureStore } from './picture_store';
 import { scanPictureSize, SIZE_SCAN_BYTES, sizeProblem, type PictureSize } from './picture_size';
 import type { PendingPicture, Spool, SpooledPicture } from './spool';

@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { setTimeout as pause } from 'node:timers/promises';
 import type { PictureStore } from './picture_store';
-import type { PictureType } from '../src/upload/picture_format';
+import type { PictureType } from '../src/rules/picture_format';
 import { keyUrlPath, type S3Location } from './s3_location';
 import { Spool, type SpooledPicture } from './spool';
 

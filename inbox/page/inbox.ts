@@ -1,6 +1,6 @@
 // The inbox page: sign-in, the list with its filters, one submission's detail. Everything from a
 // submission reaches the page as text nodes; nothing is ever parsed as HTML.
-import { PROBLEM_TYPES } from '../../src/feedback/feedback_form';
+import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
 
 const STATE_LABELS: Record<string, string> = { new: '新', in_progress: '处理中', resolved: '已解决' };
 const EVENT_LABELS: Record<string, string> = { state: '更改状态', note: '备注', reveal: '查看了手机号' };

@@ -1,8 +1,7 @@
 // The form's draft: its shape as handed to the host and kept in session storage, how a kept one is
 // checked when it comes back, and which of its fields may go into the form. Loaded after the first paint.
-import { PROBLEM_TYPES } from './feedback_form';
-import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
-import { cutToGraphemes } from '../ui_kit/grapheme';
+import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES } from '../rules/feedback_form';
+import { cutToGraphemes } from '../rules/grapheme';
 import { isPlainObject } from '../platform/plain_object';
 import { describeError } from '../platform/error_text';
 

@@ -1,6 +1,6 @@
 import { Redrawing } from '../toolkit/redrawing';
 import type { FeedbackPageState } from './feedback_page_state';
-import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT } from './feedback_form';
+import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT } from '../rules/feedback_form';
 import { assetUrl } from '../assets';
 import { galleryStripItem, type PictureUrlResolver } from '../gallery/gallery_item';
 import { ControlledInput } from '../toolkit/controlled_input';

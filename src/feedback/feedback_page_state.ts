@@ -1,4 +1,4 @@
-import { PHONE_TEXT_LIMIT, PROBLEM_TYPES, isReady } from './feedback_form';
+import { PHONE_TEXT_LIMIT, PROBLEM_TYPES, isReady } from '../rules/feedback_form';
 import type { FeedbackChannel } from './feedback_channel';
 import { pictureItem, placeholderItem, type GalleryItem } from '../gallery/gallery_item_model';
 import type { Uploader } from '../upload/uploader';

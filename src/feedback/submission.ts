@@ -4,7 +4,7 @@ import { callNativeMethod } from './native_hand_off';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import { unknownError, type UploadResult } from '../upload/upload_result';
 import { describeError } from '../platform/error_text';
-import { isPhoneNumberAccepted } from './phone_number';
+import { isPhoneNumberAccepted } from '../rules/phone_number';
 
 export const PHONE_FORMAT_TOAST = '手机号格式不正确';
 export const SUBMITTING_TEXT = '提交中...';

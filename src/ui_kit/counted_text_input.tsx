@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit, graphemeSegmenter } from './grapheme';
+import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit, graphemeSegmenter } from '../rules/grapheme';
 import './counted_text_input.css';
 
 export interface CountedTextInputProps {

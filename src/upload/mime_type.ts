@@ -1,13 +1,8 @@
+import { pictureExtensions } from '../rules/picture_format';
+
 // The usual extension table; the picture types are the ones that matter to the upload server.
 const TYPES = new Map<string, string>([
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['png', 'image/png'],
-  ['gif', 'image/gif'],
-  ['webp', 'image/webp'],
-  ['heic', 'image/heic'],
-  ['heif', 'image/heif'],
-  ['bmp', 'image/bmp'],
+  ...pictureExtensions(),
   ['avif', 'image/avif'],
   ['svg', 'image/svg+xml'],
   ['tif', 'image/tiff'],

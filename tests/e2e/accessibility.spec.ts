@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
 import { audit, blocking } from '../helpers/axe';
 import { attachPicture, controls, fillForm, pastDoubleTapTime } from '../helpers/form';
-import { PROBLEM_TYPES } from '../../src/feedback/feedback_form';
+import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
 
 const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 

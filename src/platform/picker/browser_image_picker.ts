@@ -2,7 +2,7 @@ import type { PageStack } from '../../toolkit/page_stack';
 import type { FileStore } from '../file_store';
 import type { ImagePicker, ImageSource, PickEvents, PickedFile, PickOptions } from './image_picker';
 import { scaleDown } from './image_scaler';
-import { sniffPictureType, SNIFF_BYTES } from '../../upload/picture_format';
+import { sniffPictureType, SNIFF_BYTES } from '../../rules/picture_format';
 
 /** Opens the browser's file chooser for one image; null when the user closes it without one. */
 export function chooseFile(doc: Document, source: ImageSource): Promise<File | null> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countGraphemes } from '../../../src/ui_kit/grapheme';
+import { countGraphemes } from '../../../src/rules/grapheme';
 import { readHostPick } from '../../../src/platform/picker/host_image_picker';
 import {
   draftOf,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
+import { PROBLEM_TYPES } from '../../../src/rules/feedback_form';
 import { FEEDBACK_CHANNEL } from '../../../src/feedback/feedback_channel';
 import { settle } from '../helpers/fake_bridge';
 import { makePageState } from '../helpers/page_state';

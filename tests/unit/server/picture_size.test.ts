@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scanPictureSize, sizeProblem, type SizeScan } from '../../../server/picture_size';
-import { sniffPictureType } from '../../../src/upload/picture_format';
+import { sniffPictureType } from '../../../src/rules/picture_format';
 import { jpeg, pngHead } from './client';
 
 const bytes = (...parts: (string | number[] | Buffer)[]) =>

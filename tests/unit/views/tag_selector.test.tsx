@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PROBLEM_TYPES } from '../../../src/feedback/feedback_form';
+import { PROBLEM_TYPES } from '../../../src/rules/feedback_form';
 import { useState } from 'preact/hooks';
 import { TagSelector, type TagSelectorProps } from '../../../src/views/tag_selector';
 import { prerendered } from '../helpers/prerendered';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sniffPictureType } from '../../../src/upload/picture_format';
+import { pictureExtensions, sniffPictureType, storedMimeType } from '../../../src/rules/picture_format';
+import { mimeTypeOf } from '../../../src/upload/mime_type';
 
 describe('picture sniffing', () => {
   const bytes = (...parts: (string | number[])[]) =>
@@ -21,4 +22,19 @@ describe('picture sniffing', () => {
     [bytes('<html><script>'), undefined],
     [bytes([0xff, 0xd8]), undefined],
   ])('%#: %s', (head, type) => expect(sniffPictureType(head)?.mimeType).toBe(type));
+});
+
+describe('the one table of picture types', () => {
+  // The module names a picked file, the server names what it stores, both from the same rows.
+  it.each(pictureExtensions())('.%s is %s for the module and the server', (extension, mimeType) => {
+    expect(mimeTypeOf(`photo.${extension}`)).toBe(mimeType);
+    const stored = storedMimeType(extension);
+    if (stored !== undefined) expect(stored).toBe(mimeType);
+  });
+
+  it('the server serves only the extensions it gives its own files', () => {
+    expect(storedMimeType('jpg')).toBe('image/jpeg');
+    expect(storedMimeType('jpeg')).toBeUndefined();
+    expect(storedMimeType('svg')).toBeUndefined();
+  });
 });

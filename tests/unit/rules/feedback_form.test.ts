@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isReady } from '../../../src/feedback/feedback_form';
+import { isReady } from '../../../src/rules/feedback_form';
 
 describe('readiness', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit } from '../../../src/ui_kit/grapheme';
+import { countGraphemes, countWithinLimit, cutToGraphemes, cutToLimit } from '../../../src/rules/grapheme';
 
 const family = '👨\u200d👩\u200d👧\u200d👦'; // 7 code points, 11 UTF-16 units
 const thumbDark = '👍🏿';
