@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { beginExchange, type Exchange } from '../server/exchange';
+import { beginExchange, type Exchange } from '../service_kit/exchange';
 import { PROBLEM_TYPES } from '../src/rules/feedback_form';
 import { csvLine } from './csv';
 import { STATES, type FeedbackStore, type ListFilter, type SubmissionState } from './feedback_store';
-import { readJson, refuse, sendJson, type Refusal } from './json_reply';
+import { readJson, refuse, sendJson, type Refusal } from '../service_kit/json_reply';
 import { NO_OPERATOR_HASH, verifyPassword } from './passwords';
 import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';

@@ -2,7 +2,7 @@
 import { CONTENT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES } from '../src/rules/feedback_form';
 import { isPhoneNumberAccepted } from '../src/rules/phone_number';
 import { countGraphemes } from '../src/rules/grapheme';
-import type { Refusal } from './json_reply';
+import type { Refusal } from '../service_kit/json_reply';
 
 /** One submission as the intake keeps it. */
 export interface IntakeSubmission {

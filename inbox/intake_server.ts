@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { beginExchange, type Exchange } from '../server/exchange';
+import { beginExchange, type Exchange } from '../service_kit/exchange';
 import type { FeedbackStore } from './feedback_store';
 import { checkSubmission } from './intake_rules';
-import { readJson, refuse, sendJson } from './json_reply';
+import { readJson, refuse, sendJson } from '../service_kit/json_reply';
 import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
 

@@ -1,6 +1,6 @@
 // The intake and the inbox from the command line: `npm run inbox -- --help`.
 import { resolve, join } from 'node:path';
-import { openDatabase } from './database';
+import { openDatabase } from './open_database';
 import { FeedbackStore } from './feedback_store';
 import { migrate, readMigrations } from './migrate';
 import { askPassword } from './password_prompt';

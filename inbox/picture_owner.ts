@@ -1,12 +1,10 @@
 import { opendir, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { parseS3Location } from '../server/s3_location';
-import { UUID } from '../server/spool';
+import { parseS3Location } from '../service_kit/s3_location';
+import { STORED_PICTURE_NAME } from '../src/rules/picture_name';
 import type { FeedbackStore } from './feedback_store';
 import { INBOX_DEFAULTS, type InboxOptions } from './settings';
 
-// The names the upload server gives its pictures: nothing else is ever removed.
-const STORED_NAME = new RegExp(`^${UUID}\\.[a-z]+$`);
 const DAY_MS = 86_400_000;
 /** A picture uploaded this long ago that no submission names will never be: its upload's hand-off failed. */
 export const ORPHAN_AFTER_MS = DAY_MS;
@@ -30,13 +28,14 @@ export interface PictureOwner {
   close(): Promise<void>;
 }
 
+// Only the names the upload server gives its pictures are ever listed or removed.
 export function diskPictures(dir: string): PictureFiles {
   return {
     remove: (name) => rm(join(dir, name), { force: true }),
     async *list() {
       const entries = await opendir(dir).catch(() => undefined);
       for await (const entry of entries ?? []) {
-        if (!STORED_NAME.test(entry.name)) continue;
+        if (!STORED_PICTURE_NAME.test(entry.name)) continue;
         const info = await stat(join(dir, entry.name)).catch(() => undefined);
         if (info?.isFile()) yield { name: entry.name, writtenAt: info.mtimeMs };
       }
@@ -64,7 +63,7 @@ export async function bucketPictures(
         );
         for (const object of page.Contents ?? []) {
           const name = object.Key?.slice(prefix.length) ?? '';
-          if (STORED_NAME.test(name)) yield { name, writtenAt: object.LastModified?.getTime() ?? Date.now() };
+          if (STORED_PICTURE_NAME.test(name)) yield { name, writtenAt: object.LastModified?.getTime() ?? Date.now() };
         }
         token = page.NextContinuationToken;
       } while (token);
@@ -76,7 +75,7 @@ export async function bucketPictures(
 export function storedNameOf(url: string, prefix: string | undefined): string | undefined {
   if (!prefix || !url.startsWith(prefix)) return undefined;
   const name = url.slice(prefix.length);
-  return STORED_NAME.test(name) ? name : undefined;
+  return STORED_PICTURE_NAME.test(name) ? name : undefined;
 }
 
 export function pictureOwner(

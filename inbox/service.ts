@@ -1,11 +1,11 @@
 import { join, resolve } from 'node:path';
-import { serverCertificate } from '../server/certificate';
-import { openDatabase } from './database';
+import { serverCertificate } from '../service_kit/certificate';
+import { openDatabase } from './open_database';
 import { FeedbackStore } from './feedback_store';
 import { buildInboxPage } from './inbox_page_build';
 import { createInboxHandler } from './inbox_server';
 import { createIntakeHandler } from './intake_server';
-import { listen, type Listener } from './listener';
+import { listen, type Listener } from '../service_kit/listener';
 import { migrate, readMigrations } from './migrate';
 import { openPictureOwner } from './picture_owner';
 import { Sessions, SESSION_LIMITS, type SessionLimits } from './sessions';

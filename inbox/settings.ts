@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
-import { DEFAULTS as UPLOAD_DEFAULTS } from '../server/settings';
+import { CONNECTION_DEFAULTS } from '../service_kit/connections';
+import { SEND_TIMEOUT_MS } from '../service_kit/exchange';
+import { address, duration, whole } from '../service_kit/settings_table';
 
 export interface InboxOptions {
   intakeHost?: string;
@@ -44,45 +46,17 @@ export const INBOX_DEFAULTS = {
   postsPerMinute: 30,
   // A submission is a few KB at most: 300 characters, a phone number, one URL, the device's names.
   maxBodyBytes: 16 * 1024,
-  headerTimeoutMs: UPLOAD_DEFAULTS.headerTimeoutMs,
+  headerTimeoutMs: CONNECTION_DEFAULTS.headerTimeoutMs,
   // A small JSON body has no reason to take long: a pause of 10 s, or 30 s in all, ends it.
   bodyTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
-  sendTimeoutMs: UPLOAD_DEFAULTS.sendTimeoutMs,
-  keepAliveTimeoutMs: UPLOAD_DEFAULTS.keepAliveTimeoutMs,
-  maxConnections: UPLOAD_DEFAULTS.maxConnections,
+  sendTimeoutMs: SEND_TIMEOUT_MS,
+  keepAliveTimeoutMs: CONNECTION_DEFAULTS.keepAliveTimeoutMs,
+  maxConnections: CONNECTION_DEFAULTS.maxConnections,
   sweepEveryMs: 3_600_000,
 } as const;
 
 type Parse = (value: string) => unknown;
-
-function whole(name: string, min: number, max: number): Parse {
-  return (value) => {
-    const n = Number(value);
-    if (!/^\d+$/.test(value) || n < min || n > max)
-      throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
-    return n;
-  };
-}
-
-function milliseconds(name: string): Parse {
-  return (value) => {
-    const match = /^(\d+)(ms|s|m)?$/.exec(value.trim());
-    const ms = match ? Number(match[1]) * { ms: 1, s: 1000, m: 60_000 }[match[2] ?? 's']! : NaN;
-    if (!(ms >= 1 && ms <= 86_400_000))
-      throw new Error(`${name} must be a time such as 60, 60s, 500ms or 2m, not ${JSON.stringify(value)}`);
-    return ms;
-  };
-}
-
-function address(name: string, protocols: readonly string[]): Parse {
-  return (value) => {
-    const url = URL.canParse(value) ? new URL(value) : undefined;
-    if (!url || !protocols.includes(url.protocol))
-      throw new Error(`${name} must be a ${protocols.join(' or ')}// address, not ${JSON.stringify(value)}`);
-    return value;
-  };
-}
 
 const yesNo: Parse = (value) => /^(1|true|yes)$/i.test(value);
 
@@ -193,28 +167,28 @@ const SETTINGS: [string, string, keyof InboxOptions, string, Parse?][] = [
     'INBOX_HEADER_TIMEOUT',
     'headerTimeoutMs',
     'longest wait for a request head (default 60 s)',
-    milliseconds('header-timeout'),
+    duration('header-timeout'),
   ],
   [
     'body-timeout',
     'INBOX_BODY_TIMEOUT',
     'bodyTimeoutMs',
     'longest wait between two reads of a body (default 10 s)',
-    milliseconds('body-timeout'),
+    duration('body-timeout'),
   ],
   [
     'send-timeout',
     'INBOX_SEND_TIMEOUT',
     'sendTimeoutMs',
     'longest wait between two writes of a reply (default 60 s)',
-    milliseconds('send-timeout'),
+    duration('send-timeout'),
   ],
   [
     'keepalive-timeout',
     'INBOX_KEEPALIVE_TIMEOUT',
     'keepAliveTimeoutMs',
     'longest idle time of a kept-alive connection (default 75 s)',
-    milliseconds('keepalive-timeout'),
+    duration('keepalive-timeout'),
   ],
   [
     'max-connections',

@@ -3,12 +3,11 @@ import { open, opendir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PictureStore, StoredPicture } from './picture_store';
 import { storedMimeType, type PictureType } from '../src/rules/picture_format';
-import { Spool, UUID, type SpooledPicture } from './spool';
+import { STORED_PICTURE_NAME } from '../src/rules/picture_name';
+import { Spool, type SpooledPicture } from './spool';
 
 /** Where the server serves the disk store's pictures back. */
 export const FILES_PATH = '/files/';
-// Only names the server made itself: no client text ever becomes part of a path.
-const STORED_NAME = new RegExp(`^${UUID}\\.([a-z]+)$`);
 
 /** Pictures on this machine's disk, each under a name the server made, served back under /files/. */
 export class DiskStore implements PictureStore {
@@ -34,7 +33,7 @@ export class DiskStore implements PictureStore {
   async removeOlderThan(before: number): Promise<number> {
     let removed = 0;
     for await (const entry of await opendir(this.dir)) {
-      if (!STORED_NAME.test(entry.name)) continue;
+      if (!STORED_PICTURE_NAME.test(entry.name)) continue;
       const path = join(this.dir, entry.name);
       const info = await stat(path).catch(() => undefined);
       if (info?.isFile() && info.mtimeMs < before) {
@@ -68,8 +67,9 @@ export class DiskStore implements PictureStore {
     return undefined;
   }
 
+  // Only names the server made itself: no client text ever becomes part of a path.
   private pathOf(name: string): { path: string; mimeType: string } | undefined {
-    const match = STORED_NAME.exec(name);
+    const match = STORED_PICTURE_NAME.exec(name);
     const mimeType = match ? storedMimeType(match[1]!) : undefined;
     return mimeType ? { path: join(this.dir, name), mimeType } : undefined;
   }

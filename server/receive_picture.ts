@@ -1,6 +1,7 @@
 import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
+import type { BodyCutOff } from '../service_kit/exchange';
 import { sniffPictureType, SNIFF_BYTES, type PictureType } from '../src/rules/picture_format';
 import type { PictureStore } from './picture_store';
 import { scanPictureSize, SIZE_SCAN_BYTES, sizeProblem, type PictureSize } from './picture_size';
@@ -27,21 +28,20 @@ export const refusals = {
     msg: '只支持 JPEG、PNG、GIF、WebP、HEIC、HEIF 和 BMP 格式的图片',
     reason: 'not a picture',
   },
-  bodyTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'body time-out' },
-  requestTimeout: { code: '408', msg: '图片上传超时，请重试', reason: 'request time-out' },
-  closed: { code: '400', msg: '连接在上传完成前断开', reason: 'connection closed mid-body' },
   storeFailed: { code: '500', msg: '图片保存失败，请稍后重试', reason: 'store failed' },
-  tooSlow: (bytesPerSecond: number): Refusal => ({
-    code: '408',
-    msg: '图片上传超时，请重试',
-    reason: `body slower than ${bytesPerSecond} bytes/s`,
-  }),
   tooLarge: (maxBytes: number): Refusal => ({
     code: '413',
     msg: `图片不能超过 ${formatSize(maxBytes)}`,
     reason: `file over ${maxBytes} bytes`,
   }),
 };
+
+/** The answer to a body the exchange cut off: too late or too slow, or the connection gone. */
+export function cutOffRefusal(cutOff: BodyCutOff): Refusal {
+  return cutOff.kind === 'closed'
+    ? { code: '400', msg: '连接在上传完成前断开', reason: cutOff.reason }
+    : { code: '408', msg: '图片上传超时，请重试', reason: cutOff.reason };
+}
 
 /** The same refusal, with what went wrong added to its log reason. */
 export function because(refusal: Refusal, detail: unknown): Refusal {
@@ -219,7 +219,7 @@ export function receivePicture(
       parser.destroy();
       void finish();
     };
-    const stopped = () => halt(stop.reason as Refusal);
+    const stopped = () => halt(cutOffRefusal(stop.reason as BodyCutOff));
 
     parser.on('file', (field, stream) => {
       files += 1;

@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import { setTimeout as pause } from 'node:timers/promises';
 import type { PictureStore } from './picture_store';
 import type { PictureType } from '../src/rules/picture_format';
-import { keyUrlPath, type S3Location } from './s3_location';
+import { keyUrlPath, type S3Location } from '../service_kit/s3_location';
 import { Spool, type SpooledPicture } from './spool';
 
 /** Tries at storing one picture: the SDK does not try a streamed body again, so the store does, from its file. */

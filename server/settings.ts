@@ -1,5 +1,17 @@
-import { parseArgs } from 'node:util';
-import { parseS3Location } from './s3_location';
+import { CONNECTION_DEFAULTS } from '../service_kit/connections';
+import { SEND_TIMEOUT_MS } from '../service_kit/exchange';
+import { parseS3Location } from '../service_kit/s3_location';
+import {
+  address,
+  duration,
+  list,
+  readSettings,
+  seconds,
+  type Setting,
+  settingsHelp,
+  whole,
+  yesNo,
+} from '../service_kit/settings_table';
 
 /** Where the module posts its pictures. */
 export const UPLOAD_PATH = '/userApi/app/upload/img';
@@ -62,93 +74,26 @@ export const DEFAULTS = {
   // The origin Android's WebViewAssetLoader gives the module; `npm start` adds the dev host's own.
   allowedOrigins: ['https://appassets.androidplatform.net'],
   maxFileBytes: 20 * 1024 * 1024,
-  // nginx's client_header_timeout, client_body_timeout, send_timeout and keepalive_timeout.
-  headerTimeoutMs: 60_000,
+  ...CONNECTION_DEFAULTS,
+  // nginx's client_body_timeout.
   bodyTimeoutMs: 60_000,
   // Kestrel's MinRequestBodyDataRate: a body that trickles in never stalls, but it is slow.
   minBodyRate: 240,
   minBodyRateGraceMs: 5_000,
   // Node's requestTimeout; the module itself gives up on a body after 60 s.
   requestTimeoutMs: 300_000,
-  sendTimeoutMs: 60_000,
+  sendTimeoutMs: SEND_TIMEOUT_MS,
   // Well within the module's 60 s wait for the reply head, so that it gets the "500".
   storeTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 75_000,
-  maxConnections: 1024,
-  // Generous: phones behind a carrier's NAT share one address. Behind a load balancer every
-  // client arrives from the balancer's, and it is set to 0 there.
-  maxConnectionsPerAddress: 128,
   sweepEveryMs: 3_600_000,
 } as const;
-
-interface Setting {
-  flag: string;
-  /** Its environment variable; `sdkEnv` names the ones the AWS SDK reads itself instead. */
-  env?: string;
-  sdkEnv?: string;
-  key: keyof UploadServerOptions;
-  help: string;
-  /** A flag that takes no value. */
-  switch?: true;
-  parse(value: string): unknown;
-}
-
-function whole(name: string, min: number, max: number) {
-  return (value: string) => {
-    const n = Number(value);
-    if (!/^\d+$/.test(value) || n < min || n > max)
-      throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
-    return n;
-  };
-}
-
-const UNIT_MS = { ms: 1, s: 1000, m: 60_000 } as const;
-const DAY_MS = 86_400_000;
-
-/** A time as nginx writes it: whole seconds, or a number with ms, s or m after it. */
-function duration(name: string) {
-  return (value: string) => {
-    const match = /^(\d+)(ms|s|m)?$/.exec(value.trim());
-    const ms = match ? Number(match[1]) * UNIT_MS[(match[2] ?? 's') as keyof typeof UNIT_MS] : NaN;
-    if (!(ms >= 1 && ms <= DAY_MS))
-      throw new Error(
-        `${name} must be a time from 1ms to 24h such as 60, 60s, 500ms or 2m, not ${JSON.stringify(value)}`,
-      );
-    return ms;
-  };
-}
-
-function yesNo(name: string) {
-  return (value: string) => {
-    if (/^(1|true|yes)$/i.test(value)) return true;
-    if (/^(0|false|no)$/i.test(value)) return false;
-    throw new Error(`${name} must be true or false, not ${JSON.stringify(value)}`);
-  };
-}
-
-const list = (value: string) =>
-  value
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
-
-const seconds = (ms: number) => `${ms / 1000} s`;
-
-function endpoint(name: string) {
-  return (value: string) => {
-    const url = URL.canParse(value) ? new URL(value) : undefined;
-    if (url?.protocol !== 'http:' && url?.protocol !== 'https:')
-      throw new Error(`${name} must be an http:// or https:// address, not ${JSON.stringify(value)}`);
-    return value;
-  };
-}
 
 function s3Store(value: string) {
   parseS3Location(value);
   return value.trim();
 }
 
-const SETTINGS: Setting[] = [
+const SETTINGS: Setting<UploadServerOptions>[] = [
   {
     flag: 'host',
     env: 'UPLOAD_SERVER_HOST',
@@ -204,7 +149,7 @@ const SETTINGS: Setting[] = [
     sdkEnv: 'AWS_ENDPOINT_URL',
     key: 's3Endpoint',
     help: "the S3 store's address, for one other than AWS's (default: AWS_ENDPOINT_URL_S3 or AWS_ENDPOINT_URL, which the SDK reads itself)",
-    parse: endpoint('s3-endpoint'),
+    parse: address('s3-endpoint', ['http:', 'https:']),
   },
   {
     flag: 's3-force-path-style',
@@ -308,21 +253,13 @@ const SETTINGS: Setting[] = [
   },
 ];
 
-const envText = (setting: Setting) => setting.env ?? `${setting.sdkEnv} (SDK)`;
-
 export function helpText(): string {
-  const flagWidth = Math.max(...SETTINGS.map((s) => s.flag.length)) + 2;
-  const envWidth = Math.max(...SETTINGS.map((s) => envText(s).length));
-  const row = (flag: string, env: string, help: string) =>
-    `  ${flag.padEnd(flagWidth)} ${env.padEnd(envWidth)} ${help}`;
   return [
     `Reference upload server for the feedback module: HTTPS, POST ${UPLOAD_PATH}, pictures served back under /files/ (or by the bucket, with --store).`,
     '',
     'Usage: npm run upload-server -- [options]',
     '',
-    row('flag', 'environment variable', 'meaning'),
-    ...SETTINGS.map((s) => row(`--${s.flag}`, envText(s), s.help)),
-    row('--help', '', 'show this text'),
+    ...settingsHelp(SETTINGS),
     '',
     'A flag wins over its environment variable. Times are whole seconds, or a number with ms, s or m: 60, 500ms, 2m.',
     "An S3 store takes its region and credentials from the AWS SDK's settings: AWS_REGION, AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile or a role.",
@@ -335,22 +272,11 @@ export function parseSettings(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
 ): { help: true } | { help: false; options: UploadServerOptions } {
-  const flags: Record<string, { type: 'string' | 'boolean' }> = { help: { type: 'boolean' } };
-  for (const setting of SETTINGS) flags[setting.flag] = { type: setting.switch ? 'boolean' : 'string' };
-  const values = parseArgs({ args: [...argv], options: flags, strict: true, allowPositionals: false }).values as Record<
-    string,
-    string | boolean | undefined
-  >;
-  if (values.help) return { help: true };
-  const options: Record<string, unknown> = {};
-  for (const setting of SETTINGS) {
-    const raw = values[setting.flag] ?? (setting.env === undefined ? undefined : env[setting.env]);
-    if (typeof raw === 'boolean') options[setting.key] = raw;
-    else if (typeof raw === 'string' && raw !== '') options[setting.key] = setting.parse(raw);
-  }
+  const { help, options } = readSettings(SETTINGS, argv, env);
+  if (help) return { help: true };
   const problem = storeProblem(options);
   if (problem) throw new Error(problem);
-  return { help: false, options: options as UploadServerOptions };
+  return { help: false, options };
 }
 
 /** What does not fit together among the store's settings, if anything. */

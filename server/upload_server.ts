@@ -1,15 +1,14 @@
-import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
-import { createSecureContext, TLSSocket } from 'node:tls';
-import { serverCertificate } from './certificate';
-import { guardConnections } from './connections';
-import { beginExchange, type Exchange } from './exchange';
+import { serverCertificate } from '../service_kit/certificate';
+import { beginExchange, type Exchange } from '../service_kit/exchange';
+import { sendJson } from '../service_kit/json_reply';
+import { listen } from '../service_kit/listener';
+import { parseS3Location } from '../service_kit/s3_location';
 import { DiskStore, FILES_PATH, sweepOldPictures } from './disk_store';
 import type { PictureStore, StoredPicture } from './picture_store';
 import { receivePicture, refusals, type Refusal } from './receive_picture';
-import { parseS3Location } from './s3_location';
 import { DEFAULTS, storeProblem, UPLOAD_PATH, type UploadServerOptions } from './settings';
 
 export type { UploadServerOptions } from './settings';
@@ -42,18 +41,6 @@ export interface UploadHandlerSettings {
   log?: (line: string) => void;
 }
 
-function sendJson(res: ServerResponse, body: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
-  res
-    .writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      'cache-control': 'no-store',
-      ...headers,
-    })
-    .end(text);
-}
-
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(text);
 }
@@ -62,7 +49,7 @@ function refuse(res: ServerResponse, exchange: Exchange, refusal: Refusal, heade
   // Nobody is left to answer when the connection has gone.
   if (res.destroyed) return;
   exchange.note(`refused ${refusal.code}: ${refusal.reason}`);
-  sendJson(res, { code: refusal.code, msg: refusal.msg, data: null }, headers);
+  sendJson(res, 200, { code: refusal.code, msg: refusal.msg, data: null }, headers);
 }
 
 /** The path of a request target, or undefined when it is no URL at all. */
@@ -124,8 +111,8 @@ export function createUploadHandler(
     );
     // After a body cut off in time the connection cannot carry another request.
     if ('code' in outcome) return refuse(res, exchange, outcome, exchange.stop.aborted ? { connection: 'close' } : {});
-    exchange.picture(outcome.size);
-    sendJson(res, { code: '200', msg: 'ok', data: { url: `${publicUrl}${outcome.stored}` } });
+    exchange.field(`picture=${outcome.size.width}x${outcome.size.height}`);
+    sendJson(res, 200, { code: '200', msg: 'ok', data: { url: `${publicUrl}${outcome.stored}` } });
   };
 
   const serveFile = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange, name: string) => {
@@ -151,7 +138,7 @@ export function createUploadHandler(
     exchange.note(`failed: ${error instanceof Error ? error.message : String(error)}`);
     if (res.headersSent || res.destroyed) res.destroy();
     else if (path === UPLOAD_PATH)
-      sendJson(res, { code: refusals.storeFailed.code, msg: refusals.storeFailed.msg, data: null });
+      sendJson(res, 200, { code: refusals.storeFailed.code, msg: refusals.storeFailed.msg, data: null });
     else plain(res, 500, 'server error');
   };
 
@@ -252,43 +239,25 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
         dir: join(dataDir, 'tls'),
         names,
       });
-  const secureContext = certificate && createSecureContext({ key: certificate.key, cert: certificate.cert });
 
   let handler: ReturnType<typeof createUploadHandler> = () => undefined;
-  // Node's own time limits are off: the connections and the exchanges keep theirs.
-  const http = createHttpServer({ requestTimeout: 0, headersTimeout: 0, keepAliveTimeout: 0 }, (req, res) =>
-    handler(req, res),
-  );
-  const connections = guardConnections(
-    http,
-    {
+  const listener = await listen({
+    host,
+    port: options.port ?? DEFAULTS.port,
+    certificate,
+    limits: {
       headerTimeoutMs: options.headerTimeoutMs ?? DEFAULTS.headerTimeoutMs,
       keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? DEFAULTS.keepAliveTimeoutMs,
       maxConnections,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
     },
     log,
-  );
-  const carrier = secureContext
-    ? (accepted: Socket) => new TLSSocket(accepted, { isServer: true, secureContext, ALPNProtocols: ['http/1.1'] })
-    : (accepted: Socket) => accepted;
-  const listener = createNetServer((accepted) => connections.accept(accepted, carrier));
-  await new Promise<void>((done, fail) => {
-    listener.once('error', fail);
-    listener.listen(options.port ?? DEFAULTS.port, host, () => {
-      listener.off('error', fail);
-      done();
-    });
+    handler: (req, res) => handler(req, res),
   }).catch((error: unknown) => {
     release();
     throw error;
   });
-  // Accepting can fail (too few descriptors); the server goes on with the connections it has.
-  listener.on('error', (error) => log(`${new Date().toISOString()} accept failed: ${error.message}`));
-
-  const { port } = listener.address() as AddressInfo;
-  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? 'localhost' : host;
-  const origin = `${secureContext ? 'https' : 'http'}://${urlHost}:${port}`;
+  const { origin, port } = listener;
   handler = createUploadHandler({
     store,
     allowedOrigins: options.allowedOrigins ?? DEFAULTS.allowedOrigins,
@@ -306,14 +275,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     origin,
     port,
     certificate: certificate?.cert,
-    close: () =>
-      new Promise((done) => {
-        listener.close(() => {
-          release();
-          done();
-        });
-        connections.closeAll();
-      }),
+    close: () => listener.close().then(release),
   };
 }
 

@@ -87,7 +87,7 @@ export async function run() {
   execFileSync(process.execPath, [fileURLToPath(new URL('../../scripts/ensure-postgres.mjs', import.meta.url))], {
     stdio: 'ignore',
   });
-  const { openDatabase } = await ts('../../inbox/database.ts');
+  const { openDatabase } = await ts('../../inbox/open_database.ts');
   const { migrate, readMigrations } = await ts('../../inbox/migrate.ts');
   const storeModule = await ts('../../inbox/feedback_store.ts');
   const migrations = await readMigrations();

@@ -24,7 +24,7 @@ export async function run() {
   const cleanup = [() => rm(work, { recursive: true, force: true })];
   try {
     const { startUploadServer } = await ts('../../server/upload_server.ts');
-    const { spkiHash } = await ts('../../server/certificate.ts');
+    const { spkiHash } = await ts('../../service_kit/certificate.ts');
     const { serveTestPage } = await ts('../../tests/helpers/test_page.ts');
 
     // Built for the tests' upload host, HOST.

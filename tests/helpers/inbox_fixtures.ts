@@ -3,7 +3,7 @@ import { request } from 'node:https';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { selfSignedCertificate, spkiHash, type Certificate } from '../../server/certificate';
+import { selfSignedCertificate, spkiHash, type Certificate } from '../../service_kit/certificate';
 import { startUploadServer, type UploadServer } from '../../server/upload_server';
 import { hashPassword } from '../../inbox/passwords';
 import { startInboxService, type InboxService } from '../../inbox/service';

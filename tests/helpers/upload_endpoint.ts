@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { selfSignedCertificate, spkiHash, type Certificate } from '../../server/certificate';
+import { selfSignedCertificate, spkiHash, type Certificate } from '../../service_kit/certificate';
 import { TEST_UPLOAD_HOST } from './paths';
 
 export type UploadHandler = (req: IncomingMessage, res: ServerResponse) => void;

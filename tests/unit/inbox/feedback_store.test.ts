@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../../../inbox/database';
+import { openDatabase } from '../../../inbox/open_database';
 import { FeedbackStore } from '../../../inbox/feedback_store';
 import type { IntakeSubmission } from '../../../inbox/intake_rules';
 import { migrate, readMigrations } from '../../../inbox/migrate';

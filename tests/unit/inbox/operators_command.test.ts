@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../../../inbox/database';
+import { openDatabase } from '../../../inbox/open_database';
 import { FeedbackStore } from '../../../inbox/feedback_store';
 import { verifyPassword } from '../../../inbox/passwords';
 import { ROOT } from '../../helpers/paths';

@@ -23,7 +23,7 @@ describe('the inbox’s settings', () => {
 
   it.each([
     [['--intake-port', '70000'], /intake-port must be a whole number/],
-    [['--database-url', 'mysql://x'], /database-url must be a postgres: or postgresql:\/\/ address/],
+    [['--database-url', 'mysql://x'], /database-url must be an address starting postgres:\/\/ or postgresql:\/\//],
     [['--picture-url-prefix', 'files/'], /picture-url-prefix must be/],
     [['--keep-days', '0'], /keep-days must be a whole number from 1/],
     [['--body-timeout', 'soon'], /body-timeout must be a time/],

@@ -1,5 +1,6 @@
 import { startPostgresCluster, type PostgresCluster } from '../../../scripts/postgres_cluster.mjs';
-import { openDatabase, type Database } from '../../../inbox/database';
+import type { Database } from '../../../inbox/database';
+import { openDatabase } from '../../../inbox/open_database';
 import { migrate, readMigrations } from '../../../inbox/migrate';
 
 /** A store's start (a WebAssembly build, a cluster) is slow on a busy machine: the time a test with one may take. */

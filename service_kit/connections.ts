@@ -2,6 +2,16 @@ import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { requestLine } from './request_log';
 
+export const CONNECTION_DEFAULTS = {
+  // nginx's client_header_timeout and keepalive_timeout.
+  headerTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 75_000,
+  maxConnections: 1024,
+  // Generous: phones behind a carrier's NAT share one address. Behind a load balancer every
+  // client arrives from the balancer's, and it is set to 0 there.
+  maxConnectionsPerAddress: 128,
+} as const;
+
 export interface ConnectionLimits {
   /** Longest wait for a request head, counted from the accepted connection. */
   headerTimeoutMs: number;

@@ -12,8 +12,8 @@ export interface RequestRecord {
   /** Reply bytes written, head included. */
   bytesOut: number;
   ms: number;
-  /** The stored picture's width and height. */
-  picture?: { width: number; height: number };
+  /** `name=value` fields a service adds, such as what it stored. */
+  fields?: readonly string[];
   /** Why it was refused or failed. */
   reason?: string;
 }
@@ -22,7 +22,7 @@ export interface RequestRecord {
 const escaped = (text: string) => text.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
 const oneLine = (text: string) => text.replace(/[\x00-\x1f\x7f]+/g, ' ').trim();
 
-/** One line per request: time, address, method, path, status, bytes in and out, milliseconds, picture size, reason. */
+/** One line per request: time, address, method, path, status, bytes in and out, milliseconds, the service's fields, reason. */
 export function requestLine(record: RequestRecord): string {
   const path = record.target.split('?', 1)[0]!;
   const fields = [
@@ -35,6 +35,6 @@ export function requestLine(record: RequestRecord): string {
     `out=${record.bytesOut}`,
     `${Math.round(record.ms)}ms`,
   ];
-  if (record.picture) fields.push(`picture=${record.picture.width}x${record.picture.height}`);
+  for (const field of record.fields ?? []) fields.push(escaped(field));
   return record.reason ? `${fields.join(' ')} ${oneLine(record.reason)}` : fields.join(' ');
 }

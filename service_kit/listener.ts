@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { createSecureContext, TLSSocket } from 'node:tls';
-import { guardConnections, type ConnectionLimits } from '../server/connections';
+import { guardConnections, type ConnectionLimits } from './connections';
 
 export interface Listener {
   /** https://host:port, or http:// with plain HTTP */
@@ -11,8 +11,8 @@ export interface Listener {
 }
 
 /**
- * One HTTP listener with the upload server's connection guard: a head awaited for a bounded time,
- * idle connections closed, caps on open connections. TLS when a certificate is given.
+ * One HTTP listener behind the connection guard: a head awaited for a bounded time, idle
+ * connections closed, caps on open connections. TLS when a certificate is given.
  */
 export async function listen(options: {
   host: string;
@@ -38,6 +38,7 @@ export async function listen(options: {
       done();
     });
   });
+  // Accepting can fail (too few descriptors); the listener goes on with the connections it has.
   listener.on('error', (error) => options.log(`${new Date().toISOString()} accept failed: ${error.message}`));
   const { port } = listener.address() as AddressInfo;
   const host = options.host;

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { refusals, type Refusal } from './receive_picture';
-import type { PictureSize } from './picture_size';
 import { requestLine } from './request_log';
+
+/** nginx's send_timeout. */
+export const SEND_TIMEOUT_MS = 60_000;
 
 export interface ExchangeLimits {
   /** Longest wait between two reads of the body. */
@@ -15,22 +16,39 @@ export interface ExchangeLimits {
   requestTimeoutMs: number;
 }
 
+/** Why an exchange stopped reading its body; each service answers it in its own form. */
+export interface BodyCutOff {
+  kind: 'body time-out' | 'request time-out' | 'too slow' | 'closed';
+  /** For the log line. */
+  reason: string;
+}
+
+export const cutOffs = {
+  bodyTimeout: { kind: 'body time-out', reason: 'body time-out' },
+  requestTimeout: { kind: 'request time-out', reason: 'request time-out' },
+  tooSlow: (bytesPerSecond: number): BodyCutOff => ({
+    kind: 'too slow',
+    reason: `body slower than ${bytesPerSecond} bytes/s`,
+  }),
+  closed: { kind: 'closed', reason: 'connection closed mid-body' },
+} satisfies Record<string, BodyCutOff | ((rate: number) => BodyCutOff)>;
+
 /** One request and its reply, bounded in time, logged once when it ends. */
 export interface Exchange {
   /**
-   * Aborted, with a refusal as its reason, when the body stalls, comes too slowly or too late, or
-   * the connection goes before the body is in.
+   * Aborted, with a `BodyCutOff` as its reason, when the body stalls, comes too slowly or too
+   * late, or the connection goes before the body is in.
    */
   stop: AbortSignal;
   /** Why the request was refused or failed, for its log line; the first reason given counts. */
   note(reason: string): void;
   /**
-   * The reply waits for `work` (the store keeping the picture), which bounds its own time: the
+   * The reply waits for `work` (a store keeping what was sent), which bounds its own time: the
    * send time-out starts once it has settled, not while the client waits for it.
    */
   beforeReply<T>(work: Promise<T>): Promise<T>;
-  /** The stored picture's size, for the log line. */
-  picture(size: PictureSize): void;
+  /** A `name=value` field for the log line, before the reason. */
+  field(text: string): void;
 }
 
 const hasBody = (req: IncomingMessage) =>
@@ -58,7 +76,7 @@ export function beginExchange(
   let reason: string | undefined;
   const note = (why: string) => void (reason ??= why);
   let preparing = false;
-  let picture: PictureSize | undefined;
+  const fields: string[] = [];
 
   // Socket inactivity once the body is in: the reply's writes are all that is left to happen.
   const sending = () =>
@@ -73,25 +91,25 @@ export function beginExchange(
       clearTimeout(slow);
       clearTimeout(late);
     };
-    const cutOff = (refusal: Refusal) => {
+    const cutOff = (why: BodyCutOff) => {
       done();
-      stop.abort(refusal);
+      stop.abort(why);
       // A reply already under way cannot become the refusal: end the connection.
       if (res.headersSent) {
-        note(refusal.reason);
+        note(why.reason);
         res.destroy();
       } else {
         sending();
       }
     };
-    const stalled = setTimeout(() => cutOff(refusals.bodyTimeout), limits.bodyTimeoutMs);
-    const late = setTimeout(() => cutOff(refusals.requestTimeout), limits.requestTimeoutMs);
+    const stalled = setTimeout(() => cutOff(cutOffs.bodyTimeout), limits.bodyTimeoutMs);
+    const late = setTimeout(() => cutOff(cutOffs.requestTimeout), limits.requestTimeoutMs);
     // A body that keeps trickling never stalls: after the grace period its average rate must hold,
     // checked again when the bytes in by then would fall short of it.
     const rate = limits.minBodyRate;
     const checkRate = () => {
       const ms = performance.now() - started;
-      if (bytesIn < (rate * ms) / 1000) return cutOff(refusals.tooSlow(rate));
+      if (bytesIn < (rate * ms) / 1000) return cutOff(cutOffs.tooSlow(rate));
       slow = setTimeout(checkRate, Math.max(1, (bytesIn * 1000) / rate - ms + 1));
     };
     if (rate > 0) slow = setTimeout(checkRate, limits.minBodyRateGraceMs);
@@ -108,7 +126,7 @@ export function beginExchange(
     sending();
   }
   req.once('close', () => {
-    if (!req.complete) stop.abort(refusals.closed);
+    if (!req.complete) stop.abort(cutOffs.closed);
   });
   // Before the next pipelined reply gets the socket, which it does as this one finishes.
   res.prependOnceListener('finish', () => {
@@ -119,7 +137,7 @@ export function beginExchange(
   res.once('close', () => {
     if (!res.writableFinished) {
       countOut();
-      note(req.complete ? 'connection closed before the reply was complete' : refusals.closed.reason);
+      note(req.complete ? 'connection closed before the reply was complete' : cutOffs.closed.reason);
     }
     // A head handed to a connection already gone was never sent.
     const sent = res.headersSent && bytesOut > 0;
@@ -133,7 +151,7 @@ export function beginExchange(
         bytesIn,
         bytesOut,
         ms: performance.now() - started,
-        picture,
+        fields,
         reason,
       }),
     );
@@ -141,7 +159,7 @@ export function beginExchange(
   return {
     stop: stop.signal,
     note,
-    picture: (size) => void (picture = size),
+    field: (text) => void fields.push(text),
     beforeReply: async (work) => {
       preparing = true;
       try {

@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Exchange } from '../server/exchange';
-import { refusals } from '../server/receive_picture';
+import type { BodyCutOff, Exchange } from './exchange';
 
-/** A refusal as both listeners answer it: a status, a code for programs, a message for people. */
+/** A refusal as a JSON API answers it: a status, a code for programs, a message for people. */
 export interface Refusal {
   status: number;
   code: string;
@@ -65,7 +64,8 @@ export async function readJson(
   });
   if (outcome === 'large') return { refusal: tooLarge, close: true };
   if (outcome === 'stopped') {
-    const timedOut = (exchange.stop.reason as { code?: string } | undefined)?.code === refusals.bodyTimeout.code;
+    const kind = (exchange.stop.reason as BodyCutOff | undefined)?.kind;
+    const timedOut = kind !== undefined && kind !== 'closed';
     return {
       refusal: timedOut
         ? { status: 408, code: 'body_timeout', message: 'the body stalled or did not arrive in time' }

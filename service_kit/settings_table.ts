@@ -1,0 +1,106 @@
+import { parseArgs } from 'node:util';
+
+/** One row of a service's settings: its flag, its environment variable, where it goes, and its check. */
+export interface Setting<Options> {
+  flag: string;
+  /** Its environment variable; `sdkEnv` names one a library reads itself instead. */
+  env?: string;
+  sdkEnv?: string;
+  key: keyof Options;
+  help: string;
+  /** A flag that takes no value. */
+  switch?: true;
+  parse(value: string): unknown;
+}
+
+export function whole(name: string, min: number, max: number) {
+  return (value: string) => {
+    const n = Number(value);
+    if (!/^\d+$/.test(value) || n < min || n > max)
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
+    return n;
+  };
+}
+
+const UNIT_MS = { ms: 1, s: 1000, m: 60_000 } as const;
+const DAY_MS = 86_400_000;
+
+/** A time as nginx writes it: whole seconds, or a number with ms, s or m after it. */
+export function duration(name: string) {
+  return (value: string) => {
+    const match = /^(\d+)(ms|s|m)?$/.exec(value.trim());
+    const ms = match ? Number(match[1]) * UNIT_MS[(match[2] ?? 's') as keyof typeof UNIT_MS] : NaN;
+    if (!(ms >= 1 && ms <= DAY_MS))
+      throw new Error(
+        `${name} must be a time from 1ms to 24h such as 60, 60s, 500ms or 2m, not ${JSON.stringify(value)}`,
+      );
+    return ms;
+  };
+}
+
+export function yesNo(name: string) {
+  return (value: string) => {
+    if (/^(1|true|yes)$/i.test(value)) return true;
+    if (/^(0|false|no)$/i.test(value)) return false;
+    throw new Error(`${name} must be true or false, not ${JSON.stringify(value)}`);
+  };
+}
+
+export const list = (value: string) =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+/** An absolute URL with one of `protocols` ("https:", …). */
+export function address(name: string, protocols: readonly string[]) {
+  return (value: string) => {
+    const url = URL.canParse(value) ? new URL(value) : undefined;
+    if (!url || !protocols.includes(url.protocol))
+      throw new Error(
+        `${name} must be an address starting ${protocols.map((p) => `${p}//`).join(' or ')}, not ${JSON.stringify(value)}`,
+      );
+    return value;
+  };
+}
+
+export const seconds = (ms: number) => `${ms / 1000} s`;
+
+const envText = <Options>(setting: Setting<Options>) => setting.env ?? `${setting.sdkEnv} (SDK)`;
+
+/** The table as help lines: a heading row, then flag, environment variable and meaning per setting. */
+export function settingsHelp<Options>(settings: readonly Setting<Options>[]): string[] {
+  const flagWidth = Math.max(...settings.map((s) => s.flag.length)) + 2;
+  const envWidth = Math.max(...settings.map((s) => envText(s).length));
+  const row = (flag: string, env: string, help: string) =>
+    `  ${flag.padEnd(flagWidth)} ${env.padEnd(envWidth)} ${help}`;
+  return [
+    row('flag', 'environment variable', 'meaning'),
+    ...settings.map((s) => row(`--${s.flag}`, envText(s), s.help)),
+    row('--help', '', 'show this text'),
+  ];
+}
+
+/**
+ * Settings from flags, then environment variables, each checked by its row; an unknown flag
+ * throws. `positionals` are the words that are not flags, where the service takes any.
+ */
+export function readSettings<Options>(
+  settings: readonly Setting<Options>[],
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  allowPositionals = false,
+): { help: boolean; options: Options; positionals: string[] } {
+  const flags: Record<string, { type: 'string' | 'boolean' }> = { help: { type: 'boolean' } };
+  for (const setting of settings) flags[setting.flag] = { type: setting.switch ? 'boolean' : 'string' };
+  const { values, positionals } = parseArgs({ args: [...argv], options: flags, strict: true, allowPositionals });
+  const options: Record<string, unknown> = {};
+  for (const setting of settings) {
+    const raw =
+      (values as Record<string, string | boolean | undefined>)[setting.flag] ??
+      (setting.env === undefined ? undefined : env[setting.env]);
+    if (typeof raw === 'boolean') options[setting.key as string] = raw;
+    else if (typeof raw === 'string' && raw !== '') options[setting.key as string] = setting.parse(raw);
+  }
+  return { help: values.help === true, options: options as Options, positionals };
+}
