@@ -1,5 +1,5 @@
 import { test, expect } from '../helpers/fixtures';
-import { controls } from '../helpers/form';
+import { controls, pastDoubleTapTime } from '../helpers/form';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
 // A fake camera (a moving test pattern), and its prompt answered yes.
@@ -11,6 +11,7 @@ test.use({
 });
 
 test.describe("the picker's own camera screen", () => {
+  // Each test opens the page itself: one puts the page's clock in the test's hands first.
   test.beforeEach(async ({ app, page, host, context }) => {
     host.capabilities = [];
     await context.grantPermissions(['camera'], { origin: app.origin });
@@ -21,16 +22,18 @@ test.describe("the picker's own camera screen", () => {
         get: () => ({ isActive: false, hasBeenActive: true }),
       });
     });
-    await app.open();
   });
 
   test('"拍照" shows the live picture; the shutter attaches a scaled-down photo', async ({ app, page }) => {
+    await app.open();
     await controls(page).addPicture.tap();
     await page.getByRole('button', { name: '拍照' }).tap();
     const preview = page.locator('.camera-screen__preview');
     await expect(preview).toBeVisible();
     await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await app.screenshot('camera-screen');
+    // The shutter sits where the sheet's 拍照 row was: a tap of its own comes after the double-tap time.
+    await pastDoubleTapTime(page);
     await page.getByRole('button', { name: '拍照' }).tap();
     await expect(controls(page).thumbnail).toBeVisible();
     await expect(page.locator('.camera-screen')).toHaveCount(0);
@@ -46,7 +49,44 @@ test.describe("the picker's own camera screen", () => {
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   });
 
-  test('its cancel, or the browser back, ends the pick without a picture or a message', async ({ page }) => {
+  test('a double tap on "拍照" takes no photo: its second tap lands on the shutter and reaches nothing', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.open();
+    await controls(page).addPicture.tap();
+    await page.clock.runFor(600); // past the sheet's quiet time
+    const row = (await page.getByRole('button', { name: '拍照' }).boundingBox())!;
+    const spot = { x: row.x + row.width / 2, y: row.y + row.height / 2 };
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.clock.runFor(100); // the chosen row acts after the next frame
+    const preview = page.locator('.camera-screen__preview');
+    await expect(preview).toBeVisible();
+    await page.clock.runFor(20); // the screen hands the stream to its video after the next frame
+    await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { __reached: string[] };
+      w.__reached = [];
+      document.addEventListener('click', (e) => w.__reached.push((e.target as Element).className));
+    });
+    await page.touchscreen.tap(spot.x, spot.y);
+    // A tap on the picture, far off: once it has arrived, so would have the second tap.
+    const far = (await preview.boundingBox())!;
+    await page.touchscreen.tap(far.x + far.width / 2, far.y + 50);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __reached: string[] }).__reached))
+      .toEqual(['camera-screen__preview']);
+
+    await page.clock.runFor(300);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect(controls(page).thumbnail).toBeVisible();
+  });
+
+  test('its cancel, or the browser back, ends the pick without a picture or a message', async ({ app, page }) => {
+    await app.open();
     for (const close of ['cancel', 'back'] as const) {
       await controls(page).addPicture.tap();
       await page.getByRole('button', { name: '拍照' }).tap();
