@@ -27,7 +27,7 @@ test.describe('the inbox page', () => {
     await inbox.screenshot(page, 'inbox-sign-in');
     await page.getByLabel('用户名').fill(OPERATOR.name);
     await page.getByLabel('密码').fill('wrong password!');
-    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('用户名或密码不正确');
     await inbox.signIn(page);
 
@@ -88,9 +88,11 @@ test.describe('the inbox page', () => {
 
     await page.getByLabel('状态').selectOption('in_progress');
     await page.getByRole('button', { name: '更改状态' }).click();
+    const history = page.getByRole('region', { name: '处理记录' }).getByRole('listitem');
+    // Saved before the note is typed: the view is redrawn when the change lands.
+    await expect(history.nth(1)).toContainText('更改状态：处理中');
     await page.getByLabel('备注').fill('已联系用户，下个版本修复');
     await page.getByRole('button', { name: '添加备注' }).click();
-    const history = page.getByRole('region', { name: '处理记录' }).getByRole('listitem');
     await expect(history).toHaveCount(3);
     await expect(history.nth(0)).toContainText(`${OPERATOR.name} 查看了手机号`);
     await expect(history.nth(1)).toContainText(`${OPERATOR.name} 更改状态：处理中`);
@@ -119,9 +121,9 @@ test.describe('the inbox page', () => {
     expect(text).not.toContain('13800138000');
 
     await page.getByRole('button', { name: '退出登录' }).click();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
 
   test('loads the list 50 at a time, newest first', async ({ page, inbox }) => {
@@ -153,7 +155,7 @@ test.describe('the inbox page', () => {
     await inbox.signIn(page);
     inbox.advance(31 * 60_000);
     await page.getByRole('list', { name: '反馈列表' }).getByRole('button').first().click();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveText('登录已过期，请重新登录');
     await inbox.screenshot(page, 'inbox-expired');
     await inbox.signIn(page);

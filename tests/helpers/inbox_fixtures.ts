@@ -131,7 +131,7 @@ export const test = base.extend<{ inbox: InboxFixture }, { certificate: Certific
         await page.goto(`${service.inbox.origin}/`);
         await page.getByLabel('用户名').fill(OPERATOR.name);
         await page.getByLabel('密码').fill(OPERATOR.password);
-        await page.getByRole('button', { name: '登录' }).click();
+        await page.getByRole('button', { name: '登录', exact: true }).click();
         await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
       },
       async screenshot(page, name, fullPage = true) {
