@@ -191,11 +191,14 @@ export class FeedbackStore {
     });
   }
 
-  /** Changes the state and records it; false when the submission is gone. */
+  /** Changes the state and records it, unless it is the state it has; false when the submission is gone. */
   async setState(id: number, state: SubmissionState, operator: string): Promise<boolean> {
     return this.db.transaction(async (sql) => {
-      const rows = await sql.query('UPDATE submissions SET state = $2 WHERE id = $1 RETURNING id', [id, state]);
+      // Locked, so that two operators setting the same state at once record one change.
+      const rows = await sql.query<{ state: string }>('SELECT state FROM submissions WHERE id = $1 FOR UPDATE', [id]);
       if (!rows[0]) return false;
+      if (rows[0].state === state) return true;
+      await sql.query('UPDATE submissions SET state = $2 WHERE id = $1', [id, state]);
       await addEvent(sql, id, operator, 'state', state);
       return true;
     });

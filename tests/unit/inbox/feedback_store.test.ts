@@ -98,6 +98,8 @@ describe.each(kinds)('the store, $name', (kind) => {
     const { id } = await store.addSubmission(submission({ pictureUrl: 'https://u/files/a.jpg' }));
     expect(await store.get(id)).not.toHaveProperty('contact');
     expect(await store.setState(id, 'in_progress', 'alice')).toBe(true);
+    // The state it already has: nothing happened, so nothing is recorded.
+    expect(await store.setState(id, 'in_progress', 'bob')).toBe(true);
     expect(await store.addNote(id, '已联系用户', 'bob')).toBe(true);
     expect(await store.revealContact(id, 'bob')).toBe('13800138000');
     const detail = await store.get(id);
