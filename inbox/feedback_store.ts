@@ -139,6 +139,25 @@ export class FeedbackStore {
     return rows.length > limit ? { rows: page, next: page.at(-1)!.id } : { rows: page };
   }
 
+  /**
+   * How many match the filter, counted no further than `cap` + 1 rows, so that a count of many
+   * costs what a page does; a result over `cap` means "more than `cap`".
+   */
+  async count(filter: ListFilter, cap: number): Promise<number> {
+    const params: unknown[] = [];
+    const conditions = whereOf(filter, params);
+    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+    const text = `SELECT count(*) AS n FROM (SELECT 1 FROM submissions ${where} LIMIT $${params.push(cap + 1)}) AS matching`;
+    const rows = await this.db.transaction(async (sql) => {
+      // Under a limit the planner reads the table until enough rows match, each through a
+      // case-folding ILIKE, where the trigram index (three characters or more) finds them for a
+      // fraction of that: four times faster at 100,000 rows.
+      if ([...(filter.text ?? '')].length >= 3) await sql.query('SET LOCAL enable_seqscan = off');
+      return sql.query<{ n: number | string }>(text, params);
+    });
+    return Number(rows[0]!.n);
+  }
+
   /** The filtered list whole, for an export, read a page at a time. */
   async *exportRows(filter: ListFilter, pageSize = 500): AsyncGenerator<SubmissionDetail> {
     let before: number | undefined;

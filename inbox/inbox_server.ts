@@ -35,6 +35,9 @@ export interface InboxHandlerSettings {
 }
 
 const PAGE_SIZE = 50;
+const MAX_PAGES = 20;
+// Counting further than this would cost more than the page itself: the list says 超过 10,000 条.
+const COUNT_CAP = 10_000;
 const NOTE_LIMIT = 2000;
 const MAX_BODY = 8 * 1024;
 const SIGN_IN_WINDOW_MS = 15 * 60_000;
@@ -186,8 +189,18 @@ export function createInboxHandler(
       const filter = filterOf(url.searchParams);
       const before = url.searchParams.get('before');
       if (before && !/^\d{1,9}$/.test(before)) throw new Refused(ERRORS.badFilter);
-      const page = await store.list(filter, PAGE_SIZE, before ? Number(before) : undefined);
-      return sendJson(res, 200, { ...page, apps: await store.appIds() });
+      // The pages a list already had, read again in one go when the page comes back to it.
+      const pages = url.searchParams.get('pages') ?? '1';
+      if (!/^\d{1,2}$/.test(pages) || Number(pages) < 1 || Number(pages) > MAX_PAGES)
+        throw new Refused(ERRORS.badFilter);
+      const page = await store.list(filter, PAGE_SIZE * Number(pages), before ? Number(before) : undefined);
+      // Counted with the first page only: the filter's count does not change as it pages on.
+      const count = before ? undefined : await store.count(filter, COUNT_CAP);
+      return sendJson(res, 200, {
+        ...page,
+        apps: await store.appIds(),
+        ...(count === undefined ? {} : { count: Math.min(count, COUNT_CAP), countCapped: count > COUNT_CAP }),
+      });
     }
     if (route[0] === 'export.csv' && method === 'GET') return exportCsv(res, filterOf(url.searchParams));
     if (route[0] !== 'submissions' || route.length < 2) throw new Refused(ERRORS.notFound);

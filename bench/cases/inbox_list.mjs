@@ -16,6 +16,8 @@ const ROWS = 100_000;
 const RUNS = 20;
 const PAGE = 50;
 const TARGET_MS = 50;
+// Where the inbox stops counting and says 超过 10,000 条.
+const COUNT_CAP = 10_000;
 const ts = (path) => tsImport(path, import.meta.url);
 
 // Made in the database itself: categories, states, apps and times spread evenly, one text in 40 naming 夜间模式.
@@ -67,6 +69,25 @@ async function measure(label, db, { FeedbackStore }) {
       met: ms < TARGET_MS,
     });
   }
+  // The page as the inbox asks for it: the rows and how many match, counted up to the cap.
+  let slowest = { what: '', ms: 0 };
+  for (const [what, filter] of cases) {
+    const times = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      const start = performance.now();
+      await store.list(filter, PAGE);
+      await store.count(filter, COUNT_CAP);
+      if (run > 0) times.push(performance.now() - start);
+    }
+    const ms = median(times);
+    if (ms > slowest.ms) slowest = { what, ms };
+  }
+  rows.push({
+    measure: `${label}: a first page with its count (to ${COUNT_CAP.toLocaleString('en')}), slowest (${slowest.what}), median of ${RUNS}`,
+    value: `${slowest.ms.toFixed(1)} ms`,
+    target: `< ${TARGET_MS} ms`,
+    met: slowest.ms < TARGET_MS,
+  });
   const times = [];
   for (let run = 0; run < RUNS; run += 1) {
     const start = performance.now();

@@ -87,6 +87,11 @@ describe.each(kinds)('the store, $name', (kind) => {
     expect(await idsOf({ text: '%' })).toEqual([ids[2]]);
     expect(await idsOf({ text: '_' })).toEqual([]);
     expect(await idsOf({ category: '投诉', appId: 'com.b', text: '夜间' })).toEqual([ids[4]]);
+    // Counted up to the cap and one more: past it the count only says "more".
+    expect(await store.count({}, 10)).toBe(5);
+    expect(await store.count({ category: '投诉' }, 2)).toBe(3);
+    expect(await store.count({ text: '夜间模式' }, 10)).toBe(2);
+    expect(await store.count({ text: '没有这段' }, 10)).toBe(0);
     const exported = [];
     for await (const row of store.exportRows({ category: '投诉' }, 2)) exported.push(row.id);
     expect(exported).toEqual([ids[4], ids[2], ids[0]]);

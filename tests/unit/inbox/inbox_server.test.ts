@@ -87,6 +87,8 @@ describe('the inbox’s API', () => {
     ['a category not among the seven', () => api('submissions?category=%E5%85%B6%E5%AE%83'), 400, 'bad_filter'],
     ['a day that is none', () => api('submissions?from=2026-13-45'), 400, 'bad_filter'],
     ['a cursor that is not a number', () => api('submissions?before=1%20OR%201=1'), 400, 'bad_filter'],
+    ['no pages', () => api('submissions?pages=0'), 400, 'bad_filter'],
+    ['more pages at once than the list reads', () => api('submissions?pages=21'), 400, 'bad_filter'],
     ['a submission that is not there', () => api('submissions/999999'), 404, 'not_found'],
     ['an id that is no number', () => api('submissions/..%2f..%2fetc'), 404, 'not_found'],
   ];
@@ -95,6 +97,29 @@ describe('the inbox’s API', () => {
     expect([reply.status, reply.json().error]).toEqual([status, code]);
     const detail = await service.store.get(id);
     expect([detail?.state, detail?.events]).toEqual(['new', []]);
+  });
+
+  it('counts what matches with the first page, and reads the pages a list had in one go', async () => {
+    const more = [];
+    for (const key of ['k-count-1-0123456789', 'k-count-2-0123456789'])
+      more.push(
+        (
+          await postJson(
+            service,
+            submission((body) => void (body.idempotencyKey = key)),
+          )
+        ).json().id,
+      );
+    try {
+      const first = (await api('submissions')).json();
+      expect([first.count, first.countCapped, first.rows.length]).toEqual([3, false, 3]);
+      const next = (await api(`submissions?before=${first.rows[0].id}`)).json();
+      expect([next.count, next.rows.length]).toEqual([undefined, 2]);
+      const filtered = (await api('submissions?q=%E6%B2%A1%E6%9C%89%E8%BF%99%E6%AE%B5&pages=20')).json();
+      expect([filtered.count, filtered.rows]).toEqual([0, []]);
+    } finally {
+      for (const other of more) await service.store.delete(other);
+    }
   });
 
   it('serves its page with a strict CSP and no inline script or style', async () => {
