@@ -158,7 +158,7 @@ export class FeedbackStore {
     return Number(rows[0]!.n);
   }
 
-  /** The filtered list whole, for an export, read a page at a time. */
+  /** The filtered list whole, for an export, read a page at a time; the history holds the notes only. */
   async *exportRows(filter: ListFilter, pageSize = 500): AsyncGenerator<SubmissionDetail> {
     let before: number | undefined;
     for (;;) {
@@ -171,10 +171,27 @@ export class FeedbackStore {
          FROM submissions ${where} ORDER BY id DESC LIMIT $${params.push(pageSize)}`,
         params,
       );
-      for (const row of rows) yield { ...detailOf(row), events: [] };
+      const notes = await this.notesOf(rows.map((row) => Number(row.id)));
+      for (const row of rows) yield { ...detailOf(row), events: notes.get(Number(row.id)) ?? [] };
       if (rows.length < pageSize) return;
       before = Number(rows.at(-1)!.id);
     }
+  }
+
+  /** The notes of these submissions, oldest first, by submission. */
+  private async notesOf(ids: number[]): Promise<Map<number, SubmissionEvent[]>> {
+    const notes = new Map<number, SubmissionEvent[]>();
+    if (ids.length === 0) return notes;
+    const rows = await this.db.query(
+      `SELECT submission_id, at, operator, kind, body FROM submission_events
+       WHERE kind = 'note' AND submission_id = ANY($1::integer[]) ORDER BY id`,
+      [ids],
+    );
+    for (const row of rows) {
+      const id = Number(row.submission_id);
+      notes.set(id, [...(notes.get(id) ?? []), eventOf(row)]);
+    }
+    return notes;
   }
 
   /** One submission with its history; the phone number is not in it (see `revealContact`). */
@@ -191,12 +208,7 @@ export class FeedbackStore {
     );
     return {
       ...detailOf(rows[0]),
-      events: events.map((e) => ({
-        at: new Date(e.at as string | Date),
-        operator: String(e.operator),
-        kind: e.kind as SubmissionEvent['kind'],
-        body: String(e.body),
-      })),
+      events: events.map(eventOf),
     };
   }
 
@@ -336,6 +348,13 @@ export class FeedbackStore {
     ]);
   }
 }
+
+const eventOf = (row: Row): SubmissionEvent => ({
+  at: new Date(row.at as string | Date),
+  operator: String(row.operator),
+  kind: row.kind as SubmissionEvent['kind'],
+  body: String(row.body),
+});
 
 function detailOf(row: Row): Omit<SubmissionDetail, 'events'> {
   return {

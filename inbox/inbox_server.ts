@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { beginExchange, type Exchange } from '../service_kit/exchange';
 import { PROBLEM_TYPES } from '../src/rules/feedback_form';
-import { csvLine } from './csv';
+import { chinaTime, csvLine } from './csv';
 import { STATES, type FeedbackStore, type ListFilter, type SubmissionState } from './feedback_store';
 import { readJson, refuse, sendJson, type Refusal } from '../service_kit/json_reply';
 import { NO_OPERATOR_HASH, verifyPassword } from './passwords';
 import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
+import { STATE_LABELS } from './state_labels';
 import { cookieValue, SESSION_COOKIE, type Sessions } from './sessions';
 
 /** The page's files, built at start. */
@@ -248,14 +249,28 @@ export function createInboxHandler(
     // The byte order mark makes spreadsheets read the Chinese as UTF-8.
     res.write('\ufeff');
     res.write(
-      csvLine(['编号', '时间', '类别', '状态', '应用', '版本', '机型', 'Android', 'WebView', '语言', '内容', '图片']),
+      csvLine([
+        '编号',
+        '时间',
+        '类别',
+        '状态',
+        '应用',
+        '版本',
+        '机型',
+        'Android',
+        'WebView',
+        '语言',
+        '内容',
+        '图片',
+        '备注',
+      ]),
     );
     for await (const row of store.exportRows(filter)) {
       const line = csvLine([
         String(row.id),
-        row.receivedAt.toISOString(),
+        chinaTime(row.receivedAt),
         row.category,
-        row.state,
+        STATE_LABELS[row.state],
         row.appId,
         row.appVersion,
         row.deviceModel,
@@ -264,6 +279,8 @@ export function createInboxHandler(
         row.locale,
         row.content,
         row.pictureUrl ?? '',
+        // One line a note, each with when and who.
+        row.events.map((note) => `${chinaTime(note.at)} ${note.operator}：${note.body}`).join('\n'),
       ]);
       // A slow reader holds the export, not the server's memory.
       if (!res.write(line)) await new Promise((resolve) => res.once('drain', resolve));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, csvLine } from '../../../inbox/csv';
+import { chinaTime, csvCell, csvLine } from '../../../inbox/csv';
 
 describe('a CSV cell', () => {
   it.each([
@@ -22,5 +22,14 @@ describe('a CSV cell', () => {
 
   it('ends a line with CRLF', () => {
     expect(csvLine(['1', '=x'])).toBe(`1,"'=x"\r\n`);
+  });
+});
+
+describe('an exported time', () => {
+  it.each([
+    ['2027-01-02T20:21:50.123Z', '2027-01-03T04:21:50+08:00'],
+    ['2026-12-31T16:00:00Z', '2027-01-01T00:00:00+08:00'],
+  ])('%s is China time %s', (utc, china) => {
+    expect(chinaTime(new Date(utc))).toBe(china);
   });
 });

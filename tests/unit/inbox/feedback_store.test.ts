@@ -92,9 +92,24 @@ describe.each(kinds)('the store, $name', (kind) => {
     expect(await store.count({ category: '投诉' }, 2)).toBe(3);
     expect(await store.count({ text: '夜间模式' }, 10)).toBe(2);
     expect(await store.count({ text: '没有这段' }, 10)).toBe(0);
+    await store.addNote(ids[0]!, '第一条备注', 'alice');
+    await store.addNote(ids[4]!, '别的反馈的备注', 'bob');
+    await store.addNote(ids[0]!, '第二条备注', 'bob');
     const exported = [];
-    for await (const row of store.exportRows({ category: '投诉' }, 2)) exported.push(row.id);
-    expect(exported).toEqual([ids[4], ids[2], ids[0]]);
+    for await (const row of store.exportRows({ category: '投诉' }, 2))
+      exported.push([row.id, row.events.map((e) => [e.operator, e.body])]);
+    // The notes go with their submissions, across the export's pages; state changes stay out.
+    expect(exported).toEqual([
+      [ids[4], [['bob', '别的反馈的备注']]],
+      [ids[2], []],
+      [
+        ids[0],
+        [
+          ['alice', '第一条备注'],
+          ['bob', '第二条备注'],
+        ],
+      ],
+    ]);
     expect(await store.appIds()).toEqual(['com.b', 'com.example.app']);
   });
 
