@@ -8,7 +8,9 @@ const PAGE_DIR = fileURLToPath(new URL('./page/', import.meta.url));
 /** The inbox page's HTML, script and style, the script bundled and minified in memory at start. */
 export async function buildInboxPage(): Promise<InboxPage> {
   const bundled = await build({
-    entryPoints: [`${PAGE_DIR}inbox.ts`],
+    entryPoints: [`${PAGE_DIR}inbox.tsx`],
+    jsx: 'automatic',
+    jsxImportSource: 'preact',
     bundle: true,
     minify: true,
     write: false,

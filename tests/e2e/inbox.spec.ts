@@ -67,7 +67,7 @@ test.describe('the inbox page', () => {
   }) => {
     await seed(inbox);
     await inbox.signIn(page);
-    await itemsOf(page).nth(2).getByRole('button').click();
+    await itemsOf(page).nth(2).getByRole('link').click();
     await expect(page.getByRole('heading', { name: /反馈 #\d+/ })).toBeVisible();
     await expect(page.getByText('夜间模式太暗了\n第二行写细节')).toBeVisible();
     await expect(page.getByText('Pixel 7')).toBeVisible();
@@ -86,12 +86,12 @@ test.describe('the inbox page', () => {
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);
 
-    await page.getByLabel('状态').selectOption('in_progress');
+    await page.getByRole('combobox', { name: '状态' }).selectOption('in_progress');
     await page.getByRole('button', { name: '更改状态' }).click();
     const history = page.getByRole('region', { name: '处理记录' }).getByRole('listitem');
     // Saved before the note is typed: the view is redrawn when the change lands.
     await expect(history.nth(1)).toContainText('更改状态：处理中');
-    await page.getByLabel('备注').fill('已联系用户，下个版本修复');
+    await page.getByRole('textbox', { name: '备注' }).fill('已联系用户，下个版本修复');
     await page.getByRole('button', { name: '添加备注' }).click();
     await expect(history).toHaveCount(3);
     await expect(history.nth(0)).toContainText(`${OPERATOR.name} 查看了手机号`);
@@ -106,7 +106,7 @@ test.describe('the inbox page', () => {
     await seed(inbox);
     await inbox.signIn(page);
     const download = page.waitForEvent('download');
-    await page.getByRole('link', { name: '导出 CSV' }).click();
+    await page.getByRole('button', { name: '导出 CSV' }).click();
     let text = '';
     for await (const chunk of await (await download).createReadStream()) text += chunk;
     const lines = text
@@ -144,8 +144,8 @@ test.describe('the inbox page', () => {
     await inbox.signIn(page);
     const item = page.getByRole('list', { name: '反馈列表' }).getByRole('listitem').first();
     await expect(item).toContainText(html);
-    await item.getByRole('button').click();
-    await expect(page.getByText(html)).toBeVisible();
+    await item.getByRole('link').click();
+    await expect(page.getByRole('region', { name: '反馈内容' }).getByText(html)).toBeVisible();
     expect(await page.locator('main b, main img:not([alt])').count()).toBe(0);
     expect(await page.title()).toBe('反馈收件箱');
   });
@@ -154,7 +154,7 @@ test.describe('the inbox page', () => {
     const id = await inbox.post(feedback('一条反馈'));
     await inbox.signIn(page);
     inbox.advance(31 * 60_000);
-    await page.getByRole('list', { name: '反馈列表' }).getByRole('button').first().click();
+    await page.getByRole('list', { name: '反馈列表' }).getByRole('link').first().click();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveText('登录已过期，请重新登录');
     await inbox.screenshot(page, 'inbox-expired');
@@ -190,7 +190,7 @@ test.describe('the inbox page', () => {
     await inbox.post(feedback('要删除的反馈', { pics: [picture] }));
     expect(await readdir(inbox.pictures)).toHaveLength(1);
     await inbox.signIn(page);
-    await page.getByRole('list', { name: '反馈列表' }).getByRole('button').first().click();
+    await page.getByRole('list', { name: '反馈列表' }).getByRole('link').first().click();
     await page.getByRole('button', { name: '删除这条反馈' }).click();
     const confirm = page.getByRole('dialog', { name: '删除反馈' });
     await inbox.screenshot(page, 'inbox-delete', false);

@@ -24,13 +24,21 @@ export interface InboxFixture {
   post(feedback: Record<string, unknown>, extra?: { appId?: string; key?: string }): Promise<number>;
   /** Uploads a picture as the module does; resolves with its URL. */
   uploadPicture(): Promise<string>;
-  /** Opens the inbox page and signs in. */
-  signIn(page: Page): Promise<void>;
+  /** Opens the inbox page (at `at`, a path with its hash) and signs in. */
+  signIn(page: Page, at?: string): Promise<void>;
   /** Saves test-results/screens/<name>.png, the whole page unless a dialog is up. */
   screenshot(page: Page, name: string, fullPage?: boolean): Promise<void>;
 }
 
 let posted = 0;
+
+/** Signs in on the sign-in form the page shows, and waits until the page is in. */
+export async function fillSignIn(page: Page): Promise<void> {
+  await page.getByLabel('用户名').fill(OPERATOR.name);
+  await page.getByLabel('密码').fill(OPERATOR.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+}
 
 function https(
   url: string,
@@ -127,12 +135,9 @@ export const test = base.extend<{ inbox: InboxFixture }, { certificate: Certific
         });
         return JSON.parse(reply.body).data.url;
       },
-      async signIn(page) {
-        await page.goto(`${service.inbox.origin}/`);
-        await page.getByLabel('用户名').fill(OPERATOR.name);
-        await page.getByLabel('密码').fill(OPERATOR.password);
-        await page.getByRole('button', { name: '登录', exact: true }).click();
-        await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+      async signIn(page, at = '/') {
+        await page.goto(`${service.inbox.origin}${at}`);
+        await fillSignIn(page);
       },
       async screenshot(page, name, fullPage = true) {
         await mkdir(SCREENSHOTS, { recursive: true });
