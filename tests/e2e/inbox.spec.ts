@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { audit } from '../helpers/axe';
 import type { Page } from '@playwright/test';
-import { expect, type InboxFixture, OPERATOR, test } from '../helpers/inbox_fixtures';
+import { expect, fillSignIn, type InboxFixture, OPERATOR, test } from '../helpers/inbox_fixtures';
 
 const feedback = (content: string, more: Record<string, unknown> = {}) => ({
   type: '系统建议',
@@ -42,6 +42,9 @@ test.describe('the inbox page', () => {
     await expect(items.nth(2).getByRole('img', { name: '图片' })).toHaveJSProperty('complete', true);
     expect(await audit(page)).toEqual([]);
     await inbox.screenshot(page, 'inbox-list');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await inbox.screenshot(page, 'inbox-list-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     const filter = async (fields: Record<string, string>, count: number) => {
       for (const [label, value] of Object.entries(fields)) {
@@ -76,6 +79,9 @@ test.describe('the inbox page', () => {
     await expect(page.getByRole('img', { name: '反馈图片' })).toHaveJSProperty('complete', true);
     expect(await audit(page)).toEqual([]);
     await inbox.screenshot(page, 'inbox-detail');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await inbox.screenshot(page, 'inbox-detail-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: '显示手机号' }).click();
     await expect(page.getByText('13800138000')).toBeVisible();
 
@@ -102,23 +108,49 @@ test.describe('the inbox page', () => {
     await expect(itemsOf(page).nth(2)).toContainText('处理中');
   });
 
-  test('exports the list as CSV with formulas escaped, and signs out', async ({ page, inbox }) => {
+  test('exports what the form shows, in the team’s words, with formulas escaped, and signs out', async ({
+    page,
+    inbox,
+  }) => {
     await seed(inbox);
+    const complaint = (await inbox.service.store.list({ category: '投诉' }, 1)).rows[0]!.id;
+    await inbox.service.store.setState(complaint, 'in_progress', OPERATOR.name);
+    await inbox.service.store.addNote(complaint, '已联系用户', OPERATOR.name);
+    await inbox.service.store.addNote(complaint, '=1+1', 'bob');
     await inbox.signIn(page);
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '导出 CSV' }).click();
-    let text = '';
-    for await (const chunk of await (await download).createReadStream()) text += chunk;
-    const lines = text
+    const exported = async () => {
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: '导出 CSV' }).click();
+      let text = '';
+      for await (const chunk of await (await download).createReadStream()) text += chunk;
+      return text;
+    };
+    const everything = await exported();
+    const lines = everything
       .replace(/^\ufeff/, '')
       .trim()
       .split('\r\n');
     expect(lines).toHaveLength(4);
-    expect(lines[0]).toMatch(/^编号,时间,类别,状态/);
+    expect(lines[0]).toBe('编号,时间,类别,状态,应用,版本,机型,Android,WebView,语言,内容,图片,备注');
+    expect(lines[1]).toMatch(/^\d+,\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00,系统建议,新,com\.example\.app,3\.2\.1,/);
     expect(lines[1]).toContain(`"'=HYPERLINK(""http://evil"")"`);
-    expect(lines[3]).toContain('"夜间模式太暗了\n第二行写细节"');
     // The phone number stays out of the export.
-    expect(text).not.toContain('13800138000');
+    expect(everything).not.toContain('13800138000');
+
+    // What the form shows is applied first: the list and the address follow, and the export is that.
+    await page.getByRole('combobox', { name: '类别' }).selectOption('投诉');
+    const complaints = await exported();
+    await expect(page).toHaveURL(/#\/submissions\?category=%E6%8A%95%E8%AF%89$/);
+    await expect(itemsOf(page)).toHaveCount(1);
+    const cells = complaints
+      .replace(/^\ufeff/, '')
+      .trim()
+      .split('\r\n')
+      .slice(1);
+    expect(cells).toHaveLength(1);
+    expect(cells[0]).toMatch(
+      /,投诉,处理中,.*"夜间模式太暗了\n第二行写细节",https:[^,]+\.png,"\S+\+08:00 alice：已联系用户\n\S+\+08:00 bob：=1\+1"$/,
+    );
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
@@ -132,6 +164,8 @@ test.describe('the inbox page', () => {
     const items = itemsOf(page);
     await expect(items).toHaveCount(50);
     await expect(items.first()).toContainText('第51条');
+    // One live region for the view, not one a row.
+    await expect(page.locator('[role="alert"]')).toHaveCount(1);
     await page.getByRole('button', { name: '加载更多' }).click();
     await expect(items).toHaveCount(51);
     await expect(items.last()).toContainText('第1条');
@@ -150,16 +184,18 @@ test.describe('the inbox page', () => {
     expect(await page.title()).toBe('反馈收件箱');
   });
 
-  test('sends a session that expired back to sign-in', async ({ page, inbox }) => {
+  test('sends a session that expired back to sign-in, and then on to where it was going', async ({ page, inbox }) => {
     const id = await inbox.post(feedback('一条反馈'));
     await inbox.signIn(page);
+    const item = page.getByRole('list', { name: '反馈列表' }).getByRole('link');
+    await expect(item).toHaveCount(1);
     inbox.advance(31 * 60_000);
-    await page.getByRole('list', { name: '反馈列表' }).getByRole('link').first().click();
+    await item.click();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveText('登录已过期，请重新登录');
-    await inbox.screenshot(page, 'inbox-expired');
-    await inbox.signIn(page);
-    await expect(page.getByRole('list', { name: '反馈列表' }).getByRole('listitem')).toHaveCount(1);
+    await fillSignIn(page);
+    await expect(page.getByRole('heading', { name: `反馈 #${id}` })).toBeFocused();
+    await expect(page.getByRole('region', { name: '反馈内容' })).toContainText('一条反馈');
     expect((await inbox.service.store.get(id))?.events).toEqual([]);
   });
 
