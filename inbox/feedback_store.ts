@@ -1,8 +1,6 @@
 import type { Database, Sql } from './database';
 import type { IntakeSubmission } from './intake_rules';
-
-export const STATES = ['new', 'in_progress', 'resolved'] as const;
-export type SubmissionState = (typeof STATES)[number];
+import type { SubmissionState } from './submission_state';
 
 export interface ListFilter {
   category?: string;

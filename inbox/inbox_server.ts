@@ -2,12 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { beginExchange, type Exchange } from '../service_kit/exchange';
 import { PROBLEM_TYPES } from '../src/rules/feedback_form';
 import { chinaTime, csvLine } from './csv';
-import { STATES, type FeedbackStore, type ListFilter, type SubmissionState } from './feedback_store';
+import type { FeedbackStore, ListFilter } from './feedback_store';
 import { readJson, refuse, sendJson, type Refusal } from '../service_kit/json_reply';
 import { NO_OPERATOR_HASH, verifyPassword } from './passwords';
 import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
-import { STATE_LABELS } from './state_labels';
+import { STATE_LABELS, STATES, type SubmissionState } from './submission_state';
 import { cookieValue, SESSION_COOKIE, type Sessions } from './sessions';
 
 /** The page's files, built at start. */

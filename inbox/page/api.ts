@@ -1,5 +1,5 @@
 // The inbox's API as the page sees it: JSON in, JSON out, a lost session told apart.
-import type { SubmissionState } from '../feedback_store';
+import type { SubmissionState } from '../submission_state';
 
 export interface ListRow {
   id: number;

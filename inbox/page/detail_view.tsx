@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { SubmissionState } from '../feedback_store';
-import { STATE_LABELS } from '../state_labels';
+import { STATE_LABELS, type SubmissionState } from '../submission_state';
 import { api, type Detail, type HistoryEntry, shownTime } from './api';
 import { Bar } from './bar';
 import { Modal } from './modal';

@@ -1,7 +1,7 @@
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
-import { STATE_LABELS } from '../state_labels';
+import { STATE_LABELS } from '../submission_state';
 import { api, type ListPage, type ListRow, shownTime } from './api';
 import { Bar } from './bar';
 import { type FilterField, type FilterForm, filterOf, formOf, hashOf } from './route';
