@@ -21,8 +21,10 @@ export interface InboxHandlerSettings {
   store: FeedbackStore;
   sessions: Sessions;
   page: InboxPage;
-  /** The page's own origin: state-changing requests must come from it. */
-  origin: string;
+  /** The page's own origins (the first is the one it names itself by): a change must come from one. */
+  origins: readonly string[];
+  /** Whether a change's Host must be that same origin (not behind a proxy that gives the page its origin). */
+  checkHost: boolean;
   /** Where the pictures are shown from (the picture URL prefix's origin), for the page's CSP. */
   pictureOrigin?: string;
   /** Removes a deleted submission's picture from its store. */
@@ -108,6 +110,31 @@ export function filterOf(query: URLSearchParams): ListFilter {
   return filter;
 }
 
+/** An origin as a browser writes it (no default port), or '' for what is none. */
+const originOf = (text: string) => {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * Whether a change comes from the page: its Origin, which a cross-site form or fetch cannot forge,
+ * one the page is served at; and with `scheme`, the Host it was sent to that same origin, so that
+ * a page on a name the attacker points at this machine (DNS rebinding) is refused, whatever Host
+ * it brings.
+ */
+export function fromThePage(
+  headers: { origin?: string; host?: string },
+  origins: ReadonlySet<string>,
+  scheme: string | undefined,
+): boolean {
+  const origin = headers.origin === undefined ? '' : originOf(headers.origin);
+  if (origin === '' || origin === 'null' || !origins.has(origin)) return false;
+  return scheme === undefined || (headers.host !== undefined && originOf(`${scheme}//${headers.host}`) === origin);
+}
+
 const wholeId = (text: string | undefined) => {
   const id = Number(text);
   if (!/^\d{1,9}$/.test(text ?? '') || id < 1) throw new Refused(ERRORS.notFound);
@@ -122,6 +149,8 @@ export function createInboxHandler(
   settings: InboxHandlerSettings,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const { store, sessions } = settings;
+  const origins = new Set(settings.origins.map(originOf));
+  const scheme = new URL(settings.origins[0]!).protocol;
   const perAccount = new RateLimit(5, SIGN_IN_WINDOW_MS, settings.now);
   const perAddress = new RateLimit(20, SIGN_IN_WINDOW_MS, settings.now);
   const headers = securityHeaders(settings.pictureOrigin);
@@ -172,8 +201,8 @@ export function createInboxHandler(
   const api = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange, url: URL) => {
     const method = req.method ?? 'GET';
     const changing = method !== 'GET' && method !== 'HEAD';
-    // A cross-site form or fetch cannot forge the Origin a browser sends with it.
-    if (changing && req.headers.origin !== settings.origin) throw new Refused(ERRORS.crossOrigin);
+    if (changing && !fromThePage(req.headers, origins, settings.checkHost ? scheme : undefined))
+      throw new Refused(ERRORS.crossOrigin);
     const sent = changing ? await body(req, exchange) : {};
     const route = url.pathname.slice('/api/'.length).split('/');
     if (route[0] === 'sign-in' && method === 'POST') return signIn(req, res, exchange, sent);
@@ -306,7 +335,7 @@ export function createInboxHandler(
     const exchange = beginExchange(req, res, limits, settings.log);
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', settings.origin);
+      url = new URL(req.url ?? '/', settings.origins[0]);
     } catch {
       return refuse(res, exchange, ERRORS.notFound);
     }

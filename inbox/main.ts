@@ -37,8 +37,11 @@ async function run(): Promise<void> {
   if (settings.help) return void console.log(inboxHelp());
   if (command === 'serve') {
     const service = await startInboxService(options);
-    console.log(`Intake: ${service.intake.origin}${INTAKE_PATH}`);
-    console.log(`Inbox: ${service.inbox.origin}/`);
+    for (const origin of service.intake.origins) console.log(`Intake: ${origin}${INTAKE_PATH}`);
+    // The addresses the page takes changes from: the proxy's, or each one the listener serves.
+    for (const origin of options.inboxOrigin ? [options.inboxOrigin] : service.inbox.origins)
+      console.log(`Inbox: ${origin}/`);
+    if (options.inboxOrigin) console.log(`Inbox listener: ${service.inbox.origins.join(', ')}`);
     const stop = () => void service.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);

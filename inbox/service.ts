@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { serverCertificate } from '../service_kit/certificate';
+import { servedHosts } from '../service_kit/served_hosts';
 import { openDatabase } from './open_database';
 import { FeedbackStore } from './feedback_store';
 import { buildInboxPage } from './inbox_page_build';
@@ -52,9 +53,9 @@ export async function startInboxService(
 
     const host = options.intakeHost ?? INBOX_DEFAULTS.intakeHost;
     const inboxHost = options.inboxHost ?? INBOX_DEFAULTS.inboxHost;
-    const names = [
-      ...new Set([host, inboxHost, 'localhost', '127.0.0.1'].filter((n) => n !== '0.0.0.0' && n !== '::')),
-    ];
+    // Every name and address the two listeners are reached at, so that the team opens the inbox
+    // at any of them without a warning about the name.
+    const names = [...new Set([...servedHosts(host), ...servedHosts(inboxHost), 'localhost', '127.0.0.1'])];
     const certificate = options.plainHttp
       ? undefined
       : await serverCertificate({
@@ -106,7 +107,9 @@ export async function startInboxService(
       store,
       sessions: new Sessions(store, clock.sessionLimits ?? SESSION_LIMITS, clock.now),
       page,
-      origin: options.inboxOrigin ?? inbox.origin,
+      origins: options.inboxOrigin ? [options.inboxOrigin] : inbox.origins,
+      // Behind a proxy the Host is the proxy's to choose; on its own the listener's must be one of its own.
+      checkHost: options.inboxOrigin === undefined,
       pictureOrigin: picturePrefix && new URL(picturePrefix).origin,
       removePicture: (url) => pictures.remove(url),
       ...times,

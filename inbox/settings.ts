@@ -74,7 +74,7 @@ const SETTINGS: [string, string, keyof InboxOptions, string, Parse?][] = [
     'inbox-host',
     'INBOX_HOST',
     'inboxHost',
-    `inbox page's address (default ${INBOX_DEFAULTS.inboxHost}: this machine only)`,
+    `inbox page's address (default ${INBOX_DEFAULTS.inboxHost}: this machine only; 0.0.0.0 every address)`,
     String,
   ],
   [

@@ -2,10 +2,13 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { createSecureContext, TLSSocket } from 'node:tls';
 import { guardConnections, type ConnectionLimits } from './connections';
+import { servedHosts, urlHost } from './served_hosts';
 
 export interface Listener {
-  /** https://host:port, or http:// with plain HTTP */
+  /** https://host:port, or http:// with plain HTTP: the first of `origins` */
   origin: string;
+  /** Every origin it serves: one, or for a wildcard host each of the machine's names and addresses. */
+  origins: string[];
   port: number;
   close(): Promise<void>;
 }
@@ -41,10 +44,10 @@ export async function listen(options: {
   // Accepting can fail (too few descriptors); the listener goes on with the connections it has.
   listener.on('error', (error) => options.log(`${new Date().toISOString()} accept failed: ${error.message}`));
   const { port } = listener.address() as AddressInfo;
-  const host = options.host;
-  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? 'localhost' : host;
+  const origins = servedHosts(options.host).map((host) => `${secureContext ? 'https' : 'http'}://${urlHost(host)}:${port}`);
   return {
-    origin: `${secureContext ? 'https' : 'http'}://${urlHost}:${port}`,
+    origin: origins[0]!,
+    origins,
     port,
     close: () =>
       new Promise((done) => {

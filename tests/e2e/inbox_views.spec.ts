@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, fillSignIn, type InboxFixture, OPERATOR, test } from '../helpers/inbox_fixtures';
+import { secondHost } from '../helpers/second_host';
 
 const feedback = (content: string, more: Record<string, unknown> = {}) => ({
   type: '系统建议',
@@ -213,5 +214,21 @@ test.describe('the inbox page keeps what is typed', () => {
     await fillSignIn(page);
     await expect(heading(page, `反馈 #${id}`)).toBeFocused();
     await expect(page.getByRole('textbox', { name: '备注' })).toHaveValue('');
+  });
+});
+
+test.describe('the inbox page on every address of the machine', () => {
+  test.use({ inboxHost: '0.0.0.0' });
+
+  test('signs in from a second address of the machine, where the page is at that address', async ({ page, inbox }) => {
+    const [id] = await postMany(inbox, 1);
+    const at = `https://${secondHost()}:${inbox.service.inbox.port}`;
+    expect(inbox.service.inbox.origins).toContain(at);
+    await page.goto(`${at}/#/submissions/${id}`);
+    await fillSignIn(page);
+    await expect(heading(page, `反馈 #${id}`)).toBeFocused();
+    await page.getByRole('textbox', { name: '备注' }).fill('从另一台电脑');
+    await page.getByRole('button', { name: '添加备注' }).click();
+    await expect(page.getByRole('region', { name: '处理记录' }).getByRole('listitem')).toContainText(['从另一台电脑']);
   });
 });

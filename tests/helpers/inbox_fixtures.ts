@@ -56,7 +56,9 @@ function https(
   });
 }
 
-export const test = base.extend<{ inbox: InboxFixture }, { certificate: Certificate }>({
+export const test = base.extend<{ inbox: InboxFixture; inboxHost: string }, { certificate: Certificate }>({
+  // The inbox page's listener address; 0.0.0.0 serves every address of the machine.
+  inboxHost: ['127.0.0.1', { option: true }],
   certificate: [async ({}, use) => use(await selfSignedCertificate(['127.0.0.1', 'localhost'])), { scope: 'worker' }],
   launchOptions: [
     async ({ launchOptions, certificate }, use) => {
@@ -65,7 +67,7 @@ export const test = base.extend<{ inbox: InboxFixture }, { certificate: Certific
     },
     { scope: 'worker' },
   ],
-  inbox: async ({ certificate }, use) => {
+  inbox: async ({ certificate, inboxHost }, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'inbox-e2e-'));
     const [certFile, keyFile] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
     await writeFile(certFile, certificate.cert);
@@ -85,7 +87,7 @@ export const test = base.extend<{ inbox: InboxFixture }, { certificate: Certific
       {
         intakeHost: '127.0.0.1',
         intakePort: 0,
-        inboxHost: '127.0.0.1',
+        inboxHost,
         inboxPort: 0,
         dataDir: join(dir, 'inbox'),
         certFile,

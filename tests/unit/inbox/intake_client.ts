@@ -1,4 +1,5 @@
 import { request } from 'node:https';
+import { checkServerIdentity } from 'node:tls';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,12 +40,23 @@ export function send(
   service: InboxService,
   origin: string,
   path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    /** The certificate's name checked against this host, not the Host header. */
+    certifiedHost?: string;
+  } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${origin}${path}`,
-      { method: init.method ?? 'GET', headers: init.headers, ca: service.certificate },
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        ca: service.certificate,
+        checkServerIdentity: (host, cert) => checkServerIdentity(init.certifiedHost ?? host, cert),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
