@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { STATE_LABELS, type SubmissionState } from '../submission_state';
 import { api, type Detail, type HistoryEntry, shownTime } from './api';
 import { Bar } from './bar';
+import { Field } from './field';
 import { Modal } from './modal';
 import { useAttempt, useSession } from './session';
 
@@ -160,8 +161,7 @@ export function DetailView(props: { id: number; back(): void; deleted(): void })
             <section class="card" aria-label="处理">
               <h2>处理</h2>
               <div class="row end field">
-                <div class="field">
-                  <label for="detail-state">状态</label>
+                <Field id="detail-state" label="状态">
                   <select
                     ref={stateField}
                     id="detail-state"
@@ -175,13 +175,12 @@ export function DetailView(props: { id: number; back(): void; deleted(): void })
                       </option>
                     ))}
                   </select>
-                </div>
+                </Field>
                 <button class="primary" onClick={() => void changeState()}>
                   更改状态
                 </button>
               </div>
-              <div class="field">
-                <label for="detail-note">备注</label>
+              <Field id="detail-note" label="备注">
                 <textarea
                   ref={noteField}
                   id="detail-note"
@@ -191,7 +190,7 @@ export function DetailView(props: { id: number; back(): void; deleted(): void })
                   value={note}
                   onInput={(event) => setNote(event.currentTarget.value)}
                 />
-              </div>
+              </Field>
               <button class="primary" onClick={() => void addNote()}>
                 添加备注
               </button>

@@ -4,6 +4,7 @@ import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
 import { STATE_LABELS } from '../submission_state';
 import { api, type ListPage, type ListRow, shownTime } from './api';
 import { Bar } from './bar';
+import { Field } from './field';
 import { type FilterField, type FilterForm, filterOf, formOf, hashOf } from './route';
 import { useAttempt, useSession } from './session';
 
@@ -63,41 +64,47 @@ const Row = memo(
 
 function Select(props: {
   field: FilterField;
+  label: string;
   options: [string, string][];
   form: FilterForm;
   set(field: FilterField, value: string): void;
 }) {
   return (
-    <select
-      id={`filter-${props.field}`}
-      name={props.field}
-      value={props.form[props.field]}
-      onChange={(event) => props.set(props.field, event.currentTarget.value)}
-    >
-      <option value="">全部</option>
-      {props.options.map(([value, label]) => (
-        <option key={value} value={value}>
-          {label}
-        </option>
-      ))}
-    </select>
+    <Field id={`filter-${props.field}`} label={props.label}>
+      <select
+        id={`filter-${props.field}`}
+        name={props.field}
+        value={props.form[props.field]}
+        onChange={(event) => props.set(props.field, event.currentTarget.value)}
+      >
+        <option value="">全部</option>
+        {props.options.map(([value, label]) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </Field>
   );
 }
 
 function Input(props: {
   field: FilterField;
+  label: string;
   type: string;
   form: FilterForm;
   set(field: FilterField, value: string): void;
 }) {
   return (
-    <input
-      id={`filter-${props.field}`}
-      name={props.field}
-      type={props.type}
-      value={props.form[props.field]}
-      onInput={(event) => props.set(props.field, event.currentTarget.value)}
-    />
+    <Field id={`filter-${props.field}`} label={props.label}>
+      <input
+        id={`filter-${props.field}`}
+        name={props.field}
+        type={props.type}
+        value={props.form[props.field]}
+        onInput={(event) => props.set(props.field, event.currentTarget.value)}
+      />
+    </Field>
   );
 }
 
@@ -218,30 +225,12 @@ export function ListView(props: {
             applyForm();
           }}
         >
-          <div class="field">
-            <label for="filter-category">类别</label>
-            <Select field="category" options={PROBLEM_TYPES.map((t) => [t, t])} form={form} set={set} />
-          </div>
-          <div class="field">
-            <label for="filter-state">状态</label>
-            <Select field="state" options={Object.entries(STATE_LABELS)} form={form} set={set} />
-          </div>
-          <div class="field">
-            <label for="filter-app">应用</label>
-            <Select field="app" options={(list?.apps ?? []).map((a) => [a, a])} form={form} set={set} />
-          </div>
-          <div class="field">
-            <label for="filter-from">开始日期</label>
-            <Input field="from" type="date" form={form} set={set} />
-          </div>
-          <div class="field">
-            <label for="filter-to">结束日期</label>
-            <Input field="to" type="date" form={form} set={set} />
-          </div>
-          <div class="field">
-            <label for="filter-q">搜索内容</label>
-            <Input field="q" type="search" form={form} set={set} />
-          </div>
+          <Select field="category" label="类别" options={PROBLEM_TYPES.map((t) => [t, t])} form={form} set={set} />
+          <Select field="state" label="状态" options={Object.entries(STATE_LABELS)} form={form} set={set} />
+          <Select field="app" label="应用" options={(list?.apps ?? []).map((a) => [a, a])} form={form} set={set} />
+          <Input field="from" label="开始日期" type="date" form={form} set={set} />
+          <Input field="to" label="结束日期" type="date" form={form} set={set} />
+          <Input field="q" label="搜索内容" type="search" form={form} set={set} />
           <div class="actions">
             <button class="primary" type="submit">
               筛选

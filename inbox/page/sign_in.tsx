@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { api } from './api';
+import { Field } from './field';
 
 /** The sign-in form; `notice` says why it came up (a lost session), `name` who was in. */
 export function SignIn(props: { notice: string; name: string; signedIn(operator: string): void }) {
@@ -24,8 +25,7 @@ export function SignIn(props: { notice: string; name: string; signedIn(operator:
     <main>
       <form class="card sign-in" onSubmit={submit}>
         <h1>反馈收件箱</h1>
-        <div class="field">
-          <label for="sign-in-name">用户名</label>
+        <Field id="sign-in-name" label="用户名">
           <input
             ref={first}
             id="sign-in-name"
@@ -35,9 +35,8 @@ export function SignIn(props: { notice: string; name: string; signedIn(operator:
             value={name}
             onInput={(event) => setName(event.currentTarget.value)}
           />
-        </div>
-        <div class="field">
-          <label for="sign-in-password">密码</label>
+        </Field>
+        <Field id="sign-in-password" label="密码">
           <input
             ref={passwordField}
             id="sign-in-password"
@@ -48,7 +47,7 @@ export function SignIn(props: { notice: string; name: string; signedIn(operator:
             value={password}
             onInput={(event) => setPassword(event.currentTarget.value)}
           />
-        </div>
+        </Field>
         <p class="error" role="alert">
           {error}
         </p>

@@ -16,6 +16,25 @@ const postMany = async (inbox: InboxFixture, count: number) => {
   return ids;
 };
 
+/** Posts one submission and opens it by its address, signing in there. */
+const openOne = async (page: Page, inbox: InboxFixture) => {
+  const [id] = await postMany(inbox, 1);
+  await inbox.signIn(page, `/#/submissions/${id}`);
+  return id!;
+};
+
+/** Holds the requests that `matches` until `release`; `sent` resolves once the first one is made. */
+const hold = async (page: Page, matches: (url: URL) => boolean) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const sent = page.waitForRequest((request) => matches(new URL(request.url())));
+  await page.route(matches, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { sent, release };
+};
+
 const itemsOf = (page: Page) => page.getByRole('list', { name: '反馈列表' }).getByRole('listitem');
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name });
 /** Marks an element, to tell later whether it is still the same node or one drawn anew. */
@@ -88,22 +107,13 @@ test.describe('the inbox page’s addresses', () => {
     await inbox.signIn(page);
     const items = itemsOf(page);
     await items.first().getByRole('link').click();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname === '/api/submissions' && url.searchParams.has('pages'),
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
-    const reread = page.waitForRequest((request) => new URL(request.url()).searchParams.has('pages'));
+    const reread = await hold(page, (url) => url.pathname === '/api/submissions' && url.searchParams.has('pages'));
     await page.getByRole('button', { name: '返回列表' }).click();
-    await reread;
+    await reread.sent;
     const search = page.getByRole('searchbox', { name: '搜索内容' });
     await search.fill('第51');
     await page.getByRole('combobox', { name: '类别' }).selectOption('投诉');
-    release();
+    reread.release();
     await page.getByRole('button', { name: '加载更多' }).click();
     await expect(items).toHaveCount(51);
     await expect(search).toHaveValue('第51');
@@ -134,8 +144,7 @@ test.describe('the inbox page keeps what is typed', () => {
     page,
     inbox,
   }) => {
-    const [id] = await postMany(inbox, 1);
-    await inbox.signIn(page, `/#/submissions/${id}`);
+    const id = await openOne(page, inbox);
     const note = page.getByRole('textbox', { name: '备注' });
     const history = page.getByRole('region', { name: '处理记录' }).getByRole('listitem');
     await mark(note);
@@ -144,18 +153,12 @@ test.describe('the inbox page keeps what is typed', () => {
     await page.getByRole('button', { name: '显示手机号' }).click();
     await expect(page.getByText('13800138000')).toBeFocused();
 
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/submissions/*/state', async (route) => {
-      await held;
-      await route.continue();
-    });
-    const saving = page.waitForRequest('**/api/submissions/*/state');
+    const saving = await hold(page, (url) => url.pathname.endsWith('/state'));
     await page.getByRole('combobox', { name: '状态' }).selectOption('in_progress');
     await page.getByRole('button', { name: '更改状态' }).click();
-    await saving;
+    await saving.sent;
     await note.pressSequentially('正在处理，');
-    release();
+    saving.release();
     await expect(history.nth(1)).toContainText('更改状态：处理中');
     await expect(page.getByRole('combobox', { name: '状态' })).toBeFocused();
     await expect(note).toHaveValue('正在处理，');
@@ -182,8 +185,7 @@ test.describe('the inbox page keeps what is typed', () => {
     page,
     inbox,
   }) => {
-    const [id] = await postMany(inbox, 1);
-    await inbox.signIn(page, `/#/submissions/${id}`);
+    const id = await openOne(page, inbox);
     const note = page.getByRole('textbox', { name: '备注' });
     await note.fill('写了很久的备注');
     inbox.advance(31 * 60_000);
@@ -205,8 +207,7 @@ test.describe('the inbox page keeps what is typed', () => {
   });
 
   test('signing out ends the views: the next one in starts afresh', async ({ page, inbox }) => {
-    const [id] = await postMany(inbox, 1);
-    await inbox.signIn(page, `/#/submissions/${id}`);
+    const id = await openOne(page, inbox);
     await page.getByRole('textbox', { name: '备注' }).fill('不该留下的草稿');
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByLabel('用户名')).toBeFocused();
