@@ -162,12 +162,12 @@ test.describe('the whole way', () => {
     await page.goto(`${devHost.inbox.origin}/`);
     await page.getByLabel('用户名').fill(devHost.inbox.operator);
     await page.getByLabel('密码').fill(devHost.inbox.password);
-    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
     const item = page.getByRole('list', { name: '反馈列表' }).getByRole('listitem');
     await expect(item).toHaveCount(1);
     await expect(item).toContainText('从开发宿主提交的反馈');
     await expect(item).toContainText('dev.feedback.host');
-    await item.getByRole('button').click();
+    await item.getByRole('link').click();
     await expect(page.getByRole('img', { name: '反馈图片' })).toHaveJSProperty('complete', true);
     expect(
       await page.getByRole('img', { name: '反馈图片' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
