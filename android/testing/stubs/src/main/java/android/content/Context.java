@@ -9,6 +9,8 @@ public abstract class Context {
 
     public abstract java.io.File getFilesDir();
 
+    public abstract java.io.File getNoBackupFilesDir();
+
     public abstract Context getApplicationContext();
 
     public final <T> T getSystemService(Class<T> serviceClass) {

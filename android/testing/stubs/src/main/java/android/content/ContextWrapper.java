@@ -21,6 +21,11 @@ public class ContextWrapper extends Context {
     }
 
     @Override
+    public java.io.File getNoBackupFilesDir() {
+        throw new RuntimeException("stub");
+    }
+
+    @Override
     public Context getApplicationContext() {
         throw new RuntimeException("stub");
     }

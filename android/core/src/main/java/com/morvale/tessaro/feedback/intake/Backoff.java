@@ -1,11 +1,11 @@
 package com.morvale.tessaro.feedback.intake;
 
 /** How long to wait after a failed attempt: doubling from {@code firstMs} up to {@code maxMs}, with jitter. */
-public final class Backoff {
+final class Backoff {
     private final long firstMs;
     private final long maxMs;
 
-    public Backoff(long firstMs, long maxMs) {
+    Backoff(long firstMs, long maxMs) {
         this.firstMs = firstMs;
         this.maxMs = maxMs;
     }
@@ -14,7 +14,7 @@ public final class Backoff {
      * The wait after the {@code failures}-th failure in a row; {@code jitter} from 0 to 1 takes up
      * to a quarter off, so that phones that lost the service together do not come back together.
      */
-    public long delayMs(int failures, double jitter) {
+    long delayMs(int failures, double jitter) {
         long delay = firstMs;
         for (int i = 1; i < failures && delay < maxMs; i++) delay *= 2;
         delay = Math.min(delay, maxMs);

@@ -1,6 +1,9 @@
 package com.morvale.tessaro.feedback.intake;
 
-/** What the app knows of itself and the phone, and the module does not: posted with every submission. */
+/**
+ * What the app knows of itself and the phone, and the module does not: posted with every
+ * submission, each field cleaned and cut to what the intake takes.
+ */
 public final class DeviceDetails {
     final String appId;
     final String appVersion;
@@ -10,11 +13,11 @@ public final class DeviceDetails {
     final String locale;
 
     public DeviceDetails(String appId, String appVersion, String model, String androidVersion, String webViewVersion, String locale) {
-        this.appId = appId;
-        this.appVersion = appVersion;
-        this.model = model;
-        this.androidVersion = androidVersion;
-        this.webViewVersion = webViewVersion;
-        this.locale = locale;
+        this.appId = HostFields.line(appId, HostFields.APP_ID);
+        this.appVersion = HostFields.line(appVersion, HostFields.APP_VERSION);
+        this.model = HostFields.line(model, HostFields.MODEL);
+        this.androidVersion = HostFields.line(androidVersion, HostFields.ANDROID_VERSION);
+        this.webViewVersion = HostFields.line(webViewVersion, HostFields.WEBVIEW_VERSION);
+        this.locale = HostFields.locale(locale);
     }
 }

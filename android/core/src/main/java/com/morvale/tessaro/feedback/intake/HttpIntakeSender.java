@@ -6,32 +6,33 @@ import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
-import javax.net.ssl.HttpsURLConnection;
-import javax.net.ssl.SSLSocketFactory;
+import java.util.function.LongSupplier;
 
-/** Posts over HTTPS with {@link HttpURLConnection}, every wait bounded, the reply read up to a limit. */
-public final class HttpIntakeSender implements IntakeSender {
+/**
+ * Posts with {@link HttpURLConnection} under the system's trust (and the app's Network Security
+ * Config), every wait bounded, the reply read up to a limit.
+ */
+final class HttpIntakeSender implements IntakeSender {
     static final int CONNECT_TIMEOUT_MS = 15_000;
     static final int READ_TIMEOUT_MS = 30_000;
     private static final int MAX_REPLY_BYTES = 64 * 1024;
 
     private final URL url;
-    private final SSLSocketFactory tls;
+    /** For a {@code retry-after} given as a date. */
+    private final LongSupplier wallClock;
     private final IntakeLog log;
 
-    /** {@code tls}: null for the system's trust, or a factory that trusts a test's own certificate. */
-    public HttpIntakeSender(URL url, SSLSocketFactory tls, IntakeLog log) {
+    HttpIntakeSender(URL url, LongSupplier wallClock, IntakeLog log) {
         this.url = url;
-        this.tls = tls;
+        this.wallClock = wallClock;
         this.log = log;
     }
 
     @Override
-    public SendOutcome send(IntakePost post) {
+    public IntakeAnswer send(IntakePost post) {
         HttpURLConnection connection = null;
         try {
             connection = (HttpURLConnection) url.openConnection();
-            if (tls != null && connection instanceof HttpsURLConnection) ((HttpsURLConnection) connection).setSSLSocketFactory(tls);
             // A redirect would carry the submission somewhere else.
             connection.setInstanceFollowRedirects(false);
             connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
@@ -46,12 +47,11 @@ public final class HttpIntakeSender implements IntakeSender {
             }
             int status = connection.getResponseCode();
             drain(status < 400 ? connection.getInputStream() : connection.getErrorStream());
-            SendOutcome outcome = SendOutcome.ofStatus(status);
-            if (outcome != SendOutcome.STORED) log.line("feedback intake: the intake answered " + status + " to submission " + post.key());
-            return outcome;
+            return IntakeAnswer.of(status, connection.getHeaderField("Retry-After"), wallClock.getAsLong());
         } catch (IOException | RuntimeException e) {
+            // The exception's own text: a host, a port or a TLS reason, never the body.
             log.line("feedback intake: posting submission " + post.key() + " failed: " + e);
-            return SendOutcome.RETRY;
+            return IntakeAnswer.UNREACHABLE;
         } finally {
             if (connection != null) connection.disconnect();
         }

@@ -9,18 +9,21 @@ import org.json.JSONObject;
 
 /**
  * One submission as the intake takes it: the module's four fields, the device details, and an
- * idempotency key made once, here, so that every retry of it is stored once.
+ * idempotency key made once, here, so that every retry of it is stored once. It carries when it was
+ * kept (the wall clock, the only one that lasts across a restart), which bounds how long it is tried.
  */
 public final class IntakePost {
     private final String key;
     private final String body;
+    private final long keptAtMs;
 
-    private IntakePost(String key, String body) {
+    private IntakePost(String key, String body, long keptAtMs) {
         this.key = key;
         this.body = body;
+        this.keptAtMs = keptAtMs;
     }
 
-    public static IntakePost of(DeviceDetails device, String type, String content, String contact, List<String> pictureUrls) {
+    static IntakePost of(DeviceDetails device, String type, String content, String contact, List<String> pictureUrls, long keptAtMs) {
         String key = UUID.randomUUID().toString();
         try {
             JSONObject feedback = new JSONObject()
@@ -37,15 +40,15 @@ public final class IntakePost {
                             .put("webViewVersion", device.webViewVersion)
                             .put("locale", device.locale))
                     .put("feedback", feedback);
-            return new IntakePost(key, body.toString());
+            return new IntakePost(key, body.toString(), keptAtMs);
         } catch (JSONException e) {
             // Only a null name or a non-finite number fails here, and none is put.
             throw new IllegalStateException(e);
         }
     }
 
-    static IntakePost restored(String key, String body) {
-        return new IntakePost(key, body);
+    static IntakePost restored(String key, String body, long keptAtMs) {
+        return new IntakePost(key, body, keptAtMs);
     }
 
     public String key() {
@@ -57,13 +60,20 @@ public final class IntakePost {
         return body;
     }
 
+    /** When it was kept, in wall-clock milliseconds. */
+    long keptAtMs() {
+        return keptAtMs;
+    }
+
     @Override
     public boolean equals(Object other) {
-        return other instanceof IntakePost && key.equals(((IntakePost) other).key) && body.equals(((IntakePost) other).body);
+        if (!(other instanceof IntakePost)) return false;
+        IntakePost post = (IntakePost) other;
+        return key.equals(post.key) && body.equals(post.body) && keptAtMs == post.keptAtMs;
     }
 
     @Override
     public int hashCode() {
-        return Objects.hash(key, body);
+        return Objects.hash(key, body, keptAtMs);
     }
 }

@@ -1,6 +1,6 @@
 package com.morvale.tessaro.feedback.intake;
 
-/** Posts one submission to the intake; never throws: a failure is {@link SendOutcome#RETRY}. */
-public interface IntakeSender {
-    SendOutcome send(IntakePost post);
+/** Posts one submission to the intake; never throws: no answer is {@link IntakeAnswer#UNREACHABLE}. */
+interface IntakeSender {
+    IntakeAnswer send(IntakePost post);
 }

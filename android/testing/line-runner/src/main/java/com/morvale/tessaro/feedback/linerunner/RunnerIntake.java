@@ -5,15 +5,16 @@ import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.intake.AfterSubmission;
 import com.morvale.tessaro.feedback.intake.DeviceDetails;
 import com.morvale.tessaro.feedback.intake.FeedbackIntake;
+import com.morvale.tessaro.feedback.intake.NetworkWatch;
 import java.io.IOException;
 import java.io.InputStream;
-import java.net.URL;
 import java.nio.file.Files;
 import java.nio.file.Paths;
 import java.security.GeneralSecurityException;
 import java.security.KeyStore;
 import java.security.cert.CertificateFactory;
 import java.util.function.Supplier;
+import javax.net.ssl.HttpsURLConnection;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLSocketFactory;
 import javax.net.ssl.TrustManagerFactory;
@@ -44,7 +45,10 @@ final class RunnerIntake {
                 commands.get().dismissLoading();
             }
         };
-        FeedbackIntake intake = FeedbackIntake.start(new URL(url), DEVICE, Paths.get(queueFile), trusting(certificateFile), line -> lines.event("log", "line", line));
+        // The runner's JVM is the app: its one HTTPS client trusts the test's certificate alone.
+        HttpsURLConnection.setDefaultSSLSocketFactory(trusting(certificateFile));
+        FeedbackIntake intake = FeedbackIntake.start(
+                url, DEVICE, Paths.get(queueFile), null, () -> System.nanoTime() / 1_000_000, NetworkWatch.NONE, line -> lines.event("log", "line", line));
         return intake.handler(after);
     }
 
