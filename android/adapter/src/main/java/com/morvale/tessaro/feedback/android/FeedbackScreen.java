@@ -276,7 +276,7 @@ public final class FeedbackScreen {
     private WindowInsetsCompat fitWebView(WindowInsetsCompat insets) {
         Insets bars = insets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
         Insets keyboard = insets.getInsets(WindowInsetsCompat.Type.ime());
-        fit = WebViewFit.of(webViewVersion, fillsScreen, new Edges(bars.left, bars.top, bars.right, bars.bottom), keyboard.bottom);
+        fit = WebViewFit.of(webViewVersion, Build.VERSION.SDK_INT, fillsScreen, new Edges(bars.left, bars.top, bars.right, bars.bottom), keyboard.bottom);
         if (webView != null) webView.setLayoutParams(layoutFor(fit));
         // Never CONSUMED: a WebView that hears nothing misses the keyboard too. What is applied as a margin goes on as zero.
         WindowInsetsCompat.Builder passed = new WindowInsetsCompat.Builder(insets)

@@ -18,19 +18,22 @@ public final class WebViewFit {
     }
 
     /**
+     * @param sdkInt the device's API level
      * @param systemBars the system bars' and the display cutout's insets
      * @param keyboardBottom the keyboard's inset from the window's bottom, 0 while it is hidden
      */
-    public static WebViewFit of(WebViewVersion webView, boolean fillsScreen, Edges systemBars, int keyboardBottom) {
-        boolean liftedAboveKeyboard = webView.needsKeyboardResize() && keyboardBottom > 0;
+    public static WebViewFit of(WebViewVersion webView, int sdkInt, boolean fillsScreen, Edges systemBars, int keyboardBottom) {
+        boolean hostResizes = webView.needsKeyboardResize(sdkInt);
+        boolean liftedAboveKeyboard = hostResizes && keyboardBottom > 0;
         // A WebView lifted above the keyboard no longer fills the screen (136-138): it stops passing
         // the bars on, so the host keeps it clear of them itself while the keyboard is up.
         boolean pagePads = webView.passesSystemBarInsets(fillsScreen && !liftedAboveKeyboard);
         Edges margins = pagePads ? Edges.NONE : systemBars;
         // The keyboard covers the navigation bar: the larger of the two is the bottom that stays clear.
         if (liftedAboveKeyboard) margins = margins.withBottom(Math.max(margins.bottom(), keyboardBottom));
-        // From 139 the WebView takes the keyboard itself, by the part of it that overlaps the WebView.
-        int pageKeyboard = webView.needsKeyboardResize() ? 0 : Math.max(0, keyboardBottom - margins.bottom());
+        // From 139 the WebView takes the keyboard itself, as the window's inset: it subtracts its own
+        // place in the window (max(0, viewBottom - (windowHeight - ime))), so it must get it unchanged.
+        int pageKeyboard = hostResizes ? 0 : keyboardBottom;
         return new WebViewFit(margins, pagePads ? systemBars : Edges.NONE, pageKeyboard);
     }
 

@@ -13,6 +13,8 @@ public final class WebViewVersion {
     static final int SAFE_AREA_WHEN_FULL_SCREEN = 136;
     /** From this version on the keyboard shrinks only the page's visual viewport. */
     static final int KEYBOARD_SHRINKS_VISUAL_VIEWPORT = 139;
+    /** Below Android 11 the WebView hears no keyboard inset, whatever its version: the host lifts it. */
+    static final int KEYBOARD_INSET_FROM_API = 30;
     /** The oldest version the module runs on: the engine matrix's minimum (scripts/engines/catalogue.mjs), held equal by a unit test. */
     public static final int MODULE_MINIMUM = 88;
 
@@ -47,8 +49,11 @@ public final class WebViewVersion {
         return major >= (fillsScreen ? SAFE_AREA_WHEN_FULL_SCREEN : SAFE_AREA_FOR_ALL);
     }
 
-    /** Whether the host must shrink the WebView by the keyboard: below 139 an edge-to-edge window no longer does it. */
-    public boolean needsKeyboardResize() {
-        return major < KEYBOARD_SHRINKS_VISUAL_VIEWPORT;
+    /**
+     * Whether the host must shrink the WebView by the keyboard: below 139 an edge-to-edge window no
+     * longer does it, and below Android 11 the WebView is told of no keyboard.
+     */
+    public boolean needsKeyboardResize(int sdkInt) {
+        return major < KEYBOARD_SHRINKS_VISUAL_VIEWPORT || sdkInt < KEYBOARD_INSET_FROM_API;
     }
 }

@@ -42,20 +42,23 @@ class WebViewVersionTest {
         assertEquals(expected != ScreenStart.NOTICE, version.runsModule());
     }
 
-    @ParameterizedTest(name = "{0}, fills the screen {1}: page pads {2}, host resizes for the keyboard {3}")
+    @ParameterizedTest(name = "{0} on API {1}, fills the screen {2}: page pads {3}, host resizes for the keyboard {4}")
     @CsvSource({
-        "143.9.0.0, false, false, false",
-        "144.0.0.0, false, true,  false",
-        "135.0.0.0, true,  false, true",
-        "136.0.0.0, true,  true,  true",
-        "138.0.0.0, true,  true,  true",
-        "139.0.0.0, true,  true,  false",
-        "139.0.0.0, false, false, false",
-        "garbled,   true,  false, true",
+        "143.9.0.0, 34, false, false, false",
+        "144.0.0.0, 34, false, true,  false",
+        "135.0.0.0, 34, true,  false, true",
+        "136.0.0.0, 34, true,  true,  true",
+        "138.0.0.0, 34, true,  true,  true",
+        "139.0.0.0, 34, true,  true,  false",
+        "139.0.0.0, 30, false, false, false",
+        // Below Android 11 no WebView hears the keyboard.
+        "139.0.0.0, 29, false, false, true",
+        "147.0.0.0, 26, true,  true,  true",
+        "garbled,   34, true,  false, true",
     })
-    void whatTheVersionLeavesToTheHost(String versionName, boolean fillsScreen, boolean pagePads, boolean keyboardResize) {
+    void whatTheVersionLeavesToTheHost(String versionName, int sdkInt, boolean fillsScreen, boolean pagePads, boolean keyboardResize) {
         WebViewVersion version = WebViewVersion.of(versionName);
         assertEquals(pagePads, version.passesSystemBarInsets(fillsScreen));
-        assertEquals(keyboardResize, version.needsKeyboardResize());
+        assertEquals(keyboardResize, version.needsKeyboardResize(sdkInt));
     }
 }
