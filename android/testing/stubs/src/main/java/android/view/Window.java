@@ -12,4 +12,16 @@ public abstract class Window {
     public void setNavigationBarColor(int color) {
         throw new RuntimeException("stub");
     }
+
+    /** @deprecated in API 35 */
+    @Deprecated
+    public int getStatusBarColor() {
+        throw new RuntimeException("stub");
+    }
+
+    /** @deprecated in API 35 */
+    @Deprecated
+    public int getNavigationBarColor() {
+        throw new RuntimeException("stub");
+    }
 }

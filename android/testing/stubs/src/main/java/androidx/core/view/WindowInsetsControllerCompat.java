@@ -8,4 +8,12 @@ public final class WindowInsetsControllerCompat {
     public void setAppearanceLightNavigationBars(boolean isLight) {
         throw new RuntimeException("stub");
     }
+
+    public boolean isAppearanceLightStatusBars() {
+        throw new RuntimeException("stub");
+    }
+
+    public boolean isAppearanceLightNavigationBars() {
+        throw new RuntimeException("stub");
+    }
 }

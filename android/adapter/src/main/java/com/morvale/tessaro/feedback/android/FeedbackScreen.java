@@ -24,9 +24,7 @@ import androidx.activity.OnBackPressedCallback;
 import androidx.activity.result.ActivityResultCaller;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
-import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsCompat;
-import androidx.core.view.WindowInsetsControllerCompat;
 import androidx.fragment.app.Fragment;
 import androidx.lifecycle.DefaultLifecycleObserver;
 import androidx.lifecycle.Lifecycle;
@@ -96,6 +94,7 @@ public final class FeedbackScreen {
     private final FeedbackHost host;
     private final WebViewVersion webViewVersion;
     private final boolean fillsScreen;
+    private final ScreenBars bars;
     /** The margins and insets for the latest window insets, kept for a fresh WebView. */
     private WebViewFit fit;
     private WebView webView;
@@ -126,12 +125,8 @@ public final class FeedbackScreen {
         container = new FrameLayout(activity);
         // Under the system bars while the WebView keeps clear of them: the page's own white.
         container.setBackgroundColor(WHITE);
+        bars = new ScreenBars(activity, container);
         ViewCompat.setOnApplyWindowInsetsListener(container, (view, insets) -> fitWebView(insets));
-        WindowInsetsControllerCompat bars = WindowCompat.getInsetsController(activity.getWindow(), container);
-        bars.setAppearanceLightStatusBars(true);
-        bars.setAppearanceLightNavigationBars(true);
-        // Dark icons need a light bar: white where the window is not edge to edge (from 35 it always is).
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) whiteBarsBefore35();
 
         follow();
         warnOfConfigurationChanges();
@@ -274,9 +269,11 @@ public final class FeedbackScreen {
     }
 
     private WindowInsetsCompat fitWebView(WindowInsetsCompat insets) {
-        Insets bars = insets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+        Insets barsAndCutout = insets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+        bars.heard(insets.getInsets(WindowInsetsCompat.Type.systemBars()));
         Insets keyboard = insets.getInsets(WindowInsetsCompat.Type.ime());
-        fit = WebViewFit.of(webViewVersion, Build.VERSION.SDK_INT, fillsScreen, new Edges(bars.left, bars.top, bars.right, bars.bottom), keyboard.bottom);
+        fit = WebViewFit.of(webViewVersion, Build.VERSION.SDK_INT, fillsScreen,
+                new Edges(barsAndCutout.left, barsAndCutout.top, barsAndCutout.right, barsAndCutout.bottom), keyboard.bottom);
         if (webView != null) webView.setLayoutParams(layoutFor(fit));
         // Never CONSUMED: a WebView that hears nothing misses the keyboard too. What is applied as a margin goes on as zero.
         WindowInsetsCompat.Builder passed = new WindowInsetsCompat.Builder(insets)
@@ -313,12 +310,6 @@ public final class FeedbackScreen {
         if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK)) WebSettingsCompat.setForceDark(settings, WebSettingsCompat.FORCE_DARK_OFF);
     }
 
-    @SuppressWarnings("deprecation")
-    private void whiteBarsBefore35() {
-        activity.getWindow().setStatusBarColor(WHITE);
-        activity.getWindow().setNavigationBarColor(WHITE);
-    }
-
     private void removeWebView() {
         if (webView == null) return;
         container.removeView(webView);
@@ -329,6 +320,7 @@ public final class FeedbackScreen {
 
     private void destroy() {
         removeWebView();
+        bars.restore();
         // Another screen may be built on the same owner later.
         owner.getSavedStateRegistry().unregisterSavedStateProvider(SAVED_STATE);
         // The draft and its pictures stay while the activity is only recreated; once it finishes, or
