@@ -44,6 +44,8 @@ import com.morvale.tessaro.feedback.host.UnsupportedListener;
 import com.morvale.tessaro.feedback.host.internal.FeedbackHost;
 import com.morvale.tessaro.feedback.host.internal.HostLog;
 import com.morvale.tessaro.feedback.host.internal.ScreenBuildCheck;
+import com.morvale.tessaro.feedback.host.internal.ScreenLeaving;
+import com.morvale.tessaro.feedback.host.internal.WhenStarted;
 import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
 import com.morvale.tessaro.feedback.host.internal.webview.ConfigurationChanges;
 import com.morvale.tessaro.feedback.host.internal.webview.Edges;
@@ -51,6 +53,7 @@ import com.morvale.tessaro.feedback.host.internal.webview.ModuleOrigin;
 import com.morvale.tessaro.feedback.host.internal.webview.ScreenStart;
 import com.morvale.tessaro.feedback.host.internal.webview.WebViewFit;
 import com.morvale.tessaro.feedback.host.internal.webview.WebViewVersion;
+import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
@@ -95,6 +98,8 @@ public final class FeedbackScreen {
     private final WebViewVersion webViewVersion;
     private final boolean fillsScreen;
     private final ScreenBars bars;
+    /** A fresh page after a lost renderer, made once the screen is started. */
+    private final WhenStarted freshPage = new WhenStarted();
     /** The margins and insets for the latest window insets, kept for a fresh WebView. */
     private WebViewFit fit;
     private WebView webView;
@@ -189,6 +194,11 @@ public final class FeedbackScreen {
         });
         owner.getLifecycle().addObserver(new DefaultLifecycleObserver() {
             @Override
+            public void onStart(LifecycleOwner started) {
+                freshPage.started();
+            }
+
+            @Override
             public void onDestroy(LifecycleOwner destroyed) {
                 destroy();
             }
@@ -265,7 +275,7 @@ public final class FeedbackScreen {
     private void rendererGone(WebView gone) {
         if (gone != webView) return;
         removeWebView();
-        host.rendererGone(this::showFreshPage);
+        host.rendererGone(() -> freshPage.run(this::showFreshPage, owner.getLifecycle().getCurrentState().isAtLeast(Lifecycle.State.STARTED)));
     }
 
     private WindowInsetsCompat fitWebView(WindowInsetsCompat insets) {
@@ -320,12 +330,15 @@ public final class FeedbackScreen {
 
     private void destroy() {
         removeWebView();
+        freshPage.drop();
         bars.restore();
         // Another screen may be built on the same owner later.
         owner.getSavedStateRegistry().unregisterSavedStateProvider(SAVED_STATE);
         // The draft and its pictures stay while the activity is only recreated; once it finishes, or
-        // the screen's fragment is removed, the user has left.
-        if (activity.isFinishing() || (fragment != null && fragment.isRemoving())) {
+        // the screen's fragment or one above it is removed, the user has left.
+        List<Boolean> removing = new ArrayList<>();
+        for (Fragment shown = fragment; shown != null; shown = shown.getParentFragment()) removing.add(shown.isRemoving());
+        if (ScreenLeaving.userLeft(activity.isFinishing(), removing)) {
             host.userLeft();
             pictureWork.execute(pictures::deleteAll);
         }
