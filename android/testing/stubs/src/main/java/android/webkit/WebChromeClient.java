@@ -17,5 +17,7 @@ public class WebChromeClient {
         }
 
         public abstract boolean isCaptureEnabled();
+
+        public abstract String[] getAcceptTypes();
     }
 }

@@ -59,12 +59,22 @@ final class CameraPermission implements CameraPermissionService {
         rationaleBeforeRequest = rationaleNow();
         work.execute(() -> {
             if (appRequestsCamera()) {
-                activity.runOnUiThread(() -> prompt.launch(Manifest.permission.CAMERA));
+                activity.runOnUiThread(this::prompt);
                 return;
             }
             PermissionReply waiting = pending.take();
             if (waiting != null) waiting.status(PermissionStatus.GRANTED);
         });
+    }
+
+    /** On the main thread, which may run it after the activity was destroyed: its launcher is then gone. */
+    private void prompt() {
+        try {
+            prompt.launch(Manifest.permission.CAMERA);
+        } catch (IllegalStateException e) {
+            PermissionReply reply = pending.take();
+            if (reply != null) reply.fail(FeedbackHost.FAILURE_CODE, "the screen was closed before the prompt could open");
+        }
     }
 
     private void answered(Boolean granted) {
@@ -73,7 +83,7 @@ final class CameraPermission implements CameraPermissionService {
         boolean rationale = rationaleNow();
         work.execute(() -> {
             SharedPreferences preferences = preferences();
-            PermissionRequests requests = requests(preferences).answered(grant, rationaleBefore);
+            PermissionRequests requests = requests(preferences).answered(grant, rationaleBefore, rationale);
             preferences.edit().putInt(DENIALS, requests.denials()).putBoolean(DENIED_AFTER_RATIONALE, requests.deniedAfterRationale()).apply();
             PermissionReply reply = pending.take();
             if (reply != null) reply.status(requests.status(grant, rationale));

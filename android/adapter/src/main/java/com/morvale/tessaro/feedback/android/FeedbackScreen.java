@@ -46,6 +46,7 @@ import com.morvale.tessaro.feedback.host.internal.HostLog;
 import com.morvale.tessaro.feedback.host.internal.ScreenBuildCheck;
 import com.morvale.tessaro.feedback.host.internal.ScreenLeaving;
 import com.morvale.tessaro.feedback.host.internal.WhenStarted;
+import com.morvale.tessaro.feedback.host.internal.picture.ChooserAccept;
 import com.morvale.tessaro.feedback.host.internal.picture.PickedFilePaths;
 import com.morvale.tessaro.feedback.host.internal.webview.ConfigurationChanges;
 import com.morvale.tessaro.feedback.host.internal.webview.Edges;
@@ -256,7 +257,9 @@ public final class FeedbackScreen {
             // The page's own <input type=file>, when a late ready left it on the browser's services.
             @Override
             public boolean onShowFileChooser(WebView shown, ValueCallback<Uri[]> chooser, FileChooserParams params) {
-                photoPicker.showFileChooser(chooser, params.isCaptureEnabled());
+                // The screen picks pictures only: a chooser for anything else gets none.
+                if (ChooserAccept.takesPictures(params.getAcceptTypes())) photoPicker.showFileChooser(chooser, params.isCaptureEnabled());
+                else chooser.onReceiveValue(null);
                 return true;
             }
         });

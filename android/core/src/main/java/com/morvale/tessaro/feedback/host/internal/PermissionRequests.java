@@ -4,7 +4,8 @@ import com.morvale.tessaro.feedback.host.PermissionStatus;
 
 /**
  * What the app remembers of its requests for one permission, and the status they give, which Android does not tell it: how
- * often the user refused, and whether the last refusal came while Android wanted the rationale shown.
+ * often the user tapped Deny, and whether the last such refusal came while Android wanted the rationale shown. A prompt
+ * dismissed by a tap outside or back refuses too, but Android counts it as no answer and asks again.
  */
 public final class PermissionRequests {
     public static final PermissionRequests NONE = new PermissionRequests(0, false);
@@ -28,19 +29,22 @@ public final class PermissionRequests {
     }
 
     /**
-     * The record after one request was answered; a grant starts it afresh.
+     * The record after one request was answered; a grant starts it afresh. A tap on Deny turns the
+     * rationale on (a first refusal) or off (Android will not ask again); a refusal that leaves it as
+     * it was is a dismissed prompt, or Android answering without one, and tells nothing new.
      *
      * @param rationaleBefore whether {@code shouldShowRequestPermissionRationale} held when the request was made
+     * @param rationaleAfter whether it holds once the answer came
      */
-    public PermissionRequests answered(boolean granted, boolean rationaleBefore) {
-        return granted ? NONE : new PermissionRequests(denials + 1, rationaleBefore);
+    public PermissionRequests answered(boolean granted, boolean rationaleBefore, boolean rationaleAfter) {
+        if (granted) return NONE;
+        return rationaleBefore == rationaleAfter ? this : new PermissionRequests(denials + 1, rationaleBefore);
     }
 
     /**
      * The status from what Android tells the app now and these earlier requests. Android prompts again
-     * while the rationale is to be shown, and stops after a refusal that followed the rationale or
-     * after a second refusal. From Android 11 a prompt dismissed by a tap outside also reads as
-     * denied without a rationale, so that alone does not mean Android will not ask again.
+     * while the rationale is to be shown, and stops after a Deny that followed the rationale or a
+     * second Deny; dismissed prompts do not count.
      */
     public PermissionStatus status(boolean granted, boolean rationaleNow) {
         if (granted) return PermissionStatus.GRANTED;
