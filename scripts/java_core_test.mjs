@@ -78,16 +78,19 @@ function compile(sourceDirs, out, classpath) {
 const started = Date.now();
 ensurePackages();
 rmSync(BUILD, { recursive: true, force: true });
+const annotations = join(BUILD, 'annotations');
 const core = join(BUILD, 'core');
 const coreTests = join(BUILD, 'core-test');
 const runner = join(BUILD, 'line-runner');
 const adapter = join(BUILD, 'adapter');
-compile(join(ANDROID, 'core/src/main/java'), core, [ORG_JSON]);
-compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, ORG_JSON, JUNIT_CONSOLE]);
-compile(join(ANDROID, 'testing/line-runner/src/main/java'), runner, [core, ORG_JSON]);
+// androidx.annotation's nullability and thread marks, stubbed: the core's public types carry them too.
+compile(join(ANDROID, 'testing/annotations/src/main/java'), annotations, []);
+compile(join(ANDROID, 'core/src/main/java'), core, [annotations, ORG_JSON]);
+compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, annotations, ORG_JSON, JUNIT_CONSOLE]);
+compile(join(ANDROID, 'testing/line-runner/src/main/java'), runner, [core, annotations, ORG_JSON]);
 // One compiler run for the stubs and the adapter: their classes are only looked at, never run.
 const stubs = join(ANDROID, 'testing/stubs/src/main/java');
-compile([stubs, join(ANDROID, 'adapter/src/main/java')], adapter, [core, ORG_JSON]);
+compile([stubs, join(ANDROID, 'adapter/src/main/java')], adapter, [core, annotations, ORG_JSON]);
 
 const tests = spawnSync(
   'java',

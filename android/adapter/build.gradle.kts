@@ -26,6 +26,8 @@ android {
 }
 
 dependencies {
+    // The public types' nullability and thread marks (the core's too), which Kotlin reads.
+    api("androidx.annotation:annotation:1.9.1")
     // In FeedbackScreen's own signatures.
     api("androidx.activity:activity:1.9.3")
     api("androidx.fragment:fragment:1.8.5")

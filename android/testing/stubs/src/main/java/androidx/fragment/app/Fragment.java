@@ -18,6 +18,10 @@ public class Fragment implements LifecycleOwner, ActivityResultCaller, SavedStat
         throw new RuntimeException("stub");
     }
 
+    public final FragmentManager getParentFragmentManager() {
+        throw new RuntimeException("stub");
+    }
+
     public final Fragment getParentFragment() {
         throw new RuntimeException("stub");
     }

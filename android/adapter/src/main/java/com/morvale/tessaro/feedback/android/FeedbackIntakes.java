@@ -7,15 +7,18 @@ import android.net.Network;
 import android.os.Build;
 import android.os.SystemClock;
 import android.util.Log;
+import androidx.annotation.AnyThread;
+import androidx.annotation.NonNull;
 import androidx.webkit.WebViewCompat;
-import com.morvale.tessaro.feedback.intake.DeviceDetails;
 import com.morvale.tessaro.feedback.intake.FeedbackIntake;
-import com.morvale.tessaro.feedback.intake.NetworkWatch;
+import com.morvale.tessaro.feedback.intake.internal.DeviceDetails;
+import com.morvale.tessaro.feedback.intake.internal.NetworkWatch;
+import com.morvale.tessaro.feedback.intake.internal.QueueingIntake;
 import java.io.File;
 import java.util.Locale;
 
 /**
- * The core's {@link FeedbackIntake} for an Android app: the device details from the system, the
+ * The app's way to the reference intake: a {@link FeedbackIntake} with the device details from the system, the
  * queue in the app's files that Auto Backup leaves out, the waits on the elapsed-time clock, and
  * what waits sent again whenever the default network becomes available.
  */
@@ -36,9 +39,11 @@ public final class FeedbackIntakes {
      * process that starts one shares the one queue file safely, and a second start in a process
      * gives the running intake. Each {@link FeedbackScreen} takes its {@link FeedbackIntake#handler}.
      */
-    public static FeedbackIntake start(Context context, String intakeUrl) {
+    @NonNull
+    @AnyThread
+    public static FeedbackIntake start(@NonNull Context context, @NonNull String intakeUrl) {
         Context app = context.getApplicationContext();
-        return FeedbackIntake.start(
+        return QueueingIntake.start(
                 intakeUrl,
                 deviceDetails(app),
                 new File(app.getNoBackupFilesDir(), QUEUE_FILE).toPath(),

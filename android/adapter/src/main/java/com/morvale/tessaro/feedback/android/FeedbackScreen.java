@@ -22,10 +22,15 @@ import android.widget.TextView;
 import androidx.activity.ComponentActivity;
 import androidx.activity.OnBackPressedCallback;
 import androidx.activity.result.ActivityResultCaller;
+import androidx.annotation.AnyThread;
+import androidx.annotation.MainThread;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowInsetsCompat;
 import androidx.fragment.app.Fragment;
+import androidx.fragment.app.FragmentManager;
 import androidx.lifecycle.DefaultLifecycleObserver;
 import androidx.lifecycle.Lifecycle;
 import androidx.lifecycle.LifecycleOwner;
@@ -74,6 +79,7 @@ import java.util.concurrent.Executors;
  * (text only; the pictures stay in the app's cache), so a page after a reload, a renderer crash or
  * the process being ended gets them back; they go when the activity finishes.
  */
+@MainThread
 public final class FeedbackScreen {
     private static final String TAG = "FeedbackScreen";
     private static final int WHITE = 0xFFFFFFFF;
@@ -160,26 +166,32 @@ public final class FeedbackScreen {
     }
 
     /** For an activity: back, the result launchers and the end of the screen follow the activity. */
-    public static Builder builder(ComponentActivity activity) {
+    @NonNull
+    public static Builder builder(@NonNull ComponentActivity activity) {
         return new Builder(activity, activity, activity, null);
     }
 
     /** For a fragment, built in its {@code onCreate}: they follow the fragment. */
-    public static Builder builder(Fragment fragment) {
+    @NonNull
+    public static Builder builder(@NonNull Fragment fragment) {
         return new Builder(fragment.requireActivity(), fragment, fragment, fragment);
     }
 
     /** Whether the installed WebView can carry the bridge (it has {@code WebMessageListener}). */
+    @AnyThread
     public static boolean isSupported() {
         return WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER);
     }
 
     /** The view to show: {@code setContentView(screen.view())}, or a fragment's {@code onCreateView}. */
+    @NonNull
     public View view() {
         return container;
     }
 
     /** What the app sends the module: {@code setTelephoneNumber}, {@code dismissLoading}, {@code finish}. */
+    @NonNull
+    @AnyThread
     public FeedbackCommands host() {
         return host;
     }
@@ -365,23 +377,33 @@ public final class FeedbackScreen {
             this.results = results;
             this.owner = owner;
             this.fragment = fragment;
-            screenCloser = activity::finish;
+            screenCloser = fragment == null ? activity::finish : () -> close(fragment);
+        }
+
+        /** A fragment's screen goes the way it came: popped from the back stack, or removed. */
+        private static void close(Fragment fragment) {
+            FragmentManager fragments = fragment.getParentFragmentManager();
+            if (fragments.getBackStackEntryCount() > 0) fragments.popBackStack();
+            else fragments.beginTransaction().remove(fragment).commit();
         }
 
         /** Takes each feedback; answer it, then send {@code dismissLoading} or {@code finish} through {@link #host()}. */
-        public Builder submissions(SubmissionHandler handler) {
+        @NonNull
+        public Builder submissions(@NonNull SubmissionHandler handler) {
             submissions = handler;
             return this;
         }
 
-        /** What {@code closeScreen} does; by default the activity finishes. */
-        public Builder screenCloser(ScreenCloser closer) {
+        /** What {@code closeScreen} does; by default the activity finishes, and a fragment is popped from the back stack (removed when it is not on it). */
+        @NonNull
+        public Builder screenCloser(@NonNull ScreenCloser closer) {
             screenCloser = closer;
             return this;
         }
 
         /** Hears the module's {@code ready}, after which it takes commands such as {@code setTelephoneNumber}. */
-        public Builder readyListener(ReadyListener listener) {
+        @NonNull
+        public Builder readyListener(@Nullable ReadyListener listener) {
             readyListener = listener;
             return this;
         }
@@ -390,17 +412,20 @@ public final class FeedbackScreen {
          * Hears, once, that the screen shows 当前系统 WebView 版本过低，请升级后再提交反馈 in place of the
          * form (the WebView is older than the module needs); the screen stays until back or the app closes it.
          */
-        public Builder unsupportedListener(UnsupportedListener listener) {
+        @NonNull
+        public Builder unsupportedListener(@Nullable UnsupportedListener listener) {
             unsupportedListener = listener;
             return this;
         }
 
         /** Whether the screen covers the whole display (the WebView then pads by the bars itself from version 136). */
+        @NonNull
         public Builder fillsScreen(boolean fills) {
             fillsScreen = fills;
             return this;
         }
 
+        @NonNull
         public FeedbackScreen build() {
             if (submissions == null) throw new IllegalStateException("a FeedbackScreen needs a submission handler");
             String problem = ScreenBuildCheck.problem(

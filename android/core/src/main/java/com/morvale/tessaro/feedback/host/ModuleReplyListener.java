@@ -1,6 +1,10 @@
 package com.morvale.tessaro.feedback.host;
 
+import androidx.annotation.MainThread;
+import androidx.annotation.NonNull;
+
 /** Hears the module's reply to one of the app's commands. */
 public interface ModuleReplyListener {
-    void onReply(ModuleReply reply);
+    @MainThread
+    void onReply(@NonNull ModuleReply reply);
 }

@@ -1,8 +1,13 @@
 package com.morvale.tessaro.feedback.host;
 
-/** The answer to one permission query; the first answer counts, from any thread. */
-public interface PermissionReply {
-    void status(PermissionStatus status);
+import androidx.annotation.AnyThread;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
-    void fail(String code, String message);
+/** The answer to one permission query; the first answer counts, from any thread. */
+@AnyThread
+public interface PermissionReply {
+    void status(@NonNull PermissionStatus status);
+
+    void fail(@NonNull String code, @Nullable String message);
 }

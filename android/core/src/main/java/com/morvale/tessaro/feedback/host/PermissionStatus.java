@@ -1,5 +1,7 @@
 package com.morvale.tessaro.feedback.host;
 
+import androidx.annotation.NonNull;
+
 /** The module's six permission statuses. */
 public enum PermissionStatus {
     GRANTED("granted"),
@@ -16,6 +18,7 @@ public enum PermissionStatus {
     }
 
     /** The status as the bridge spells it. */
+    @NonNull
     public String wireName() {
         return wireName;
     }

@@ -1,5 +1,7 @@
 package com.morvale.tessaro.feedback.host;
 
+import androidx.annotation.NonNull;
+
 /** What the module asks the picker for ({@code pickImage}). */
 public final class PickRequest {
     public enum Source {
@@ -12,6 +14,7 @@ public final class PickRequest {
         }
 
         /** As the bridge spells it. */
+        @NonNull
         public String wireName() {
             return wireName;
         }
@@ -27,6 +30,7 @@ public final class PickRequest {
         }
 
         /** As the bridge spells it. */
+        @NonNull
         public String wireName() {
             return wireName;
         }
@@ -41,7 +45,7 @@ public final class PickRequest {
     private final int imageQuality;
     private final Camera preferredCamera;
 
-    public PickRequest(Source source, int maxWidth, int maxHeight, int imageQuality, Camera preferredCamera) {
+    public PickRequest(@NonNull Source source, int maxWidth, int maxHeight, int imageQuality, @NonNull Camera preferredCamera) {
         this.source = source;
         this.maxWidth = maxWidth;
         this.maxHeight = maxHeight;
@@ -49,6 +53,7 @@ public final class PickRequest {
         this.preferredCamera = preferredCamera;
     }
 
+    @NonNull
     public Source source() {
         return source;
     }
@@ -67,6 +72,7 @@ public final class PickRequest {
         return imageQuality;
     }
 
+    @NonNull
     public Camera preferredCamera() {
         return preferredCamera;
     }

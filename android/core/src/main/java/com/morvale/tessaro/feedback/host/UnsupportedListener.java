@@ -1,5 +1,7 @@
 package com.morvale.tessaro.feedback.host;
 
+import androidx.annotation.MainThread;
+
 /**
  * Hears, once, that the screen shows the notice 当前系统 WebView 版本过低，请升级后再提交反馈 in place
  * of the form: the WebView is older than the module needs, found by its version before the page
@@ -7,5 +9,6 @@ package com.morvale.tessaro.feedback.host;
  * the app, closes the screen.
  */
 public interface UnsupportedListener {
+    @MainThread
     void onUnsupported();
 }

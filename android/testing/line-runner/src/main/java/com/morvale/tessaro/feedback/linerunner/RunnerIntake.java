@@ -3,9 +3,10 @@ package com.morvale.tessaro.feedback.linerunner;
 import com.morvale.tessaro.feedback.host.FeedbackCommands;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.intake.AfterSubmission;
-import com.morvale.tessaro.feedback.intake.DeviceDetails;
 import com.morvale.tessaro.feedback.intake.FeedbackIntake;
-import com.morvale.tessaro.feedback.intake.NetworkWatch;
+import com.morvale.tessaro.feedback.intake.internal.DeviceDetails;
+import com.morvale.tessaro.feedback.intake.internal.NetworkWatch;
+import com.morvale.tessaro.feedback.intake.internal.QueueingIntake;
 import java.io.IOException;
 import java.io.InputStream;
 import java.nio.file.Files;
@@ -47,7 +48,7 @@ final class RunnerIntake {
         };
         // The runner's JVM is the app: its one HTTPS client trusts the test's certificate alone.
         HttpsURLConnection.setDefaultSSLSocketFactory(trusting(certificateFile));
-        FeedbackIntake intake = FeedbackIntake.start(
+        FeedbackIntake intake = QueueingIntake.start(
                 url, DEVICE, Paths.get(queueFile), null, () -> System.nanoTime() / 1_000_000, NetworkWatch.NONE, line -> lines.event("log", "line", line));
         return intake.handler(after);
     }

@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 /** How long to wait after a failed attempt: doubling from {@code firstMs} up to {@code maxMs}, with jitter. */
 final class Backoff {

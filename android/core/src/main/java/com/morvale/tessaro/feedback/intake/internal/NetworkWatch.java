@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 /** Tells the intake when the network returns, so that what waits goes then rather than after its back-off. */
 public interface NetworkWatch {

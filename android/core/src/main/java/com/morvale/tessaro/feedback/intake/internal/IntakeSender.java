@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 /** Posts one submission to the intake; never throws: no answer is {@link IntakeAnswer#UNREACHABLE}. */
 interface IntakeSender {

@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 /**
  * What the app knows of itself and the phone, and the module does not: posted with every

@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 /** Where the intake's diagnostic lines go (the app's log); they name a submission only by its key. */
 public interface IntakeLog {

@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
@@ -9,6 +9,7 @@ import static org.junit.jupiter.api.Assertions.assertTrue;
 import com.morvale.tessaro.feedback.host.Submission;
 import com.morvale.tessaro.feedback.host.SubmissionHandler;
 import com.morvale.tessaro.feedback.host.SubmissionReply;
+import com.morvale.tessaro.feedback.intake.AfterSubmission;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
@@ -30,7 +31,7 @@ import org.junit.jupiter.api.io.TempDir;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.CsvSource;
 
-class FeedbackIntakeTest {
+class QueueingIntakeTest {
     private static final DeviceDetails DEVICE = new DeviceDetails("com.example.app", "1", "Pixel", "14", "120", "zh-CN");
     private static final Submission SUBMISSION = new Submission("投诉", "页面打不开", "13800138000", Collections.emptyList());
     /** Nothing listens there: a started intake's posts fail at once, and stay queued. */
@@ -44,13 +45,13 @@ class FeedbackIntakeTest {
     /** What happened, in order: the reply, what the app was told, each post. */
     private final List<String> seen = new CopyOnWriteArrayList<>();
     private final List<String> log = new CopyOnWriteArrayList<>();
-    private final List<FeedbackIntake> started = new ArrayList<>();
+    private final List<QueueingIntake> started = new ArrayList<>();
     /** The threads of the intakes the test starts, named as the library names them. */
     private final List<ExecutorService> startedThreads = new CopyOnWriteArrayList<>();
 
     @AfterEach
     void stop() throws InterruptedException {
-        started.forEach(FeedbackIntake::close);
+        started.forEach(QueueingIntake::close);
         // Done with the folder before it is removed.
         startedThreads.add(keeper);
         startedThreads.add(sender);
@@ -74,15 +75,15 @@ class FeedbackIntakeTest {
 
     private SubmissionHandler intake(int capacity, IntakeSender intakeSender, AfterSubmission told) {
         IntakeQueue queue = new IntakeQueue(new QueueFile(dir.resolve("queue.json"), System::currentTimeMillis, log::add), intakeSender, new Backoff(60_000, 60_000), System::nanoTime, System::currentTimeMillis, () -> 0, log::add, capacity);
-        return new FeedbackIntake(queue, DEVICE, keeper, sender, () -> System.nanoTime() / 1_000_000, System::currentTimeMillis, log::add).handler(told);
+        return new QueueingIntake(queue, DEVICE, keeper, sender, () -> System.nanoTime() / 1_000_000, System::currentTimeMillis, log::add).handler(told);
     }
 
-    private FeedbackIntake start(String url, NetworkWatch network) {
+    private QueueingIntake start(String url, NetworkWatch network) {
         return start(url, network, log::add);
     }
 
-    private FeedbackIntake start(String url, NetworkWatch network, IntakeLog to) {
-        FeedbackIntake intake = FeedbackIntake.start(url, DEVICE, dir.resolve("queue.json"), null, () -> System.nanoTime() / 1_000_000, network, to,
+    private QueueingIntake start(String url, NetworkWatch network, IntakeLog to) {
+        QueueingIntake intake = QueueingIntake.start(url, DEVICE, dir.resolve("queue.json"), null, () -> System.nanoTime() / 1_000_000, network, to,
                 () -> thread(Executors.newSingleThreadExecutor(named("feedback-intake-keep"))),
                 () -> thread(Executors.newSingleThreadScheduledExecutor(named("feedback-intake-send"))));
         started.add(intake);
@@ -209,11 +210,11 @@ class FeedbackIntakeTest {
 
     @Test
     void aSecondStartOnTheFileGivesTheRunningIntakeAndAnotherAddressIsRefused() {
-        FeedbackIntake first = start(NOWHERE, NetworkWatch.NONE);
+        QueueingIntake first = start(NOWHERE, NetworkWatch.NONE);
         assertSame(first, start(NOWHERE, NetworkWatch.NONE));
         assertThrows(IllegalStateException.class, () -> start("https://127.0.0.1:10/v1/submissions", NetworkWatch.NONE));
         first.close();
-        FeedbackIntake again = start("https://127.0.0.1:10/v1/submissions", NetworkWatch.NONE);
+        QueueingIntake again = start("https://127.0.0.1:10/v1/submissions", NetworkWatch.NONE);
         assertFalse(again == first);
     }
 
@@ -221,7 +222,7 @@ class FeedbackIntakeTest {
     void closeStopsFollowingTheNetworkAndALateNetworkChangeIsHarmless() throws Exception {
         AtomicReference<Runnable> callback = new AtomicReference<>();
         AtomicInteger unfollowed = new AtomicInteger();
-        FeedbackIntake intake = start(NOWHERE, returned -> {
+        QueueingIntake intake = start(NOWHERE, returned -> {
             callback.set(returned);
             return unfollowed::incrementAndGet;
         });

@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 /** What became of one attempt to post, and so what the queue does next. */
 enum SendOutcome {

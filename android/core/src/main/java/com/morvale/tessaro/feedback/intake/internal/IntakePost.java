@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 import java.util.List;
 import java.util.Objects;
@@ -12,7 +12,7 @@ import org.json.JSONObject;
  * idempotency key made once, here, so that every retry of it is stored once. It carries when it was
  * kept (the wall clock, the only one that lasts across a restart), which bounds how long it is tried.
  */
-public final class IntakePost {
+final class IntakePost {
     private final String key;
     private final String body;
     private final long keptAtMs;
@@ -51,12 +51,12 @@ public final class IntakePost {
         return new IntakePost(key, body, keptAtMs);
     }
 
-    public String key() {
+    String key() {
         return key;
     }
 
     /** The JSON text posted. */
-    public String body() {
+    String body() {
         return body;
     }
 

@@ -1,4 +1,4 @@
-package com.morvale.tessaro.feedback.intake;
+package com.morvale.tessaro.feedback.intake.internal;
 
 import java.io.IOException;
 import java.nio.ByteBuffer;
@@ -33,7 +33,7 @@ import org.json.JSONObject;
 final class QueueFile {
     /** The file's format; a file of a later one is read for what this one knows. */
     static final int FORMAT = 1;
-    /** Far above what {@link FeedbackIntake#CAPACITY} posts take: a bigger file is not ours. */
+    /** Far above what {@link QueueingIntake#CAPACITY} posts take: a bigger file is not ours. */
     static final long MAX_BYTES = 4L * 1024 * 1024;
     /** Unreadable files set aside, at most: enough to look into, never a growing pile. */
     static final int SET_ASIDE_KEPT = 3;
