@@ -88,9 +88,14 @@ compile(join(ANDROID, 'testing/annotations/src/main/java'), annotations, []);
 compile(join(ANDROID, 'core/src/main/java'), core, [annotations, ORG_JSON]);
 compile(join(ANDROID, 'core/src/test/java'), coreTests, [core, annotations, ORG_JSON, JUNIT_CONSOLE]);
 compile(join(ANDROID, 'testing/line-runner/src/main/java'), runner, [core, annotations, ORG_JSON]);
-// One compiler run for the stubs and the adapter: their classes are only looked at, never run.
-const stubs = join(ANDROID, 'testing/stubs/src/main/java');
-compile([stubs, join(ANDROID, 'adapter/src/main/java')], adapter, [core, annotations, ORG_JSON]);
+// The stubs' and the adapter's classes are only looked at, never run.
+const stubs = join(BUILD, 'stubs');
+compile(join(ANDROID, 'testing/stubs/src/main/java'), stubs, []);
+compile(join(ANDROID, 'adapter/src/main/java'), adapter, [stubs, core, annotations, ORG_JSON]);
+const apiCheck = join(BUILD, 'api-check');
+const apiCheckTests = join(BUILD, 'api-check-test');
+compile(join(ANDROID, 'testing/api-check/src/main/java'), apiCheck, []);
+compile(join(ANDROID, 'testing/api-check/src/test/java'), apiCheckTests, [apiCheck, JUNIT_CONSOLE]);
 
 const tests = spawnSync(
   'java',
@@ -104,13 +109,53 @@ const tests = spawnSync(
     '--details=summary',
     '--fail-if-no-tests',
     '--class-path',
-    [coreTests, core, ORG_JSON].join(':'),
+    [coreTests, core, ORG_JSON, apiCheckTests, apiCheck].join(':'),
     '--scan-class-path',
-    coreTests,
+    [coreTests, apiCheckTests].join(':'),
   ],
   { stdio: 'inherit' },
 );
 if (tests.status !== 0) process.exit(tests.status ?? 1);
+
+// The stubs and the adapter's uses of them, held to the published API (@nativescript/types-android).
+const DECLARATIONS = join(ROOT, 'node_modules/@nativescript/types-android/lib/android');
+/**
+ * What the declarations do not hold (their AndroidX is older than the library's): classes, packages
+ * (ending in a dot) and members (Class#name). docs/android.md names them.
+ */
+const NOT_DECLARED = [
+  'androidx.webkit.',
+  'androidx.activity.result.PickVisualMediaRequest',
+  'androidx.activity.result.PickVisualMediaRequest.',
+  'androidx.activity.result.contract.ActivityResultContracts.PickVisualMedia',
+  'androidx.activity.result.contract.ActivityResultContracts.PickVisualMedia.',
+  'androidx.savedstate.SavedStateRegistry#getSavedStateProvider',
+];
+const apiProblems = spawnSync(
+  'java',
+  [
+    '-cp',
+    apiCheck,
+    'com.morvale.tessaro.feedback.apicheck.ApiCheck',
+    '--declarations',
+    [join(DECLARATIONS, 'android-platform-21-37-merged.d.ts'), join(DECLARATIONS, 'androidx-32.d.ts')].join(':'),
+    '--stubs',
+    stubs,
+    '--sources',
+    join(ANDROID, 'adapter/src/main/java'),
+    '--classpath',
+    [core, annotations, ORG_JSON].join(':'),
+    '--min-sdk',
+    '26',
+    '--exempt',
+    NOT_DECLARED.join(','),
+  ],
+  { stdio: 'inherit' },
+);
+if (apiProblems.status !== 0) {
+  console.error('The Android stubs or the adapter do not hold to the published API (above).');
+  process.exit(apiProblems.status ?? 1);
+}
 
 writeFileSync(RUNNER_CLASSPATH_FILE, `${[runner, core, ORG_JSON].join(':')}\n`);
 console.log(

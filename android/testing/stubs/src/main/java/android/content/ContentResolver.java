@@ -6,6 +6,10 @@ import java.io.FileNotFoundException;
 import java.io.InputStream;
 
 public abstract class ContentResolver {
+    private ContentResolver() {
+        throw new RuntimeException("stub");
+    }
+
     public final InputStream openInputStream(Uri uri) throws FileNotFoundException {
         throw new RuntimeException("stub");
     }

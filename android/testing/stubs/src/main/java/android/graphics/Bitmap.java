@@ -3,6 +3,10 @@ package android.graphics;
 import java.io.OutputStream;
 
 public final class Bitmap {
+    private Bitmap() {
+        throw new RuntimeException("stub");
+    }
+
     public static Bitmap createBitmap(int width, int height, Config config) {
         throw new RuntimeException("stub");
     }

@@ -4,6 +4,10 @@ import android.view.View;
 import android.view.Window;
 
 public final class WindowCompat {
+    private WindowCompat() {
+        throw new RuntimeException("stub");
+    }
+
     public static WindowInsetsControllerCompat getInsetsController(Window window, View view) {
         throw new RuntimeException("stub");
     }

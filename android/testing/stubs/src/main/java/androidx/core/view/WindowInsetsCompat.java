@@ -3,6 +3,10 @@ package androidx.core.view;
 import androidx.core.graphics.Insets;
 
 public class WindowInsetsCompat {
+    private WindowInsetsCompat() {
+        throw new RuntimeException("stub");
+    }
+
     public static final WindowInsetsCompat CONSUMED = null;
 
     public Insets getInsets(int typeMask) {
@@ -24,6 +28,10 @@ public class WindowInsetsCompat {
     }
 
     public static final class Type {
+        private Type() {
+            throw new RuntimeException("stub");
+        }
+
         public static int systemBars() {
             throw new RuntimeException("stub");
         }

@@ -1,6 +1,10 @@
 package androidx.core.view;
 
 public final class WindowInsetsControllerCompat {
+    private WindowInsetsControllerCompat() {
+        throw new RuntimeException("stub");
+    }
+
     public void setAppearanceLightStatusBars(boolean isLight) {
         throw new RuntimeException("stub");
     }

@@ -4,6 +4,10 @@ import android.net.Uri;
 import androidx.activity.result.PickVisualMediaRequest;
 
 public final class ActivityResultContracts {
+    private ActivityResultContracts() {
+        throw new RuntimeException("stub");
+    }
+
     public static class PickVisualMedia extends ActivityResultContract<PickVisualMediaRequest, Uri> {
         public PickVisualMedia() {
             throw new RuntimeException("stub");
