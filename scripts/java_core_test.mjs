@@ -1,7 +1,8 @@
 // The Java host core: compile it at Java 11, run its JUnit 5 tests, and build the line runner the
 // end-to-end contract tests start. The Android adapter is compiled against signature stubs of the
 // Android and AndroidX classes it uses (android/testing/stubs, test-only, never shipped), so that a typo or
-// a wrong type fails here although these machines have no Android SDK. As root with apt, missing Debian packages are installed;
+// a wrong type fails here although these machines have no Android SDK; android/testing/api-check then holds the
+// stubs and the adapter's uses of them to the published API. As root with apt, missing Debian packages are installed;
 // otherwise it says in one line what to install and stops.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
