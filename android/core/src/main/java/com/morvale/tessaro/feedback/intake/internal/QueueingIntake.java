@@ -122,7 +122,14 @@ public final class QueueingIntake implements FeedbackIntake {
                 log.line("feedback intake: the queue's earlier files could not be tidied: " + e);
             }
         });
-        Runnable unfollow = network.follow(intake::networkReturned);
+        Runnable unfollow;
+        try {
+            unfollow = network.follow(intake::networkReturned);
+        } catch (RuntimeException e) {
+            // The system refusing one more callback, say: the intake still runs, on its back-off.
+            log.line("feedback intake: the network cannot be followed (" + e + "); what waits goes at the next start and after the back-off");
+            unfollow = () -> {};
+        }
         synchronized (RUNNING) {
             if (intake.closed) unfollow.run();
             else intake.unfollowNetwork = unfollow;

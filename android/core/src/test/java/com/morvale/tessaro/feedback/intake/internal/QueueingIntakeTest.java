@@ -238,6 +238,14 @@ class QueueingIntakeTest {
     }
 
     @Test
+    void aNetworkThatCannotBeFollowedLeavesTheIntakeRunning() {
+        start(NOWHERE, returned -> {
+            throw new IllegalStateException("too many callbacks");
+        });
+        assertTrue(log.stream().anyMatch(line -> line.contains("cannot be followed") && line.contains("too many callbacks")), log::toString);
+    }
+
+    @Test
     void startLeavesTheFileToTheSendingThread() throws Exception {
         Files.write(dir.resolve("queue.json"), "torn".getBytes(StandardCharsets.UTF_8));
         List<String> threads = new CopyOnWriteArrayList<>();
