@@ -9,6 +9,9 @@ import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
 import { STATE_LABELS, STATES, type SubmissionState } from './submission_state';
 import { cookieValue, SESSION_COOKIE, type Sessions } from './sessions';
+import type { Log } from '../service_kit/log';
+import { routeTable } from '../service_kit/routes';
+import type { InboxMetrics } from './metrics';
 
 /** The page's files, built at start. */
 export interface InboxPage {
@@ -33,7 +36,8 @@ export interface InboxHandlerSettings {
   sendTimeoutMs: number;
   /** Longest time for the whole body (default 30 s). */
   requestTimeoutMs?: number;
-  log?: (line: string) => void;
+  log: Log;
+  metrics: InboxMetrics;
   now?: () => number;
 }
 
@@ -51,6 +55,7 @@ const ERRORS = {
   tooManySignIns: { status: 429, code: 'too_many', message: '登录尝试过多，请稍后再试' },
   crossOrigin: { status: 403, code: 'cross_origin', message: '请求来源不被接受' },
   notFound: { status: 404, code: 'not_found', message: '反馈不存在或已删除' },
+  method: { status: 405, code: 'method', message: '不支持此请求方法' },
   badFilter: { status: 400, code: 'bad_filter', message: '筛选条件无效' },
   badInput: { status: 422, code: 'bad_input', message: '内容无效' },
   failed: { status: 500, code: 'failed', message: '服务器出错，请重试' },
@@ -176,97 +181,165 @@ export function createInboxHandler(
     return value as Record<string, unknown>;
   };
 
-  const signIn = async (
-    req: IncomingMessage,
-    res: ServerResponse,
-    exchange: Exchange,
-    sent: Record<string, unknown>,
-  ) => {
+  /** What a route's handler is given. */
+  interface Call {
+    req: IncomingMessage;
+    res: ServerResponse;
+    exchange: Exchange;
+    url: URL;
+    params: Record<string, string>;
+    /** The JSON body of a request that changes something. */
+    sent: Record<string, unknown>;
+    /** The signed-in operator; empty for the routes that need none. */
+    operator: string;
+  }
+  type Handler = { signedOut?: true; run(call: Call): Promise<void> | void };
+
+  const signIn = async ({ req, res, exchange, sent }: Call) => {
     const { name, password } = sent;
     if (typeof name !== 'string' || typeof password !== 'string' || name.length > 100 || password.length > 1000)
       throw new Refused(ERRORS.wrongPassword);
     const address = req.socket.remoteAddress ?? '';
-    if (perAddress.take(address) !== undefined || perAccount.take(name) !== undefined)
+    if (perAddress.take(address) !== undefined || perAccount.take(name) !== undefined) {
+      settings.metrics.signIns.inc({ outcome: 'limited' });
       throw new Refused(ERRORS.tooManySignIns);
+    }
     const hash = await store.passwordHash(name);
     // Checked even for a name that does not exist, so that the time taken does not tell.
     const right = await verifyPassword(password, hash ?? NO_OPERATOR_HASH);
-    if (!hash || !right) throw new Refused(ERRORS.wrongPassword);
+    if (!hash || !right) {
+      settings.metrics.signIns.inc({ outcome: 'failed' });
+      throw new Refused(ERRORS.wrongPassword);
+    }
     perAccount.forget(name);
     const token = await sessions.open(name);
+    settings.metrics.signIns.inc({ outcome: 'succeeded' });
     exchange.note(`signed in ${name}`);
     sendJson(res, 200, { operator: name }, { 'set-cookie': cookie(token) });
   };
 
-  const api = async (req: IncomingMessage, res: ServerResponse, exchange: Exchange, url: URL) => {
-    const method = req.method ?? 'GET';
-    const changing = method !== 'GET' && method !== 'HEAD';
+  const submission = (call: Call) => wholeId(call.params.id);
+
+  const routes = routeTable<Handler>([
+    { method: 'GET', pattern: '/', handler: { signedOut: true, run: ({ res }) => page(res, 'html') } },
+    { method: 'GET', pattern: '/inbox.js', handler: { signedOut: true, run: ({ res }) => page(res, 'script') } },
+    { method: 'GET', pattern: '/inbox.css', handler: { signedOut: true, run: ({ res }) => page(res, 'style') } },
+    { method: 'POST', pattern: '/api/sign-in', handler: { signedOut: true, run: signIn } },
+    {
+      method: 'POST',
+      pattern: '/api/sign-out',
+      handler: {
+        signedOut: true,
+        run: async ({ req, res }) => {
+          await sessions.close(cookieValue(req.headers.cookie, SESSION_COOKIE));
+          sendJson(res, 200, {}, { 'set-cookie': cookie('', 0) });
+        },
+      },
+    },
+    { method: 'GET', pattern: '/api/me', handler: { run: ({ res, operator }) => sendJson(res, 200, { operator }) } },
+    {
+      method: 'GET',
+      pattern: '/api/submissions',
+      handler: {
+        run: async ({ res, url }) => {
+          const filter = filterOf(url.searchParams);
+          const before = url.searchParams.get('before');
+          if (before && !/^\d{1,9}$/.test(before)) throw new Refused(ERRORS.badFilter);
+          // The pages a list already had, read again in one go when the page comes back to it.
+          const pages = url.searchParams.get('pages') ?? '1';
+          if (!/^\d{1,2}$/.test(pages) || Number(pages) < 1 || Number(pages) > MAX_PAGES)
+            throw new Refused(ERRORS.badFilter);
+          const page = await store.list(filter, PAGE_SIZE * Number(pages), before ? Number(before) : undefined);
+          // Counted with the first page only: the filter's count does not change as it pages on.
+          const count = before ? undefined : await store.count(filter, COUNT_CAP);
+          sendJson(res, 200, {
+            ...page,
+            apps: await store.appIds(),
+            ...(count === undefined ? {} : { count: Math.min(count, COUNT_CAP), countCapped: count > COUNT_CAP }),
+          });
+        },
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/api/export.csv',
+      handler: { run: ({ res, url }) => exportCsv(res, filterOf(url.searchParams)) },
+    },
+    {
+      method: 'GET',
+      pattern: '/api/submissions/:id',
+      handler: {
+        run: async (call) => {
+          const detail = await store.get(submission(call));
+          if (!detail) throw new Refused(ERRORS.notFound);
+          sendJson(call.res, 200, detail);
+        },
+      },
+    },
+    {
+      method: 'DELETE',
+      pattern: '/api/submissions/:id',
+      handler: {
+        run: async (call) => {
+          const { deleted, pictureUrl } = await store.delete(submission(call));
+          if (!deleted) throw new Refused(ERRORS.notFound);
+          call.exchange.note(`deleted by ${call.operator}`);
+          if (pictureUrl) await settings.removePicture(pictureUrl);
+          sendJson(call.res, 200, {});
+        },
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/api/submissions/:id/reveal',
+      handler: {
+        run: async (call) => {
+          const contact = await store.revealContact(submission(call), call.operator);
+          if (contact === undefined) throw new Refused(ERRORS.notFound);
+          sendJson(call.res, 200, { contact });
+        },
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/api/submissions/:id/state',
+      handler: {
+        run: async (call) => {
+          const { state } = call.sent;
+          if (!STATES.includes(state as SubmissionState)) throw new Refused(ERRORS.badInput);
+          if (!(await store.setState(submission(call), state as SubmissionState, call.operator)))
+            throw new Refused(ERRORS.notFound);
+          sendJson(call.res, 200, {});
+        },
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/api/submissions/:id/notes',
+      handler: {
+        run: async (call) => {
+          const { note } = call.sent;
+          if (typeof note !== 'string' || note.trim() === '' || note.length > NOTE_LIMIT || note.includes('\u0000'))
+            throw new Refused(ERRORS.badInput);
+          if (!(await store.addNote(submission(call), note, call.operator))) throw new Refused(ERRORS.notFound);
+          sendJson(call.res, 200, {});
+        },
+      },
+    },
+  ]);
+
+  const run = async (handler: Handler, call: Omit<Call, 'sent' | 'operator'>) => {
+    const { req } = call;
+    const changing = req.method !== 'GET' && req.method !== 'HEAD';
+    // A cross-site form or fetch cannot forge the Origin a browser sends with it.
     if (changing && !fromThePage(req.headers, origins, settings.checkHost ? scheme : undefined))
       throw new Refused(ERRORS.crossOrigin);
-    const sent = changing ? await body(req, exchange) : {};
-    const route = url.pathname.slice('/api/'.length).split('/');
-    if (route[0] === 'sign-in' && method === 'POST') return signIn(req, res, exchange, sent);
-    const token = cookieValue(req.headers.cookie, SESSION_COOKIE);
-    if (route[0] === 'sign-out' && method === 'POST') {
-      await sessions.close(token);
-      return sendJson(res, 200, {}, { 'set-cookie': cookie('', 0) });
-    }
-    const operator = await sessions.operatorOf(token);
+    if (!changing) req.resume();
+    const sent = changing ? await body(req, call.exchange) : {};
+    if (handler.signedOut) return handler.run({ ...call, sent, operator: '' });
+    const operator = await sessions.operatorOf(cookieValue(req.headers.cookie, SESSION_COOKIE));
     if (!operator) throw new Refused(ERRORS.signedOut);
-
-    if (route[0] === 'me' && method === 'GET') return sendJson(res, 200, { operator });
-    if (route[0] === 'submissions' && route.length === 1 && method === 'GET') {
-      const filter = filterOf(url.searchParams);
-      const before = url.searchParams.get('before');
-      if (before && !/^\d{1,9}$/.test(before)) throw new Refused(ERRORS.badFilter);
-      // The pages a list already had, read again in one go when the page comes back to it.
-      const pages = url.searchParams.get('pages') ?? '1';
-      if (!/^\d{1,2}$/.test(pages) || Number(pages) < 1 || Number(pages) > MAX_PAGES)
-        throw new Refused(ERRORS.badFilter);
-      const page = await store.list(filter, PAGE_SIZE * Number(pages), before ? Number(before) : undefined);
-      // Counted with the first page only: the filter's count does not change as it pages on.
-      const count = before ? undefined : await store.count(filter, COUNT_CAP);
-      return sendJson(res, 200, {
-        ...page,
-        apps: await store.appIds(),
-        ...(count === undefined ? {} : { count: Math.min(count, COUNT_CAP), countCapped: count > COUNT_CAP }),
-      });
-    }
-    if (route[0] === 'export.csv' && method === 'GET') return exportCsv(res, filterOf(url.searchParams));
-    if (route[0] !== 'submissions' || route.length < 2) throw new Refused(ERRORS.notFound);
-    const id = wholeId(route[1]);
-    const action = route.slice(2).join('/');
-    if (action === '' && method === 'GET') {
-      const detail = await store.get(id);
-      if (!detail) throw new Refused(ERRORS.notFound);
-      return sendJson(res, 200, detail);
-    }
-    if (action === '' && method === 'DELETE') {
-      const { deleted, pictureUrl } = await store.delete(id);
-      if (!deleted) throw new Refused(ERRORS.notFound);
-      exchange.note(`deleted by ${operator}`);
-      if (pictureUrl) await settings.removePicture(pictureUrl);
-      return sendJson(res, 200, {});
-    }
-    if (action === 'reveal' && method === 'POST') {
-      const contact = await store.revealContact(id, operator);
-      if (contact === undefined) throw new Refused(ERRORS.notFound);
-      return sendJson(res, 200, { contact });
-    }
-    if (action === 'state' && method === 'POST') {
-      const { state } = sent;
-      if (!STATES.includes(state as SubmissionState)) throw new Refused(ERRORS.badInput);
-      if (!(await store.setState(id, state as SubmissionState, operator))) throw new Refused(ERRORS.notFound);
-      return sendJson(res, 200, {});
-    }
-    if (action === 'notes' && method === 'POST') {
-      const { note } = sent;
-      if (typeof note !== 'string' || note.trim() === '' || note.length > NOTE_LIMIT || note.includes('\u0000'))
-        throw new Refused(ERRORS.badInput);
-      if (!(await store.addNote(id, note, operator))) throw new Refused(ERRORS.notFound);
-      return sendJson(res, 200, {});
-    }
-    throw new Refused(ERRORS.notFound);
+    return handler.run({ ...call, sent, operator });
   };
 
   const exportCsv = async (res: ServerResponse, filter: ListFilter) => {
@@ -318,17 +391,16 @@ export function createInboxHandler(
     res.end();
   };
 
-  const page = (res: ServerResponse, exchange: Exchange, path: string) => {
-    const files: Record<string, [string, string]> = {
-      '/': ['text/html; charset=utf-8', settings.page.html],
-      '/inbox.js': ['text/javascript; charset=utf-8', settings.page.script],
-      '/inbox.css': ['text/css; charset=utf-8', settings.page.style],
-    };
-    const file = files[path];
-    if (!file) return refuse(res, exchange, ERRORS.notFound);
+  const PAGE_TYPES = {
+    html: 'text/html; charset=utf-8',
+    script: 'text/javascript; charset=utf-8',
+    style: 'text/css; charset=utf-8',
+  } as const;
+  const page = (res: ServerResponse, file: keyof InboxPage) => {
+    const text = settings.page[file];
     res
-      .writeHead(200, { ...headers, 'content-type': file[0], 'content-length': Buffer.byteLength(file[1]) })
-      .end(file[1]);
+      .writeHead(200, { ...headers, 'content-type': PAGE_TYPES[file], 'content-length': Buffer.byteLength(text) })
+      .end(text);
   };
 
   return (req, res) => {
@@ -337,14 +409,18 @@ export function createInboxHandler(
     try {
       url = new URL(req.url ?? '/', settings.origins[0]);
     } catch {
+      req.resume();
       return refuse(res, exchange, ERRORS.notFound);
     }
-    if (!url.pathname.startsWith('/api/')) {
+    const found = routes(req.method ?? 'GET', url.pathname);
+    if (!found || 'allow' in found) {
       req.resume();
-      if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, exchange, ERRORS.notFound);
-      return page(res, exchange, url.pathname);
+      if (!found) return refuse(res, exchange, ERRORS.notFound);
+      exchange.route(found.pattern);
+      return refuse(res, exchange, ERRORS.method, { allow: found.allow.join(', ') });
     }
-    api(req, res, exchange, url).catch((error: unknown) => {
+    exchange.route(found.pattern);
+    run(found.handler, { req, res, exchange, url, params: found.params }).catch((error: unknown) => {
       if (error instanceof Refused) {
         req.resume();
         return refuse(res, exchange, error.refusal);

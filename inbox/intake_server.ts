@@ -5,6 +5,8 @@ import { checkSubmission } from './intake_rules';
 import { readJson, refuse, sendJson } from '../service_kit/json_reply';
 import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
+import type { Log } from '../service_kit/log';
+import type { InboxMetrics } from './metrics';
 
 /** Where the app posts a submission. */
 export const INTAKE_PATH = '/v1/submissions';
@@ -21,7 +23,8 @@ export interface IntakeHandlerSettings {
   sendTimeoutMs: number;
   /** Longest time for the whole body (default 30 s). */
   requestTimeoutMs?: number;
-  log?: (line: string) => void;
+  log: Log;
+  metrics: InboxMetrics;
   /** The clock of the per-address limit. */
   now?: () => number;
 }
@@ -62,6 +65,7 @@ export function createIntakeHandler(
     const checked = checkSubmission(body.value, settings.picturePrefix);
     if ('refusal' in checked) return refuse(res, exchange, checked.refusal);
     const { id, stored } = await settings.store.addSubmission(checked.submission);
+    settings.metrics.submissions.inc({ outcome: stored ? 'stored' : 'repeated' });
     sendJson(res, stored ? 201 : 200, { id, stored });
   };
 
@@ -72,6 +76,7 @@ export function createIntakeHandler(
       drained();
       return refuse(res, exchange, { status: 404, code: 'not_found', message: `the intake is POST ${INTAKE_PATH}` });
     }
+    exchange.route(INTAKE_PATH);
     if (req.method !== 'POST') {
       drained();
       return refuse(res, exchange, { status: 405, code: 'method', message: 'only POST' }, { allow: 'POST' });

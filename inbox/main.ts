@@ -8,6 +8,8 @@ import { hashPassword } from './passwords';
 import { startInboxService } from './service';
 import { INBOX_DEFAULTS, inboxHelp, parseInboxSettings } from './settings';
 import { INTAKE_PATH } from './intake_server';
+import { serviceLog } from '../service_kit/log';
+import { OPERATIONS_DEFAULTS, stopOnSignals } from '../service_kit/operations';
 
 const fail = (message: string, code = 1): never => {
   console.error(message);
@@ -22,8 +24,6 @@ try {
 }
 const { command, name, options } = settings!;
 
-// An operator's name shows in the inbox and its log: a short plain word.
-const OPERATOR_NAME = /^[\p{L}\p{N}._-]{1,64}$/u;
 const MIN_PASSWORD = 12;
 
 async function openStore(): Promise<FeedbackStore> {
@@ -36,15 +36,15 @@ async function openStore(): Promise<FeedbackStore> {
 async function run(): Promise<void> {
   if (settings.help) return void console.log(inboxHelp());
   if (command === 'serve') {
-    const service = await startInboxService(options);
-    for (const origin of service.intake.origins) console.log(`Intake: ${origin}${INTAKE_PATH}`);
+    const service = await startInboxService({ ...options, adminPort: options.adminPort ?? INBOX_DEFAULTS.adminPort });
+    const log = serviceLog(options.logFormat ?? OPERATIONS_DEFAULTS.logFormat, console.log);
+    for (const origin of service.intake.origins) log.event(`Intake: ${origin}${INTAKE_PATH}`);
     // The addresses the page takes changes from: the proxy's, or each one the listener serves.
     for (const origin of options.inboxOrigin ? [options.inboxOrigin] : service.inbox.origins)
-      console.log(`Inbox: ${origin}/`);
-    if (options.inboxOrigin) console.log(`Inbox listener: ${service.inbox.origins.join(', ')}`);
-    const stop = () => void service.close().then(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+      log.event(`Inbox: ${origin}/`);
+    if (options.inboxOrigin) log.event(`Inbox listener: ${service.inbox.origins.join(', ')}`);
+    if (service.admin) log.event(`Admin: ${service.admin.origin}/healthz /readyz /metrics`);
+    stopOnSignals(() => service.stop());
     return;
   }
   if (command === 'operators') {
@@ -52,10 +52,6 @@ async function run(): Promise<void> {
     for (const operator of await store.operatorNames()) console.log(operator);
     return store.db.close();
   }
-  if (command !== 'add-operator' && command !== 'remove-operator')
-    fail(`unknown command ${command}\n\n${inboxHelp()}`, 2);
-  if (!name || !OPERATOR_NAME.test(name))
-    fail('give the operator a name of letters, digits, ".", "_" or "-" (at most 64)', 2);
   // Asked before the store opens: the embedded store's runtime takes standard input for its own.
   const password = command === 'add-operator' ? await newPassword() : '';
   const store = await openStore();

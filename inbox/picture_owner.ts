@@ -4,6 +4,8 @@ import { parseS3Location } from '../service_kit/s3_location';
 import { STORED_PICTURE_NAME } from '../src/rules/picture_name';
 import type { FeedbackStore } from './feedback_store';
 import { INBOX_DEFAULTS, type InboxOptions } from './settings';
+import type { Log } from '../service_kit/log';
+import type { InboxMetrics } from './metrics';
 
 const DAY_MS = 86_400_000;
 /** A picture uploaded this long ago that no submission names will never be: its upload's hand-off failed. */
@@ -119,7 +121,8 @@ export async function openPictureOwner(
   store: FeedbackStore,
   options: InboxOptions,
   prefix: string | undefined,
-  log: (line: string) => void,
+  log: Log,
+  metrics: InboxMetrics,
 ): Promise<PictureOwner> {
   const location = options.pictureStore;
   const files =
@@ -132,11 +135,13 @@ export async function openPictureOwner(
   if (options.keepDays === undefined && !files) return { ...owner, close: async () => undefined };
   const sweep = async () => {
     const gone = await owner.sweep().catch((error: unknown) => {
-      log(`${new Date().toISOString()} sweep failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.event(`sweep failed: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     });
-    if (gone && (gone.submissions > 0 || gone.pictures > 0))
-      log(`${new Date().toISOString()} removed ${gone.submissions} old submissions and ${gone.pictures} pictures`);
+    if (!gone || (gone.submissions === 0 && gone.pictures === 0)) return;
+    metrics.swept.inc({ kind: 'submissions' }, gone.submissions);
+    metrics.swept.inc({ kind: 'pictures' }, gone.pictures);
+    log.event(`removed ${gone.submissions} old submissions and ${gone.pictures} pictures`);
   };
   await sweep();
   const timer = setInterval(sweep, INBOX_DEFAULTS.sweepEveryMs);

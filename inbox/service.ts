@@ -11,13 +11,25 @@ import { migrate, readMigrations } from './migrate';
 import { openPictureOwner } from './picture_owner';
 import { Sessions, SESSION_LIMITS, type SessionLimits } from './sessions';
 import { INBOX_DEFAULTS, type InboxOptions } from './settings';
+import { serviceLog } from '../service_kit/log';
+import { serviceMetrics } from '../service_kit/metrics';
+import { OPERATIONS_DEFAULTS, startOperations } from '../service_kit/operations';
+import { inboxMetrics } from './metrics';
 
 export interface InboxService {
   intake: Listener;
   inbox: Listener;
+  /** Health, readiness and metrics, when `adminPort` is given. */
+  admin?: Listener;
   store: FeedbackStore;
   /** The certificate both listeners present (PEM); none with plain HTTP. */
   certificate?: string;
+  /**
+   * Not ready at once, no new connections, the requests under way answered (for the shutdown
+   * time-out at most), then everything closed; resolves with how many requests were cut.
+   */
+  stop(): Promise<number>;
+  /** Closes everything at once. */
   close(): Promise<void>;
 }
 
@@ -37,18 +49,23 @@ export async function startInboxService(
   clock: { now?: () => number; sessionLimits?: SessionLimits } = {},
 ): Promise<InboxService> {
   const dataDir = resolve(options.dataDir ?? INBOX_DEFAULTS.dataDir);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = serviceLog(options.logFormat ?? OPERATIONS_DEFAULTS.logFormat, options.log ?? console.log);
+  const metrics = serviceMetrics();
+  const counts = inboxMetrics(metrics.registry);
   const db = await openDatabase({ url: options.databaseUrl, dataDir: join(dataDir, 'db') });
   const opened: { close(): Promise<void> }[] = [db];
-  const closeAll = async () => {
-    for (const part of opened.reverse()) await part.close().catch(() => undefined);
-  };
+  let closed: Promise<void> | undefined;
+  // Once, whether after a stop, a close, or both.
+  const closeAll = () =>
+    (closed ??= (async () => {
+      for (const part of opened.reverse()) await part.close().catch(() => undefined);
+    })());
   try {
     const applied = await migrate(db, await readMigrations());
-    for (const name of applied) log(`${new Date().toISOString()} applied migration ${name}`);
-    const store = new FeedbackStore(db);
+    for (const name of applied) log.event(`applied migration ${name}`);
+    const store = metrics.timed(new FeedbackStore(db));
     const picturePrefix = normalPrefix(options.picturePrefix);
-    const pictures = await openPictureOwner(store, options, picturePrefix, log);
+    const pictures = await openPictureOwner(store, options, picturePrefix, log, counts);
     opened.push(pictures);
 
     const host = options.intakeHost ?? INBOX_DEFAULTS.intakeHost;
@@ -75,23 +92,27 @@ export async function startInboxService(
       sendTimeoutMs: options.sendTimeoutMs ?? INBOX_DEFAULTS.sendTimeoutMs,
       requestTimeoutMs: options.requestTimeoutMs ?? INBOX_DEFAULTS.requestTimeoutMs,
     };
+    const intakeLog = metrics.counting('intake', log);
+    const inboxLog = metrics.counting('inbox', log);
     const intake = await listen({
       host,
       port: options.intakePort ?? INBOX_DEFAULTS.intakePort,
       certificate,
       limits,
-      log,
+      log: intakeLog,
       handler: createIntakeHandler({
         store,
         picturePrefix,
         maxBodyBytes: options.maxBodyBytes ?? INBOX_DEFAULTS.maxBodyBytes,
         postsPerMinute: options.postsPerMinute ?? INBOX_DEFAULTS.postsPerMinute,
         ...times,
-        log,
+        log: intakeLog,
+        metrics: counts,
         now: clock.now,
       }),
     });
     opened.push(intake);
+    metrics.watchConnections('intake', intake.connections);
     const page = await buildInboxPage();
     let handler: ReturnType<typeof createInboxHandler> = (_req, res) => void res.destroy();
     const inbox = await listen({
@@ -99,10 +120,11 @@ export async function startInboxService(
       port: options.inboxPort ?? INBOX_DEFAULTS.inboxPort,
       certificate,
       limits,
-      log,
+      log: inboxLog,
       handler: (req, res) => handler(req, res),
     });
     opened.push(inbox);
+    metrics.watchConnections('inbox', inbox.connections);
     handler = createInboxHandler({
       store,
       sessions: new Sessions(store, clock.sessionLimits ?? SESSION_LIMITS, clock.now),
@@ -113,10 +135,30 @@ export async function startInboxService(
       pictureOrigin: picturePrefix && new URL(picturePrefix).origin,
       removePicture: (url) => pictures.remove(url),
       ...times,
-      log,
+      log: inboxLog,
+      metrics: counts,
       now: clock.now,
     });
-    return { intake, inbox, store, certificate: certificate?.cert, close: closeAll };
+    const operations = await startOperations(options, {
+      log,
+      metrics,
+      // Ready while the store answers: the durable store's own health check comes in here.
+      storeWorks: () => db.query('SELECT 1').then(() => true),
+    });
+    opened.push(operations);
+    return {
+      intake,
+      inbox,
+      admin: operations.admin,
+      store,
+      certificate: certificate?.cert,
+      stop: async () => {
+        const cut = await operations.drain([intake, inbox]);
+        await closeAll();
+        return cut;
+      },
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;

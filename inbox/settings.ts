@@ -1,9 +1,18 @@
-import { parseArgs } from 'node:util';
 import { CONNECTION_DEFAULTS } from '../service_kit/connections';
 import { SEND_TIMEOUT_MS } from '../service_kit/exchange';
-import { address, duration, whole } from '../service_kit/settings_table';
+import { type OperationsOptions, operationsSettings } from '../service_kit/operations';
+import {
+  address,
+  duration,
+  readSettings,
+  type Setting,
+  seconds,
+  settingsHelp,
+  whole,
+  yesNo,
+} from '../service_kit/settings_table';
 
-export interface InboxOptions {
+export interface InboxOptions extends OperationsOptions {
   intakeHost?: string;
   intakePort?: number;
   inboxHost?: string;
@@ -42,6 +51,7 @@ export const INBOX_DEFAULTS = {
   // The inbox is for the team: by default only this machine reaches it.
   inboxHost: '127.0.0.1',
   inboxPort: 8445,
+  adminPort: 9465,
   dataDir: '.data/inbox',
   postsPerMinute: 30,
   // A submission is a few KB at most: 300 characters, a phone number, one URL, the device's names.
@@ -56,152 +66,175 @@ export const INBOX_DEFAULTS = {
   sweepEveryMs: 3_600_000,
 } as const;
 
-type Parse = (value: string) => unknown;
-
-const yesNo: Parse = (value) => /^(1|true|yes)$/i.test(value);
-
-// flag, environment variable, key, help, parse (none: a switch)
-const SETTINGS: [string, string, keyof InboxOptions, string, Parse?][] = [
-  ['intake-host', 'INBOX_INTAKE_HOST', 'intakeHost', `intake's address (default ${INBOX_DEFAULTS.intakeHost})`, String],
-  [
-    'intake-port',
-    'INBOX_INTAKE_PORT',
-    'intakePort',
-    `intake's port (default ${INBOX_DEFAULTS.intakePort})`,
-    whole('intake-port', 0, 65535),
-  ],
-  [
-    'inbox-host',
-    'INBOX_HOST',
-    'inboxHost',
-    `inbox page's address (default ${INBOX_DEFAULTS.inboxHost}: this machine only; 0.0.0.0 every address)`,
-    String,
-  ],
-  [
-    'inbox-port',
-    'INBOX_PORT',
-    'inboxPort',
-    `inbox page's port (default ${INBOX_DEFAULTS.inboxPort})`,
-    whole('inbox-port', 0, 65535),
-  ],
-  [
-    'inbox-origin',
-    'INBOX_ORIGIN',
-    'inboxOrigin',
-    "the inbox page's address as browsers reach it, behind a proxy (default its own)",
-    address('inbox-origin', ['https:', 'http:']),
-  ],
-  [
-    'database-url',
-    'INBOX_DATABASE_URL',
-    'databaseUrl',
-    'postgres://user@host/db for PostgreSQL (default: the embedded store in the data folder)',
-    address('database-url', ['postgres:', 'postgresql:']),
-  ],
-  [
-    'data-dir',
-    'INBOX_DATA_DIR',
-    'dataDir',
-    `folder for the embedded store (db/) and the self-signed certificate (tls/) (default ${INBOX_DEFAULTS.dataDir})`,
-    String,
-  ],
-  [
-    'picture-url-prefix',
-    'INBOX_PICTURE_URL_PREFIX',
-    'picturePrefix',
-    "picture URLs must start with this, the upload server's public URL and /files/ (default: no pictures taken)",
-    address('picture-url-prefix', ['https:', 'http:']),
-  ],
-  [
-    'picture-store',
-    'INBOX_PICTURE_STORE',
-    'pictureStore',
-    "the upload server's uploads/ folder or s3://bucket/prefix, to delete pictures with their submissions",
-    String,
-  ],
-  [
-    's3-endpoint',
-    'AWS_ENDPOINT_URL',
-    's3Endpoint',
-    "the S3 store's address, for one other than AWS's",
-    address('s3-endpoint', ['https:', 'http:']),
-  ],
-  [
-    's3-force-path-style',
-    'INBOX_S3_FORCE_PATH_STYLE',
-    's3ForcePathStyle',
-    "the bucket in the URL's path, as local stores need",
-  ],
-  [
-    'keep-days',
-    'INBOX_KEEP_DAYS',
-    'keepDays',
-    'delete submissions and their pictures after this many days, at start and hourly (default: keep them)',
-    whole('keep-days', 1, 36_500),
-  ],
-  [
-    'cert',
-    'INBOX_CERT',
-    'certFile',
-    'PEM certificate file, with --key (default: a self-signed one made on first start)',
-    String,
-  ],
-  ['key', 'INBOX_KEY', 'keyFile', 'PEM private key file for --cert', String],
-  ['plain-http', 'INBOX_PLAIN_HTTP', 'plainHttp', 'plain HTTP on both listeners, when TLS ends at a proxy in front'],
-  [
-    'posts-per-minute',
-    'INBOX_POSTS_PER_MINUTE',
-    'postsPerMinute',
-    `posts one client address may make per minute (default ${INBOX_DEFAULTS.postsPerMinute})`,
-    whole('posts-per-minute', 1, 1_000_000),
-  ],
-  [
-    'max-body-bytes',
-    'INBOX_MAX_BODY_BYTES',
-    'maxBodyBytes',
-    `largest submission body (default ${INBOX_DEFAULTS.maxBodyBytes})`,
-    whole('max-body-bytes', 1024, 1024 * 1024),
-  ],
-  [
-    'header-timeout',
-    'INBOX_HEADER_TIMEOUT',
-    'headerTimeoutMs',
-    'longest wait for a request head (default 60 s)',
-    duration('header-timeout'),
-  ],
-  [
-    'body-timeout',
-    'INBOX_BODY_TIMEOUT',
-    'bodyTimeoutMs',
-    'longest wait between two reads of a body (default 10 s)',
-    duration('body-timeout'),
-  ],
-  [
-    'send-timeout',
-    'INBOX_SEND_TIMEOUT',
-    'sendTimeoutMs',
-    'longest wait between two writes of a reply (default 60 s)',
-    duration('send-timeout'),
-  ],
-  [
-    'keepalive-timeout',
-    'INBOX_KEEPALIVE_TIMEOUT',
-    'keepAliveTimeoutMs',
-    'longest idle time of a kept-alive connection (default 75 s)',
-    duration('keepalive-timeout'),
-  ],
-  [
-    'max-connections',
-    'INBOX_MAX_CONNECTIONS',
-    'maxConnections',
-    'open connections at most, on each listener (default 1024)',
-    whole('max-connections', 1, 1_000_000),
-  ],
+const SETTINGS: Setting<InboxOptions>[] = [
+  {
+    flag: 'intake-host',
+    env: 'INBOX_INTAKE_HOST',
+    key: 'intakeHost',
+    help: `intake's address (default ${INBOX_DEFAULTS.intakeHost})`,
+    parse: String,
+  },
+  {
+    flag: 'intake-port',
+    env: 'INBOX_INTAKE_PORT',
+    key: 'intakePort',
+    help: `intake's port (default ${INBOX_DEFAULTS.intakePort})`,
+    parse: whole('intake-port', 0, 65535),
+  },
+  {
+    flag: 'inbox-host',
+    env: 'INBOX_HOST',
+    key: 'inboxHost',
+    help: `inbox page's address (default ${INBOX_DEFAULTS.inboxHost}: this machine only; 0.0.0.0 every address)`,
+    parse: String,
+  },
+  {
+    flag: 'inbox-port',
+    env: 'INBOX_PORT',
+    key: 'inboxPort',
+    help: `inbox page's port (default ${INBOX_DEFAULTS.inboxPort})`,
+    parse: whole('inbox-port', 0, 65535),
+  },
+  {
+    flag: 'inbox-origin',
+    env: 'INBOX_ORIGIN',
+    key: 'inboxOrigin',
+    help: "the inbox page's address as browsers reach it, behind a proxy (default its own)",
+    parse: address('inbox-origin', ['https:', 'http:']),
+  },
+  {
+    flag: 'database-url',
+    env: 'INBOX_DATABASE_URL',
+    key: 'databaseUrl',
+    help: 'postgres://user@host/db for PostgreSQL (default: the embedded store in the data folder)',
+    parse: address('database-url', ['postgres:', 'postgresql:']),
+  },
+  {
+    flag: 'data-dir',
+    env: 'INBOX_DATA_DIR',
+    key: 'dataDir',
+    help: `folder for the embedded store (db/) and the self-signed certificate (tls/) (default ${INBOX_DEFAULTS.dataDir})`,
+    parse: String,
+  },
+  {
+    flag: 'picture-url-prefix',
+    env: 'INBOX_PICTURE_URL_PREFIX',
+    key: 'picturePrefix',
+    help: "picture URLs must start with this, the upload server's public URL and /files/ (default: no pictures taken)",
+    parse: address('picture-url-prefix', ['https:', 'http:']),
+  },
+  {
+    flag: 'picture-store',
+    env: 'INBOX_PICTURE_STORE',
+    key: 'pictureStore',
+    help: "the upload server's uploads/ folder or s3://bucket/prefix, to delete pictures with their submissions",
+    parse: String,
+  },
+  {
+    flag: 's3-endpoint',
+    sdkEnv: 'AWS_ENDPOINT_URL',
+    key: 's3Endpoint',
+    help: "the S3 store's address, for one other than AWS's (default: AWS_ENDPOINT_URL_S3 or AWS_ENDPOINT_URL, which the SDK reads itself)",
+    parse: address('s3-endpoint', ['https:', 'http:']),
+  },
+  {
+    flag: 's3-force-path-style',
+    env: 'INBOX_S3_FORCE_PATH_STYLE',
+    key: 's3ForcePathStyle',
+    help: "the bucket in the URL's path, as local stores need (environment: true or false)",
+    switch: true,
+    parse: yesNo('s3-force-path-style'),
+  },
+  {
+    flag: 'keep-days',
+    env: 'INBOX_KEEP_DAYS',
+    key: 'keepDays',
+    help: 'delete submissions and their pictures after this many days, at start and hourly (default: keep them)',
+    parse: whole('keep-days', 1, 36_500),
+  },
+  {
+    flag: 'cert',
+    env: 'INBOX_CERT',
+    key: 'certFile',
+    help: 'PEM certificate file, with --key (default: a self-signed one made on first start)',
+    parse: String,
+  },
+  { flag: 'key', env: 'INBOX_KEY', key: 'keyFile', help: 'PEM private key file for --cert', parse: String },
+  {
+    flag: 'plain-http',
+    env: 'INBOX_PLAIN_HTTP',
+    key: 'plainHttp',
+    help: 'plain HTTP on both listeners, when TLS ends at a proxy in front (environment: true or false)',
+    switch: true,
+    parse: yesNo('plain-http'),
+  },
+  {
+    flag: 'posts-per-minute',
+    env: 'INBOX_POSTS_PER_MINUTE',
+    key: 'postsPerMinute',
+    help: `posts one client address may make per minute (default ${INBOX_DEFAULTS.postsPerMinute})`,
+    parse: whole('posts-per-minute', 1, 1_000_000),
+  },
+  {
+    flag: 'max-body-bytes',
+    env: 'INBOX_MAX_BODY_BYTES',
+    key: 'maxBodyBytes',
+    help: `largest submission body (default ${INBOX_DEFAULTS.maxBodyBytes})`,
+    parse: whole('max-body-bytes', 1024, 1024 * 1024),
+  },
+  {
+    flag: 'header-timeout',
+    env: 'INBOX_HEADER_TIMEOUT',
+    key: 'headerTimeoutMs',
+    help: `longest wait for a request head (default ${seconds(INBOX_DEFAULTS.headerTimeoutMs)})`,
+    parse: duration('header-timeout'),
+  },
+  {
+    flag: 'body-timeout',
+    env: 'INBOX_BODY_TIMEOUT',
+    key: 'bodyTimeoutMs',
+    help: `longest wait between two reads of a body (default ${seconds(INBOX_DEFAULTS.bodyTimeoutMs)})`,
+    parse: duration('body-timeout'),
+  },
+  {
+    flag: 'request-timeout',
+    env: 'INBOX_REQUEST_TIMEOUT',
+    key: 'requestTimeoutMs',
+    help: `longest time for a whole body, from the request head (default ${seconds(INBOX_DEFAULTS.requestTimeoutMs)})`,
+    parse: duration('request-timeout'),
+  },
+  {
+    flag: 'send-timeout',
+    env: 'INBOX_SEND_TIMEOUT',
+    key: 'sendTimeoutMs',
+    help: `longest wait between two writes of a reply (default ${seconds(INBOX_DEFAULTS.sendTimeoutMs)})`,
+    parse: duration('send-timeout'),
+  },
+  {
+    flag: 'keepalive-timeout',
+    env: 'INBOX_KEEPALIVE_TIMEOUT',
+    key: 'keepAliveTimeoutMs',
+    help: `longest idle time of a kept-alive connection (default ${seconds(INBOX_DEFAULTS.keepAliveTimeoutMs)})`,
+    parse: duration('keepalive-timeout'),
+  },
+  {
+    flag: 'max-connections',
+    env: 'INBOX_MAX_CONNECTIONS',
+    key: 'maxConnections',
+    help: `open connections at most, on each listener (default ${INBOX_DEFAULTS.maxConnections})`,
+    parse: whole('max-connections', 1, 1_000_000),
+  },
+  ...operationsSettings('INBOX', INBOX_DEFAULTS.adminPort),
 ];
 
+/** The commands, and whether each takes an operator's name. */
+const COMMANDS = { serve: false, operators: false, 'add-operator': true, 'remove-operator': true } as const;
+export type InboxCommand = keyof typeof COMMANDS;
+
+// An operator's name shows in the inbox and its log: a short plain word.
+const OPERATOR_NAME = /^[\p{L}\p{N}._-]{1,64}$/u;
+
 export function inboxHelp(): string {
-  const width = Math.max(...SETTINGS.map(([flag]) => flag.length)) + 2;
-  const envWidth = Math.max(...SETTINGS.map(([, env]) => env.length));
   return [
     'The intake (POST /v1/submissions, for the app) and the inbox page (for the team), on two listeners.',
     '',
@@ -210,27 +243,28 @@ export function inboxHelp(): string {
     '       npm run inbox -- remove-operator NAME',
     '       npm run inbox -- operators',
     '',
-    ...SETTINGS.map(([flag, env, , help]) => `  --${flag.padEnd(width)} ${env.padEnd(envWidth)} ${help}`),
+    ...settingsHelp(SETTINGS),
     '',
-    'A flag wins over its environment variable. Neither the phone numbers nor the texts are ever logged.',
+    'A flag wins over its environment variable. Times are whole seconds, or a number with ms, s or m: 60, 500ms, 2m.',
+    'Neither the phone numbers nor the texts are ever logged.',
   ].join('\n');
 }
 
-/** The command, its argument, and the settings from flags, then environment variables. */
+/** The command, its operator's name, and the settings from flags, then environment variables. */
 export function parseInboxSettings(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
-): { command: string; name?: string; options: InboxOptions; help: boolean } {
-  const flags: Record<string, { type: 'string' | 'boolean' }> = { help: { type: 'boolean' } };
-  for (const [flag, , , , parse] of SETTINGS) flags[flag] = { type: parse ? 'string' : 'boolean' };
-  const { values, positionals } = parseArgs({ args: [...argv], options: flags, strict: true, allowPositionals: true });
-  const options: Record<string, unknown> = {};
-  for (const [flag, envName, key, , parse] of SETTINGS) {
-    const raw = (values as Record<string, string | boolean | undefined>)[flag] ?? env[envName];
-    if (typeof raw === 'boolean') options[key] = raw;
-    else if (typeof raw === 'string' && raw !== '') options[key] = (parse ?? yesNo)(raw);
-  }
-  const [command = 'serve', name, ...rest] = positionals;
-  if (rest.length > 0) throw new Error(`unexpected ${rest.join(' ')}`);
-  return { command, name, options: options as InboxOptions, help: values.help === true };
+): { command: InboxCommand; name?: string; options: InboxOptions; help: boolean } {
+  const { help, options, positionals } = readSettings(SETTINGS, argv, env, true);
+  const [command = 'serve', ...rest] = positionals;
+  if (!Object.hasOwn(COMMANDS, command)) throw new Error(`unknown command ${JSON.stringify(command)}`);
+  const takesName = COMMANDS[command as InboxCommand];
+  const [name, ...extra] = takesName ? rest : [undefined, ...rest];
+  if (extra.length > 0)
+    throw new Error(
+      `${command} takes ${takesName ? 'one name' : 'no argument'}, not ${JSON.stringify(extra.join(' '))}`,
+    );
+  if (takesName && !help && (name === undefined || !OPERATOR_NAME.test(name)))
+    throw new Error(`${command} needs the operator's name: letters, digits, ".", "_" or "-" (at most 64)`);
+  return { command: command as InboxCommand, name, options, help };
 }

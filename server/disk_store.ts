@@ -5,6 +5,7 @@ import type { PictureStore, StoredPicture } from './picture_store';
 import { storedMimeType, type PictureType } from '../src/rules/picture_format';
 import { STORED_PICTURE_NAME } from '../src/rules/picture_name';
 import { Spool, type SpooledPicture } from './spool';
+import type { Log } from '../service_kit/log';
 
 /** Where the server serves the disk store's pictures back. */
 export const FILES_PATH = '/files/';
@@ -20,6 +21,11 @@ export class DiskStore implements PictureStore {
 
   open(staleAfterMs?: number): Promise<number> {
     return this.spool.open(staleAfterMs);
+  }
+
+  // The spool is the pictures' own folder.
+  works(): Promise<boolean> {
+    return this.spool.writable();
   }
 
   // A rename cannot be called off: a late one leaves a picture nobody was given the URL of.
@@ -88,12 +94,7 @@ export interface OldPictureSweep {
  * Removes the store's pictures older than `keepDays` at once and then every `everyMs`. The timer
  * never keeps the process alive, and a sweep still running when the next is due lets it pass.
  */
-export function sweepOldPictures(
-  store: DiskStore,
-  keepDays: number,
-  everyMs: number,
-  log: (line: string) => void,
-): OldPictureSweep {
+export function sweepOldPictures(store: DiskStore, keepDays: number, everyMs: number, log: Log): OldPictureSweep {
   let running = false;
   const sweep = async () => {
     if (running) return;
@@ -101,13 +102,11 @@ export function sweepOldPictures(
     try {
       const removed = await store.removeOlderThan(Date.now() - keepDays * DAY_MS);
       if (removed > 0)
-        log(
-          `${new Date().toISOString()} removed ${count(removed, 'picture')} older than ${keepDays === 1 ? 'a day' : count(keepDays, 'day')}`,
+        log.event(
+          `removed ${count(removed, 'picture')} older than ${keepDays === 1 ? 'a day' : count(keepDays, 'day')}`,
         );
     } catch (error) {
-      log(
-        `${new Date().toISOString()} removing old pictures failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log.event(`removing old pictures failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       running = false;
     }

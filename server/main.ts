@@ -1,5 +1,7 @@
 // The reference upload server from the command line: `npm run upload-server -- --help`.
-import { helpText, parseSettings } from './settings';
+import { serviceLog } from '../service_kit/log';
+import { OPERATIONS_DEFAULTS, stopOnSignals } from '../service_kit/operations';
+import { DEFAULTS, helpText, parseSettings } from './settings';
 import { UPLOAD_PATH, startUploadServer } from './upload_server';
 
 let settings: ReturnType<typeof parseSettings>;
@@ -12,13 +14,16 @@ try {
 if (settings.help) {
   console.log(helpText());
 } else {
+  const { options } = settings;
   // A busy port, a store without a region: say so, without a stack trace.
-  const server = await startUploadServer(settings.options).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
-  console.log(`Upload server: ${server.origin}${UPLOAD_PATH}`);
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const server = await startUploadServer({ ...options, adminPort: options.adminPort ?? DEFAULTS.adminPort }).catch(
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+  const log = serviceLog(options.logFormat ?? OPERATIONS_DEFAULTS.logFormat, console.log);
+  log.event(`Upload server: ${server.origin}${UPLOAD_PATH}`);
+  if (server.admin) log.event(`Admin: ${server.admin.origin}/healthz /readyz /metrics`);
+  stopOnSignals(() => server.stop());
 }

@@ -31,6 +31,8 @@ export interface PictureStore {
   find?(name: string): Promise<StoredPicture | undefined>;
   /** The same, opened for reading: the stream owns the open file and closes it however it ends. */
   read?(name: string): Promise<(StoredPicture & { stream: ReadStream }) | undefined>;
+  /** Whether the store can take a picture now, for the readiness check; rejects or resolves false when not. */
+  works(): Promise<boolean>;
   /** Lets go of what the store holds open. */
   close?(): void;
 }

@@ -1,4 +1,4 @@
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { HeadBucketCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { setTimeout as pause } from 'node:timers/promises';
@@ -115,6 +115,22 @@ export class S3Store implements PictureStore {
     } finally {
       // A store that refused before reading the body leaves the file open.
       body.destroy();
+    }
+  }
+
+  /**
+   * The spool is writable and the bucket answers. A 403 is an answer: credentials that may only
+   * put pictures are refused HeadBucket, which needs s3:ListBucket.
+   */
+  async works(): Promise<boolean> {
+    if (!(await this.spool.writable())) return false;
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.settings.location.bucket }), {
+        abortSignal: AbortSignal.timeout(this.settings.timeoutMs),
+      });
+      return true;
+    } catch (error) {
+      return (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 403;
     }
   }
 

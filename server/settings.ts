@@ -1,5 +1,6 @@
 import { CONNECTION_DEFAULTS } from '../service_kit/connections';
 import { SEND_TIMEOUT_MS } from '../service_kit/exchange';
+import { type OperationsOptions, operationsSettings } from '../service_kit/operations';
 import { parseS3Location } from '../service_kit/s3_location';
 import {
   address,
@@ -16,7 +17,7 @@ import {
 /** Where the module posts its pictures. */
 export const UPLOAD_PATH = '/userApi/app/upload/img';
 
-export interface UploadServerOptions {
+export interface UploadServerOptions extends OperationsOptions {
   /** Address to listen on. */
   host?: string;
   /** Port to listen on; 0 picks a free one. */
@@ -63,13 +64,14 @@ export interface UploadServerOptions {
   maxConnections?: number;
   /** Open connections from one client address at most; 0 for no such cap. */
   maxConnectionsPerAddress?: number;
-  /** Where the one line per request goes; by default standard output. */
+  /** Where the log's lines go (one per request, and what happens outside requests); by default standard output. */
   log?: (line: string) => void;
 }
 
 export const DEFAULTS = {
   host: 'localhost',
   port: 8443,
+  adminPort: 9464,
   dataDir: '.data',
   // The origin Android's WebViewAssetLoader gives the module; `npm start` adds the dev host's own.
   allowedOrigins: ['https://appassets.androidplatform.net'],
@@ -251,6 +253,7 @@ const SETTINGS: Setting<UploadServerOptions>[] = [
     help: `open connections from one client address at most; 0 for none, as behind a load balancer, where all clients share its address (default ${DEFAULTS.maxConnectionsPerAddress})`,
     parse: whole('max-connections-per-address', 0, 1_000_000),
   },
+  ...operationsSettings('UPLOAD_SERVER', DEFAULTS.adminPort),
 ];
 
 export function helpText(): string {
@@ -263,7 +266,7 @@ export function helpText(): string {
     '',
     'A flag wins over its environment variable. Times are whole seconds, or a number with ms, s or m: 60, 500ms, 2m.',
     "An S3 store takes its region and credentials from the AWS SDK's settings: AWS_REGION, AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile or a role.",
-    'One line per request goes to standard output: time, address, method, path, status, body bytes in, reply bytes out, milliseconds, and why it was refused or failed.',
+    'One line per request goes to standard output: time, address, method, path, status, body bytes in, reply bytes out, milliseconds, and why it was refused or failed; with --log-format json, one JSON object per line.',
   ].join('\n');
 }
 

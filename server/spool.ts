@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, opendir, rm, stat } from 'node:fs/promises';
+import { access, constants, mkdir, opendir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { finished } from 'node:stream/promises';
 import { UUID } from '../src/rules/picture_name';
@@ -34,6 +34,11 @@ export interface PendingPicture {
  */
 export class Spool {
   constructor(readonly dir: string) {}
+
+  /** Whether a new upload could be written here. */
+  writable(): Promise<boolean> {
+    return access(this.dir, constants.W_OK).then(() => true);
+  }
 
   /**
    * Makes the folder, and removes temporary files older than `staleAfterMs`: a killed process

@@ -4,7 +4,10 @@ import { pipeline } from 'node:stream';
 import { serverCertificate } from '../service_kit/certificate';
 import { beginExchange, type Exchange } from '../service_kit/exchange';
 import { sendJson } from '../service_kit/json_reply';
-import { listen } from '../service_kit/listener';
+import { type Listener, listen } from '../service_kit/listener';
+import { type Log, serviceLog } from '../service_kit/log';
+import { serviceMetrics } from '../service_kit/metrics';
+import { OPERATIONS_DEFAULTS, startOperations } from '../service_kit/operations';
 import { parseS3Location } from '../service_kit/s3_location';
 import { DiskStore, FILES_PATH, sweepOldPictures } from './disk_store';
 import type { PictureStore, StoredPicture } from './picture_store';
@@ -37,8 +40,8 @@ export interface UploadHandlerSettings {
   minBodyRateGraceMs?: number;
   /** Longest time for a whole body, from the request head (default 5 minutes). */
   requestTimeoutMs?: number;
-  /** Gets one line per request when it ends; nothing is logged without it. */
-  log?: (line: string) => void;
+  /** Gets each request when it ends; nothing is logged without it. */
+  log?: Log;
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
@@ -48,7 +51,7 @@ function plain(res: ServerResponse, status: number, text: string, headers: Recor
 function refuse(res: ServerResponse, exchange: Exchange, refusal: Refusal, headers: Record<string, string> = {}): void {
   // Nobody is left to answer when the connection has gone.
   if (res.destroyed) return;
-  exchange.note(`refused ${refusal.code}: ${refusal.reason}`);
+  exchange.note(`refused ${refusal.code}: ${refusal.reason}`, refusal.code);
   sendJson(res, 200, { code: refusal.code, msg: refusal.msg, data: null }, headers);
 }
 
@@ -149,6 +152,7 @@ export function createUploadHandler(
     if (path === undefined) return refuse(res, exchange, refusals.badTarget);
 
     if (path === UPLOAD_PATH) {
+      exchange.route(UPLOAD_PATH);
       if (req.method === 'OPTIONS') {
         if (!originAllowed || req.headers['access-control-request-method'] !== 'POST')
           return plain(res, 403, 'origin not allowed');
@@ -165,13 +169,14 @@ export function createUploadHandler(
       if (req.method !== 'POST') return plain(res, 405, 'method not allowed', { allow: 'POST, OPTIONS' });
       // A browser page elsewhere could post a form here without asking first: refuse it.
       if (origin !== undefined && !originAllowed) {
-        exchange.note(`refused: origin ${origin} not allowed`);
+        exchange.note(`refused: origin ${origin} not allowed`, 'origin');
         req.resume();
         return plain(res, 403, 'origin not allowed');
       }
       return void upload(req, res, exchange).catch((error) => failed(res, exchange, path, error));
     }
     if (path.startsWith(FILES_PATH)) {
+      exchange.route(`${FILES_PATH}:name`);
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return plain(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
       return void serveFile(req, res, exchange, path.slice(FILES_PATH.length)).catch((error) =>
@@ -179,7 +184,10 @@ export function createUploadHandler(
       );
     }
     // Something to see when opening the server once in a browser to accept its certificate.
-    if (path === '/' && req.method === 'GET') return plain(res, 200, `Feedback upload server: POST ${UPLOAD_PATH}\n`);
+    if (path === '/' && req.method === 'GET') {
+      exchange.route('/');
+      return plain(res, 200, `Feedback upload server: POST ${UPLOAD_PATH}\n`);
+    }
     plain(res, 404, 'not found');
   };
 
@@ -200,8 +208,16 @@ export interface UploadServer {
   /** https://host:port, or http:// with plain HTTP */
   origin: string;
   port: number;
+  /** Health, readiness and metrics, when `adminPort` is given. */
+  admin?: Listener;
   /** The certificate the server presents (PEM); none with plain HTTP. */
   certificate?: string;
+  /**
+   * Not ready at once, no new connections, the requests under way answered (for the shutdown
+   * time-out at most), then everything closed; resolves with how many requests were cut.
+   */
+  stop(): Promise<number>;
+  /** Closes everything at once. */
   close(): Promise<void>;
 }
 
@@ -209,7 +225,8 @@ export interface UploadServer {
 export async function startUploadServer(options: UploadServerOptions = {}): Promise<UploadServer> {
   const host = options.host ?? DEFAULTS.host;
   const dataDir = resolve(options.dataDir ?? DEFAULTS.dataDir);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = serviceLog(options.logFormat ?? OPERATIONS_DEFAULTS.logFormat, options.log ?? console.log);
+  const metrics = serviceMetrics();
   const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs;
   const sendTimeoutMs = options.sendTimeoutMs ?? DEFAULTS.sendTimeoutMs;
   const maxConnections = options.maxConnections ?? DEFAULTS.maxConnections;
@@ -219,7 +236,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
   const store = await pictureStore(options, dataDir, { timeoutMs: storeTimeoutMs, maxConnections });
   // A temporary file older than the body time-out has no live upload behind it.
   const swept = await store.open(bodyTimeoutMs);
-  if (swept > 0) log(`${new Date().toISOString()} removed ${swept} temporary files left by an earlier run`);
+  if (swept > 0) log.event(`removed ${swept} temporary files left by an earlier run`);
   const oldPictures =
     store instanceof DiskStore && options.keepDays !== undefined
       ? sweepOldPictures(store, options.keepDays, options.sweepEveryMs ?? DEFAULTS.sweepEveryMs, log)
@@ -240,6 +257,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
         names,
       });
 
+  const uploadLog = metrics.counting('upload', log);
   let handler: ReturnType<typeof createUploadHandler> = () => undefined;
   const listener = await listen({
     host,
@@ -251,15 +269,16 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
       maxConnections,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
     },
-    log,
+    log: uploadLog,
     handler: (req, res) => handler(req, res),
   }).catch((error: unknown) => {
     release();
     throw error;
   });
+  metrics.watchConnections('upload', listener.connections);
   const { origin, port } = listener;
   handler = createUploadHandler({
-    store,
+    store: metrics.timed(store),
     allowedOrigins: options.allowedOrigins ?? DEFAULTS.allowedOrigins,
     maxFileBytes: options.maxFileBytes ?? DEFAULTS.maxFileBytes,
     publicUrl: options.publicUrl ?? origin,
@@ -269,13 +288,33 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     minBodyRate: options.minBodyRate,
     minBodyRateGraceMs: options.minBodyRateGraceMs,
     requestTimeoutMs: options.requestTimeoutMs,
-    log,
+    log: uploadLog,
   });
+  const operations = await startOperations(options, {
+    log,
+    metrics,
+    storeWorks: () => store.works(),
+  }).catch(async (error: unknown) => {
+    await listener.close();
+    release();
+    throw error;
+  });
+  const close = async () => {
+    await listener.close();
+    release();
+    await operations.close();
+  };
   return {
     origin,
     port,
+    admin: operations.admin,
     certificate: certificate?.cert,
-    close: () => listener.close().then(release),
+    stop: async () => {
+      const cut = await operations.drain([listener]);
+      await close();
+      return cut;
+    },
+    close,
   };
 }
 

@@ -1,6 +1,6 @@
-import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { requestLine } from './request_log';
+import type { Log } from './log';
 
 export const CONNECTION_DEFAULTS = {
   // nginx's client_header_timeout and keepalive_timeout.
@@ -30,6 +30,14 @@ export interface Connections {
   accept(accepted: Socket, carrier: (accepted: Socket) => Socket): void;
   /** Ends every open connection. */
   closeAll(): void;
+  /** How many are open. */
+  count(): number;
+  /**
+   * Lets the open connections end: an idle one closes now, the others once their requests are
+   * answered (each reply not yet begun says `connection: close`). Resolves when none is left, or
+   * after `timeoutMs`, when the rest are cut: with how many requests under way were cut.
+   */
+  drain(timeoutMs: number): Promise<number>;
 }
 
 interface Open {
@@ -38,6 +46,8 @@ interface Open {
   /** Requests whose reply has not ended yet. */
   requests: number;
   latest?: IncomingMessage;
+  /** Bytes of a next request's head have come in: the connection is not idle. */
+  heading: boolean;
 }
 
 /**
@@ -45,21 +55,31 @@ interface Open {
  * no request head arrives in time, from its start or from its last reply, and the caps bound how
  * many are open. A connection that fails before it carries a request gets a log line of its own.
  */
-export function guardConnections(http: Server, limits: ConnectionLimits, log: (line: string) => void): Connections {
+export function guardConnections(http: Server, limits: ConnectionLimits, log: Log): Connections {
   const open = new Map<Socket, Open>();
   const perAddress = new Map<string, number>();
+  const replies = new Set<ServerResponse>();
   const closeAfter = (socket: Socket, ms: number) => setTimeout(() => socket.destroy(), ms);
+  /** While draining: called as each connection closes. */
+  let closing: (() => void) | undefined;
+  const idle = (connection: Open) => connection.requests === 0 && !connection.heading;
 
   http.on('request', (req, res) => {
     const connection = open.get(req.socket);
     if (!connection) return;
     connection.requests += 1;
     connection.latest = req;
+    connection.heading = false;
     clearTimeout(connection.deadline);
+    replies.add(res);
+    if (closing) res.setHeader('connection', 'close');
     res.once('close', () => {
+      replies.delete(res);
       connection.requests -= 1;
-      if (connection.requests === 0 && !req.socket.destroyed)
-        connection.deadline = closeAfter(req.socket, limits.keepAliveTimeoutMs);
+      if (connection.requests > 0 || req.socket.destroyed) return;
+      // Once what was written has gone out.
+      if (closing) req.socket.destroySoon();
+      else connection.deadline = closeAfter(req.socket, limits.keepAliveTimeoutMs);
     });
   });
 
@@ -74,19 +94,18 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: (l
     const badRequest = error.code?.startsWith('HPE_') === true;
     const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
     const answer = badRequest && socket.writable && socket.bytesWritten === 0;
-    log(
-      requestLine({
-        start: new Date(),
-        address: socket.remoteAddress ?? '-',
-        method: '-',
-        target: '',
-        status: answer ? status : undefined,
-        bytesIn: 0,
-        bytesOut: 0,
-        ms: 0,
-        reason: `${badRequest ? 'bad request' : 'connection failed'}: ${error.code ?? error.message}`,
-      }),
-    );
+    log.request({
+      start: new Date(),
+      address: socket.remoteAddress ?? '-',
+      method: '-',
+      target: '',
+      status: answer ? status : undefined,
+      bytesIn: 0,
+      bytesOut: 0,
+      ms: 0,
+      reason: `${badRequest ? 'bad request' : 'connection failed'}: ${error.code ?? error.message}`,
+      refusal: answer ? 'bad_request' : undefined,
+    });
     if (answer)
       socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
     else socket.destroy();
@@ -103,8 +122,9 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: (l
         accepted.destroy();
         return;
       }
+      if (closing) return void accepted.destroy();
       const socket = carrier(accepted);
-      const connection: Open = { deadline: closeAfter(socket, limits.headerTimeoutMs), requests: 0 };
+      const connection: Open = { deadline: closeAfter(socket, limits.headerTimeoutMs), requests: 0, heading: false };
       open.set(socket, connection);
       perAddress.set(address, fromAddress + 1);
       socket.once('close', () => {
@@ -113,15 +133,39 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: (l
         const left = perAddress.get(address)! - 1;
         if (left > 0) perAddress.set(address, left);
         else perAddress.delete(address);
+        closing?.();
       });
       http.emit('connection', socket);
       // Node's parser reads a TLS connection natively unless the socket has a data listener, and then
       // can be handed pipelined requests while it is paused (HPE_PAUSED), losing them; through the
       // stream, pausing holds them until the replies before them are out.
-      socket.on('data', () => undefined);
+      socket.on('data', () => {
+        // A body that comes on after its reply is no head.
+        if (connection.requests === 0 && connection.latest?.complete !== false) connection.heading = true;
+      });
     },
     closeAll() {
       for (const socket of open.keys()) socket.destroy();
     },
+    count: () => open.size,
+    drain: (timeoutMs) =>
+      new Promise((resolve) => {
+        let late: NodeJS.Timeout | undefined;
+        closing = () => {
+          if (open.size > 0) return;
+          clearTimeout(late);
+          resolve(0);
+        };
+        for (const reply of replies) if (!reply.headersSent) reply.setHeader('connection', 'close');
+        for (const [socket, connection] of open) if (idle(connection)) socket.destroy();
+        if (open.size === 0) return resolve(0);
+        late = setTimeout(() => {
+          let cut = 0;
+          for (const connection of open.values()) cut += connection.requests + (connection.heading ? 1 : 0);
+          closing = () => undefined;
+          for (const socket of open.keys()) socket.destroy();
+          resolve(cut);
+        }, timeoutMs);
+      }),
   };
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requestLine } from './request_log';
+import type { Log } from './log';
 
 /** nginx's send_timeout. */
 export const SEND_TIMEOUT_MS = 60_000;
@@ -40,8 +40,11 @@ export interface Exchange {
    * late, or the connection goes before the body is in.
    */
   stop: AbortSignal;
-  /** Why the request was refused or failed, for its log line; the first reason given counts. */
-  note(reason: string): void;
+  /**
+   * Why the request was refused or failed, for its log line, with the refusal's code when it was
+   * refused; the first reason given counts.
+   */
+  note(reason: string, refusal?: string): void;
   /**
    * The reply waits for `work` (a store keeping what was sent), which bounds its own time: the
    * send time-out starts once it has settled, not while the client waits for it.
@@ -49,17 +52,14 @@ export interface Exchange {
   beforeReply<T>(work: Promise<T>): Promise<T>;
   /** A `name=value` field for the log line, before the reason. */
   field(text: string): void;
+  /** The pattern of the route that takes the request, for the metrics. */
+  route(pattern: string): void;
 }
 
 const hasBody = (req: IncomingMessage) =>
   Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
 
-export function beginExchange(
-  req: IncomingMessage,
-  res: ServerResponse,
-  limits: ExchangeLimits,
-  log?: (line: string) => void,
-): Exchange {
+export function beginExchange(req: IncomingMessage, res: ServerResponse, limits: ExchangeLimits, log?: Log): Exchange {
   const start = new Date();
   const started = performance.now();
   const socket = req.socket;
@@ -74,7 +74,13 @@ export function beginExchange(
   const stop = new AbortController();
   let bytesIn = 0;
   let reason: string | undefined;
-  const note = (why: string) => void (reason ??= why);
+  let refusal: string | undefined;
+  let route: string | undefined;
+  const note = (why: string, code?: string) => {
+    if (reason !== undefined) return;
+    reason = why;
+    refusal = code;
+  };
   let preparing = false;
   const fields: string[] = [];
 
@@ -141,25 +147,26 @@ export function beginExchange(
     }
     // A head handed to a connection already gone was never sent.
     const sent = res.headersSent && bytesOut > 0;
-    log?.(
-      requestLine({
-        start,
-        address,
-        method: req.method ?? '-',
-        target: req.url ?? '',
-        status: sent ? res.statusCode : undefined,
-        bytesIn,
-        bytesOut,
-        ms: performance.now() - started,
-        fields,
-        reason,
-      }),
-    );
+    log?.request({
+      start,
+      address,
+      method: req.method ?? '-',
+      target: req.url ?? '',
+      status: sent ? res.statusCode : undefined,
+      bytesIn,
+      bytesOut,
+      ms: performance.now() - started,
+      fields,
+      reason,
+      refusal,
+      route,
+    });
   });
   return {
     stop: stop.signal,
     note,
     field: (text) => void fields.push(text),
+    route: (pattern) => void (route = pattern),
     beforeReply: async (work) => {
       preparing = true;
       try {

@@ -29,7 +29,7 @@ export function refuse(
   refusal: Refusal,
   headers: Record<string, string> = {},
 ) {
-  exchange.note(`refused ${refusal.status} ${refusal.code}`);
+  exchange.note(`refused ${refusal.status} ${refusal.code}`, refusal.code);
   sendJson(res, refusal.status, { error: refusal.code, message: refusal.message }, headers);
 }
 

@@ -3,6 +3,7 @@ import { createServer as createNetServer, type AddressInfo, type Socket } from '
 import { createSecureContext, TLSSocket } from 'node:tls';
 import { guardConnections, type ConnectionLimits } from './connections';
 import { servedHosts, urlHost } from './served_hosts';
+import type { Log } from './log';
 
 export interface Listener {
   /** https://host:port, or http:// with plain HTTP: the first of `origins` */
@@ -10,6 +11,14 @@ export interface Listener {
   /** Every origin it serves: one, or for a wildcard host each of the machine's names and addresses. */
   origins: string[];
   port: number;
+  /** Open connections. */
+  connections(): number;
+  /**
+   * Stops accepting and lets the open connections end as their requests are answered, for
+   * `timeoutMs` at most; resolves with how many requests under way were cut then.
+   */
+  drain(timeoutMs: number): Promise<number>;
+  /** Stops accepting and ends every connection at once. */
   close(): Promise<void>;
 }
 
@@ -22,7 +31,7 @@ export async function listen(options: {
   port: number;
   certificate?: { key: string; cert: string };
   limits: ConnectionLimits;
-  log: (line: string) => void;
+  log: Log;
   handler: (req: IncomingMessage, res: ServerResponse) => void;
 }): Promise<Listener> {
   const secureContext =
@@ -42,13 +51,22 @@ export async function listen(options: {
     });
   });
   // Accepting can fail (too few descriptors); the listener goes on with the connections it has.
-  listener.on('error', (error) => options.log(`${new Date().toISOString()} accept failed: ${error.message}`));
+  listener.on('error', (error) => options.log.event(`accept failed: ${error.message}`));
   const { port } = listener.address() as AddressInfo;
-  const origins = servedHosts(options.host).map((host) => `${secureContext ? 'https' : 'http'}://${urlHost(host)}:${port}`);
+  const origins = servedHosts(options.host).map(
+    (host) => `${secureContext ? 'https' : 'http'}://${urlHost(host)}:${port}`,
+  );
   return {
     origin: origins[0]!,
     origins,
     port,
+    connections: () => connections.count(),
+    drain: async (timeoutMs) => {
+      const stopped = new Promise<void>((done) => listener.close(() => done()));
+      const cut = await connections.drain(timeoutMs);
+      await stopped;
+      return cut;
+    },
     close: () =>
       new Promise((done) => {
         listener.close(() => done());

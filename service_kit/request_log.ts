@@ -16,6 +16,10 @@ export interface RequestRecord {
   fields?: readonly string[];
   /** Why it was refused or failed. */
   reason?: string;
+  /** The refusal's code, when it was refused. */
+  refusal?: string;
+  /** The route that took it, as its pattern, for the metrics; none when none did. */
+  route?: string;
 }
 
 // Space-separated fields stay fields: the path is percent-escaped, and a reason (last) holds no line breaks.
@@ -37,4 +41,20 @@ export function requestLine(record: RequestRecord): string {
   ];
   for (const field of record.fields ?? []) fields.push(escaped(field));
   return record.reason ? `${fields.join(' ')} ${oneLine(record.reason)}` : fields.join(' ');
+}
+
+/** The same as one JSON object's fields, for a log pipeline. */
+export function requestFields(record: RequestRecord) {
+  return {
+    time: record.start.toISOString(),
+    address: record.address,
+    method: record.method,
+    path: record.target.split('?', 1)[0]!,
+    status: record.status ?? null,
+    bytesIn: record.bytesIn,
+    bytesOut: record.bytesOut,
+    ms: Math.round(record.ms),
+    ...(record.refusal === undefined ? {} : { refusal: record.refusal }),
+    notes: [...(record.fields ?? []), ...(record.reason ? [oneLine(record.reason)] : [])],
+  };
 }

@@ -46,6 +46,15 @@ export function yesNo(name: string) {
   };
 }
 
+/** One of `values`, as written. */
+export function choice<Value extends string>(name: string, values: readonly Value[]) {
+  return (value: string): Value => {
+    if (!values.includes(value as Value))
+      throw new Error(`${name} must be ${values.join(' or ')}, not ${JSON.stringify(value)}`);
+    return value as Value;
+  };
+}
+
 export const list = (value: string) =>
   value
     .split(',')

@@ -46,6 +46,9 @@ async function startServer(fdLimit, flags = [], env = {}) {
     '127.0.0.1',
     '--port',
     '0',
+    // Its descriptors are counted: no admin listener.
+    '--admin-port',
+    '0',
     '--data-dir',
     dataDir,
     ...flags,
@@ -63,7 +66,7 @@ async function startServer(fdLimit, flags = [], env = {}) {
   const origin = await new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
-      const started = /^Upload server: (https:\/\/[^/]+)\//.exec(line);
+      const started = / Upload server: (https:\/\/[^/]+)\//.exec(line);
       if (started) return resolve(started[1]);
       log.lines += 1;
       if (!/ (refused|failed)\b/.test(line)) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseInboxSettings } from '../../../inbox/settings';
+import { inboxHelp, parseInboxSettings } from '../../../inbox/settings';
 import { RateLimit } from '../../../inbox/rate_limit';
 
 describe('the inbox’s settings', () => {
@@ -21,6 +21,37 @@ describe('the inbox’s settings', () => {
     expect(parseInboxSettings([], {}).command).toBe('serve');
   });
 
+  it('take the operations settings shared with the upload server, and turn the admin listener off with port 0', () => {
+    expect(
+      parseInboxSettings(['--admin-port', '9000', '--log-format', 'json'], {
+        INBOX_ADMIN_HOST: '0.0.0.0',
+        INBOX_SHUTDOWN_TIMEOUT: '5s',
+        INBOX_REQUEST_TIMEOUT: '20',
+      }).options,
+    ).toEqual({
+      adminPort: 9000,
+      logFormat: 'json',
+      adminHost: '0.0.0.0',
+      shutdownTimeoutMs: 5000,
+      requestTimeoutMs: 20_000,
+    });
+    expect(parseInboxSettings(['--admin-port', '0'], {}).options).toEqual({ adminPort: false });
+    expect(parseInboxSettings([], { INBOX_PLAIN_HTTP: 'false' }).options).toEqual({ plainHttp: false });
+    expect(parseInboxSettings(['--help'], {}).help).toBe(true);
+    for (const word of ['--admin-host', 'INBOX_ADMIN_PORT', '--shutdown-timeout', '--log-format', '--request-timeout'])
+      expect(inboxHelp()).toContain(word);
+  });
+
+  it.each([
+    [[], { INBOX_PLAIN_HTTP: 'ture' }, /plain-http must be true or false, not "ture"/],
+    [[], { INBOX_S3_FORCE_PATH_STYLE: 'on' }, /s3-force-path-style must be true or false/],
+    [['--log-format', 'xml'], {}, /log-format must be text or json, not "xml"/],
+    [['--shutdown-timeout', 'never'], {}, /shutdown-timeout must be a time/],
+    [['--admin-port', 'nine'], {}, /admin-port must be a whole number/],
+  ])('refuse %j with the environment %j', (argv, env, message) => {
+    expect(() => parseInboxSettings(argv, env)).toThrow(message);
+  });
+
   it.each([
     [['--intake-port', '70000'], /intake-port must be a whole number/],
     [['--database-url', 'mysql://x'], /database-url must be an address starting postgres:\/\/ or postgresql:\/\//],
@@ -28,7 +59,13 @@ describe('the inbox’s settings', () => {
     [['--keep-days', '0'], /keep-days must be a whole number from 1/],
     [['--body-timeout', 'soon'], /body-timeout must be a time/],
     [['--unknown'], /Unknown option/],
-    [['serve', 'extra', 'more'], /unexpected more/],
+    [['serve', 'alice'], /serve takes no argument, not "alice"/],
+    [['operators', 'all'], /operators takes no argument, not "all"/],
+    [['add-operator', 'bob', 'carol'], /add-operator takes one name, not "carol"/],
+    [['add-operator'], /add-operator needs the operator's name/],
+    [['remove-operator', 'bob; drop'], /remove-operator needs the operator's name/],
+    [['srve'], /unknown command "srve"/],
+    [['--plain-htp'], /Unknown option '--plain-htp'/],
   ])('refuse %j', (argv, message) => {
     expect(() => parseInboxSettings(argv, {})).toThrow(message);
   });
