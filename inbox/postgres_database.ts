@@ -19,12 +19,19 @@ export async function openPostgres(url: string): Promise<Database> {
   });
   // A connection lost while idle must not end the process: the next query gets a new one.
   pool.on('error', () => undefined);
-  const withClient = async <T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
+  /**
+   * `work` on a client of its own. A client `work` spoils is ended by the pool rather than kept:
+   * the next user must not inherit its open transaction or a session's lock.
+   */
+  const withClient = async <T>(
+    work: (client: pg.PoolClient, spoil: (error: unknown) => void) => Promise<T>,
+  ): Promise<T> => {
     const client = await pool.connect();
+    let spoiled: Error | undefined;
     try {
-      return await work(client);
+      return await work(client, (error) => (spoiled = error instanceof Error ? error : new Error(String(error))));
     } finally {
-      client.release();
+      client.release(spoiled);
     }
   };
   // Fails at start, with the server's reason, rather than at the first request.
@@ -33,18 +40,27 @@ export async function openPostgres(url: string): Promise<Database> {
     kind: 'postgres',
     ...wrap(pool),
     transaction: (work) =>
-      withClient(async (client) => {
+      withClient(async (client, spoil) => {
         await client.query('BEGIN');
         try {
           const result = await work(wrap(client));
           await client.query('COMMIT');
           return result;
         } catch (error) {
-          await client.query('ROLLBACK').catch(() => undefined);
+          await client.query('ROLLBACK').catch(spoil);
           throw error;
         }
       }),
-    session: (work) => withClient((client) => work(wrap(client))),
+    // Whatever a failed session leaves behind on its connection goes with it.
+    session: (work) =>
+      withClient(async (client, spoil) => {
+        try {
+          return await work(wrap(client));
+        } catch (error) {
+          spoil(error);
+          throw error;
+        }
+      }),
     close: () => pool.end(),
   };
 }

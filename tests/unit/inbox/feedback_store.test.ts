@@ -1,11 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from '../../../inbox/database';
 import { openDatabase } from '../../../inbox/open_database';
 import { FeedbackStore } from '../../../inbox/feedback_store';
 import type { IntakeSubmission } from '../../../inbox/intake_rules';
-import { migrate, readMigrations } from '../../../inbox/migrate';
+import { checksumOf, migrate, readMigrations } from '../../../inbox/migrate';
 import { Sessions } from '../../../inbox/sessions';
 import { embeddedStores, postgresStores, STORE_TIMEOUT_MS, type TestStores } from './stores';
 
@@ -190,6 +191,68 @@ describe('migrations', () => {
     } finally {
       await Promise.all(instances.map((db) => db.close()));
     }
+  });
+});
+
+describe.each([
+  { name: 'embedded', empty: () => openDatabase({}) },
+  { name: 'PostgreSQL', empty: async () => openDatabase({ url: await postgres.emptyDatabase() }) },
+])('migrations of their own, $name', ({ empty }) => {
+  let dir: string;
+  let db: Database;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'inbox-migrations-'));
+    db = await empty();
+  });
+  afterEach(async () => {
+    await db.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+  const write = (name: string, script: string) => writeFile(join(dir, name), script);
+  const recorded = () => db.query('SELECT version, name, checksum FROM schema_migrations ORDER BY version');
+
+  it('record each checksum, and refuse a file changed or renamed after it was applied', async () => {
+    await write('001_notes.sql', 'CREATE TABLE notes (id integer);\r\n');
+    await write('002_more.sql', 'ALTER TABLE notes ADD COLUMN body text;');
+    expect(await migrate(db, await readMigrations(dir))).toEqual(['001_notes.sql', '002_more.sql']);
+    expect(await recorded()).toEqual([
+      { version: 1, name: '001_notes.sql', checksum: checksumOf('CREATE TABLE notes (id integer);\n') },
+      { version: 2, name: '002_more.sql', checksum: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    ]);
+    // The same text with other line endings is the same migration.
+    await write('001_notes.sql', 'CREATE TABLE notes (id integer);\n');
+    expect(await migrate(db, await readMigrations(dir))).toEqual([]);
+
+    await write('002_more.sql', 'ALTER TABLE notes ADD COLUMN body text NOT NULL;');
+    await expect(migrate(db, await readMigrations(dir))).rejects.toThrow(
+      'migration 002_more.sql was changed after it was applied',
+    );
+    await rm(join(dir, '002_more.sql'));
+    await write('002_other.sql', 'ALTER TABLE notes ADD COLUMN body text;');
+    await expect(migrate(db, await readMigrations(dir))).rejects.toThrow(
+      'migration 2 was applied as 002_more.sql, but this program has 002_other.sql',
+    );
+  });
+
+  it('take a row recorded without a checksum as its file is now', async () => {
+    await write('001_notes.sql', 'CREATE TABLE notes (id integer);');
+    await migrate(db, await readMigrations(dir));
+    await db.query('UPDATE schema_migrations SET checksum = NULL');
+    expect(await migrate(db, await readMigrations(dir))).toEqual([]);
+    expect((await recorded())[0]).toMatchObject({ checksum: checksumOf('CREATE TABLE notes (id integer);') });
+  });
+
+  it.each([
+    [
+      'fails',
+      'CREATE TABLE notes (id integer); INSERT INTO nowhere VALUES (1);',
+      /migration 001_broken.sql failed: .*nowhere/,
+    ],
+    ['commits on its own', 'CREATE TABLE notes (id integer); COMMIT;', /ends the transaction it runs in/],
+  ])('leave a migration that %s unrecorded', async (_, script, message) => {
+    await write('001_broken.sql', script);
+    await expect(migrate(db, await readMigrations(dir))).rejects.toThrow(message);
+    expect(await recorded()).toEqual([]);
   });
 });
 
