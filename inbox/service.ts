@@ -112,7 +112,7 @@ export async function startInboxService(
       }),
     });
     opened.push(intake);
-    metrics.watchConnections('intake', intake.connections);
+    metrics.watch('intake', intake);
     const page = await buildInboxPage();
     let handler: ReturnType<typeof createInboxHandler> = (_req, res) => void res.destroy();
     const inbox = await listen({
@@ -124,7 +124,7 @@ export async function startInboxService(
       handler: (req, res) => handler(req, res),
     });
     opened.push(inbox);
-    metrics.watchConnections('inbox', inbox.connections);
+    metrics.watch('inbox', inbox);
     handler = createInboxHandler({
       store,
       sessions: new Sessions(store, clock.sessionLimits ?? SESSION_LIMITS, clock.now),

@@ -82,10 +82,7 @@ export async function startPostgresCluster() {
     );
     let url;
     let stderr = '';
-    // Another process may take the free port first: try a few.
-    for (let attempt = 0; ; attempt += 1) {
-      const port = await freePort();
-      url = `postgres://feedback@127.0.0.1:${port}/postgres`;
+    const launch = async (port) => {
       // Throwaway data: nothing is worth waiting for the disk for.
       const args = ['-D', data, '-h', '127.0.0.1', '-p', String(port), '-k', dir];
       args.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off');
@@ -95,13 +92,32 @@ export async function startPostgresCluster() {
       child.stderr.on('data', (chunk) => (stderr = (stderr + chunk).slice(-4000)));
       try {
         await waitReady(url, () => exited);
-        break;
       } catch (error) {
         child.kill('SIGKILL');
+        throw error;
+      }
+    };
+    const halt = async () => {
+      const server = child;
+      if (server.exitCode !== null) return;
+      const gone = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGINT');
+      const late = setTimeout(() => server.kill('SIGKILL'), STOP_WAIT_MS);
+      await gone;
+      clearTimeout(late);
+    };
+    // Another process may take the free port first: try a few.
+    let port;
+    for (let attempt = 0; ; attempt += 1) {
+      port = await freePort();
+      url = `postgres://feedback@127.0.0.1:${port}/postgres`;
+      try {
+        await launch(port);
+        break;
+      } catch (error) {
         if (attempt === 2) throw new Error(`${error.message}\n${stderr}`);
       }
     }
-    const server = child;
     return {
       url,
       /** A URL for another database of this cluster, made on first ask. */
@@ -116,15 +132,13 @@ export async function startPostgresCluster() {
         }
         return url.replace(/\/postgres$/, `/${name}`);
       },
+      /** Stops the server and keeps its data, as an outage does. */
+      pause: halt,
+      /** Starts it again on its port, with its data. */
+      resume: () => launch(port),
       async stop() {
         process.off('exit', onExit);
-        if (server.exitCode === null) {
-          const gone = new Promise((resolve) => server.once('exit', resolve));
-          server.kill('SIGINT');
-          const late = setTimeout(() => server.kill('SIGKILL'), STOP_WAIT_MS);
-          await gone;
-          clearTimeout(late);
-        }
+        await halt();
         await rm(dir, { recursive: true, force: true });
       },
     };

@@ -275,7 +275,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     release();
     throw error;
   });
-  metrics.watchConnections('upload', listener.connections);
+  metrics.watch('upload', listener);
   const { origin, port } = listener;
   handler = createUploadHandler({
     store: metrics.timed(store),

@@ -32,6 +32,8 @@ export interface Connections {
   closeAll(): void;
   /** How many are open. */
   count(): number;
+  /** Requests whose reply has not ended yet, on all of them. */
+  requests(): number;
   /**
    * Lets the open connections end: an idle one closes now, the others once their requests are
    * answered (each reply not yet begun says `connection: close`). Resolves when none is left, or
@@ -148,6 +150,7 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: Lo
       for (const socket of open.keys()) socket.destroy();
     },
     count: () => open.size,
+    requests: () => [...open.values()].reduce((sum, connection) => sum + connection.requests, 0),
     drain: (timeoutMs) =>
       new Promise((resolve) => {
         let late: NodeJS.Timeout | undefined;

@@ -13,6 +13,8 @@ export interface Listener {
   port: number;
   /** Open connections. */
   connections(): number;
+  /** Requests under way. */
+  requests(): number;
   /**
    * Stops accepting and lets the open connections end as their requests are answered, for
    * `timeoutMs` at most; resolves with how many requests under way were cut then.
@@ -61,6 +63,7 @@ export async function listen(options: {
     origins,
     port,
     connections: () => connections.count(),
+    requests: () => connections.requests(),
     drain: async (timeoutMs) => {
       const stopped = new Promise<void>((done) => listener.close(() => done()));
       const cut = await connections.drain(timeoutMs);

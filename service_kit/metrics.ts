@@ -1,4 +1,5 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Listener } from './listener';
 import type { Log } from './log';
 
 // From a small JSON reply to an upload of 20 MB on a slow phone.
@@ -9,8 +10,8 @@ export interface ServiceMetrics {
   registry: Registry;
   /** `log` for one listener, which counts each request it is given on the way. */
   counting(listener: string, log: Log): Log;
-  /** A listener's open connections, read at each scrape. */
-  watchConnections(listener: string, count: () => number): void;
+  /** A listener's open connections and requests under way, read at each scrape. */
+  watch(name: string, listener: Pick<Listener, 'connections' | 'requests'>): void;
   /**
    * `store` with every call of a method that returns a promise timed, by the method's name and
    * whether it failed.
@@ -53,14 +54,23 @@ export function serviceMetrics(): ServiceMetrics {
     labelNames: ['listener', 'code'],
     registers,
   });
-  const connectionCounts = new Map<string, () => number>();
+  const listeners = new Map<string, Pick<Listener, 'connections' | 'requests'>>();
   new Gauge({
     name: 'http_open_connections',
     help: 'Open connections, by listener.',
     labelNames: ['listener'],
     registers,
     collect() {
-      for (const [listener, count] of connectionCounts) this.set({ listener }, count());
+      for (const [name, listener] of listeners) this.set({ listener: name }, listener.connections());
+    },
+  });
+  new Gauge({
+    name: 'http_requests_in_flight',
+    help: 'Requests whose reply has not ended yet, by listener.',
+    labelNames: ['listener'],
+    registers,
+    collect() {
+      for (const [name, listener] of listeners) this.set({ listener: name }, listener.requests());
     },
   });
   const storeDurations = new Histogram({
@@ -85,7 +95,7 @@ export function serviceMetrics(): ServiceMetrics {
         log.request(record);
       },
     }),
-    watchConnections: (listener, count) => void connectionCounts.set(listener, count),
+    watch: (name, listener) => void listeners.set(name, listener),
     timed: (store) =>
       new Proxy(store, {
         get(target, property, receiver) {
