@@ -42,7 +42,7 @@ export interface Exchange {
   stop: AbortSignal;
   /**
    * Why the request was refused or failed, for its log line, with the refusal's code when it was
-   * refused; the first reason given counts.
+   * refused; the first reason given counts, and the first code.
    */
   note(reason: string, refusal?: string): void;
   /**
@@ -77,9 +77,8 @@ export function beginExchange(req: IncomingMessage, res: ServerResponse, limits:
   let refusal: string | undefined;
   let route: string | undefined;
   const note = (why: string, code?: string) => {
-    if (reason !== undefined) return;
-    reason = why;
-    refusal = code;
+    reason ??= why;
+    refusal ??= code;
   };
   let preparing = false;
   const fields: string[] = [];

@@ -122,6 +122,27 @@ describe('the inbox’s API', () => {
     }
   });
 
+  it.each([
+    ['PUT', `submissions/1`, 'GET, HEAD, DELETE'],
+    ['GET', 'sign-in', 'POST'],
+    ['PATCH', 'submissions/1/notes', 'POST'],
+    ['POST', 'export.csv', 'GET, HEAD'],
+  ])('answers %s /api/%s with 405 and the methods it takes', async (method, path, allow) => {
+    const reply = await api(path, { method, body: method === 'GET' ? undefined : {} });
+    expect([reply.status, reply.json().error, reply.headers.allow]).toEqual([405, 'method', allow]);
+    const detail = await service.store.get(id);
+    expect([detail?.state, detail?.events]).toEqual(['new', []]);
+  });
+
+  it('answers a path no route has with 404, and the page’s own files only to GET and HEAD', async () => {
+    expect((await api('submissions/1/archive', { method: 'POST', body: {} })).status).toBe(404);
+    expect((await send(service, origin, '/healthz')).status).toBe(404);
+    const posted = await send(service, origin, '/', { method: 'POST', headers: { origin } });
+    expect([posted.status, posted.headers.allow]).toEqual([405, 'GET, HEAD']);
+    const head = await send(service, origin, '/inbox.js', { method: 'HEAD' });
+    expect([head.status, head.body]).toEqual([200, '']);
+  });
+
   it('serves its page with a strict CSP and no inline script or style', async () => {
     const page = await send(service, origin, '/');
     const csp = String(page.headers['content-security-policy']);
