@@ -238,7 +238,7 @@ export function inboxHelp(): string {
   return [
     'The intake (POST /v1/submissions, for the app) and the inbox page (for the team), on two listeners.',
     '',
-    'Usage: npm run inbox -- [serve] [options]',
+    'Usage: npm run inbox -- [serve] [options]        (built: node dist-services/inbox.mjs [serve] [options])',
     '       npm run inbox -- add-operator NAME      (asks for the password; a new one for an existing name)',
     '       npm run inbox -- remove-operator NAME',
     '       npm run inbox -- operators',

@@ -260,7 +260,7 @@ export function helpText(): string {
   return [
     `Reference upload server for the feedback module: HTTPS, POST ${UPLOAD_PATH}, pictures served back under /files/ (or by the bucket, with --store).`,
     '',
-    'Usage: npm run upload-server -- [options]',
+    'Usage: npm run upload-server -- [options]        (built: node dist-services/upload-server.mjs [options])',
     '',
     ...settingsHelp(SETTINGS),
     '',
