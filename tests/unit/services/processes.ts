@@ -5,6 +5,12 @@ import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { ROOT } from '../../helpers/paths';
 
+/** Each service's public listeners on loopback, on ports of their own. */
+export const LOOPBACK = {
+  upload: ['--host', '127.0.0.1', '--port', '0'],
+  inbox: ['--intake-host', '127.0.0.1', '--intake-port', '0', '--inbox-port', '0'],
+};
+
 /** A port free a moment ago, for a flag that takes no 0 (the admin port's 0 turns it off). */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

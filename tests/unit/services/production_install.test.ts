@@ -10,7 +10,7 @@ import { buildServices } from '../../../scripts/build_services';
 import { ROOT } from '../../helpers/paths';
 import { submission } from '../inbox/intake_client';
 import { pictureForm, UPLOAD } from '../server/client';
-import { adminGet, freePort, startProcess } from './processes';
+import { adminGet, freePort, LOOPBACK, startProcess } from './processes';
 
 // The install reads the packages from npm's cache, which the project's own install filled.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
@@ -80,33 +80,20 @@ describe('a production install (npm ci --omit=dev beside dist-services/)', () =>
   });
 
   it('starts the upload server, which stores a picture', async () => {
-    await runBuilt(
-      'upload-server.mjs',
-      ['--host', '127.0.0.1', '--port', '0', '--data-dir', join(dir, 'upload')],
-      async (lines) => {
-        const origin = /Upload server: (http:\/\/[^/]+)\//.exec(lines.join('\n'))![1]!;
-        const { body, contentType } = pictureForm(2000);
-        const reply = await send(`${origin}${UPLOAD}`, {
-          method: 'POST',
-          headers: { 'content-type': contentType, 'content-length': body.length },
-          body,
-        });
-        expect(JSON.parse(reply.body)).toMatchObject({ code: '200' });
-      },
-    );
+    await runBuilt('upload-server.mjs', [...LOOPBACK.upload, '--data-dir', join(dir, 'upload')], async (lines) => {
+      const origin = /Upload server: (http:\/\/[^/]+)\//.exec(lines.join('\n'))![1]!;
+      const { body, contentType } = pictureForm(2000);
+      const reply = await send(`${origin}${UPLOAD}`, {
+        method: 'POST',
+        headers: { 'content-type': contentType, 'content-length': body.length },
+        body,
+      });
+      expect(JSON.parse(reply.body)).toMatchObject({ code: '200' });
+    });
   });
 
   it('starts the intake and the inbox over the embedded store, with the page built in', async () => {
-    const flags = [
-      '--intake-host',
-      '127.0.0.1',
-      '--intake-port',
-      '0',
-      '--inbox-port',
-      '0',
-      '--data-dir',
-      join(dir, 'inbox'),
-    ];
+    const flags = [...LOOPBACK.inbox, '--data-dir', join(dir, 'inbox')];
     await runBuilt('inbox.mjs', flags, async (lines) => {
       const text = lines.join('\n');
       const intake = /Intake: (http:\/\/[^/]+)\//.exec(text)![1]!;

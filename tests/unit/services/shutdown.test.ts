@@ -8,7 +8,7 @@ import { openDatabase } from '../../../inbox/open_database';
 import { PICTURES, submission } from '../inbox/intake_client';
 import { STORE_TIMEOUT_MS } from '../inbox/stores';
 import { closed, pictureForm, replyJson, sendRaw, UPLOAD } from '../server/client';
-import { adminGet, freePort, metric, type ServiceProcess, startProcess } from './processes';
+import { adminGet, freePort, LOOPBACK, metric, type ServiceProcess, startProcess } from './processes';
 
 vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
 
@@ -65,7 +65,7 @@ async function underWay(adminPort: number, listener: string, n: number) {
 
 describe('on SIGTERM the upload server', () => {
   it('stops being ready and accepting, and answers an upload under way before it exits 0', async () => {
-    const { service, adminPort } = await serve('server/main.ts', ['--host', '127.0.0.1', '--port', '0']);
+    const { service, adminPort } = await serve('server/main.ts', LOOPBACK.upload);
     const port = await portOf(service, 'Upload server');
     const upload = await beginUpload(port, 100_000);
     // A kept-alive connection with nothing under way goes at once.
@@ -88,14 +88,7 @@ describe('on SIGTERM the upload server', () => {
   });
 
   it('cuts what is still under way after the shutdown time-out, says how many, and exits 0', async () => {
-    const { service, adminPort } = await serve('server/main.ts', [
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-      '--shutdown-timeout',
-      '500ms',
-    ]);
+    const { service, adminPort } = await serve('server/main.ts', [...LOOPBACK.upload, '--shutdown-timeout', '500ms']);
     const port = await portOf(service, 'Upload server');
     const stalled = (await beginUpload(port, 0)).socket;
     await underWay(adminPort, 'upload', 1);
@@ -106,7 +99,7 @@ describe('on SIGTERM the upload server', () => {
   });
 
   it('exits at once on a second signal', async () => {
-    const { service, adminPort } = await serve('server/main.ts', ['--host', '127.0.0.1', '--port', '0']);
+    const { service, adminPort } = await serve('server/main.ts', LOOPBACK.upload);
     const port = await portOf(service, 'Upload server');
     await beginUpload(port, 0);
     await underWay(adminPort, 'upload', 1);
@@ -121,12 +114,7 @@ describe('on SIGTERM the upload server', () => {
 describe('on SIGTERM the intake', () => {
   it('answers and stores every post under way, then exits 0', async () => {
     const { service, adminPort } = await serve('inbox/main.ts', [
-      '--intake-host',
-      '127.0.0.1',
-      '--intake-port',
-      '0',
-      '--inbox-port',
-      '0',
+      ...LOOPBACK.inbox,
       '--posts-per-minute',
       '1000',
       '--picture-url-prefix',
