@@ -12,6 +12,9 @@ export const CONNECTION_DEFAULTS = {
   maxConnectionsPerAddress: 128,
 } as const;
 
+/** How long an idle connection stays open once a drain begins, for a request already on its way. */
+export const IDLE_GRACE_MS = 1_000;
+
 export interface ConnectionLimits {
   /** Longest wait for a request head, counted from the accepted connection. */
   headerTimeoutMs: number;
@@ -35,8 +38,8 @@ export interface Connections {
   /** Requests whose reply has not ended yet, on all of them. */
   requests(): number;
   /**
-   * Lets the open connections end: an idle one closes now, the others once their requests are
-   * answered (each reply not yet begun says `connection: close`). Resolves when none is left, or
+   * Lets the open connections end: an idle one closes after `IDLE_GRACE_MS` unless a request comes
+   * in, the others once their requests are answered (each reply not yet begun says `connection: close`). Resolves when none is left, or
    * after `timeoutMs`, when the rest are cut: with how many requests under way were cut.
    */
   drain(timeoutMs: number): Promise<number>;
@@ -66,7 +69,8 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: Lo
   let closing: (() => void) | undefined;
   const idle = (connection: Open) => connection.requests === 0 && !connection.heading;
 
-  http.on('request', (req, res) => {
+  // Before the service's handler, which may have answered by the time its own listener returns.
+  http.prependListener('request', (req, res) => {
     const connection = open.get(req.socket);
     if (!connection) return;
     connection.requests += 1;
@@ -154,17 +158,23 @@ export function guardConnections(http: Server, limits: ConnectionLimits, log: Lo
     drain: (timeoutMs) =>
       new Promise((resolve) => {
         let late: NodeJS.Timeout | undefined;
+        for (const reply of replies) if (!reply.headersSent) reply.setHeader('connection', 'close');
+        // An idle connection may have a request on its way already, sent as the last reply arrived:
+        // it gets a moment to come in (and be answered), then the connection closes.
+        const lingering = setTimeout(() => {
+          for (const [socket, connection] of open) if (idle(connection)) socket.destroy();
+        }, IDLE_GRACE_MS);
         closing = () => {
           if (open.size > 0) return;
+          clearTimeout(lingering);
           clearTimeout(late);
           resolve(0);
         };
-        for (const reply of replies) if (!reply.headersSent) reply.setHeader('connection', 'close');
-        for (const [socket, connection] of open) if (idle(connection)) socket.destroy();
-        if (open.size === 0) return resolve(0);
+        if (open.size === 0) return closing();
         late = setTimeout(() => {
           let cut = 0;
           for (const connection of open.values()) cut += connection.requests + (connection.heading ? 1 : 0);
+          clearTimeout(lingering);
           closing = () => undefined;
           for (const socket of open.keys()) socket.destroy();
           resolve(cut);

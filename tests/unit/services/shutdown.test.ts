@@ -68,13 +68,17 @@ describe('on SIGTERM the upload server', () => {
     const { service, adminPort } = await serve('server/main.ts', LOOPBACK.upload);
     const port = await portOf(service, 'Upload server');
     const upload = await beginUpload(port, 100_000);
-    // A kept-alive connection with nothing under way goes at once.
+    // Kept-alive connections with nothing under way: one sends a request as the stop begins, which is
+    // answered; then both close.
     const idle = await open(port);
-    expect(await sendRaw(idle, 'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n')).toMatch(/^HTTP\/1.1 200/);
+    const busy = await open(port);
+    for (const socket of [idle, busy])
+      expect(await sendRaw(socket, 'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n')).toMatch(/^HTTP\/1.1 200/);
     await underWay(adminPort, 'upload', 1);
 
     service.child.kill('SIGTERM');
-    await closed(idle);
+    expect(await sendRaw(busy, 'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n')).toMatch(/^HTTP\/1.1 200/);
+    await Promise.all([closed(idle), closed(busy)]);
     expect((await adminGet(adminPort, '/readyz')).status).toBe(503);
     expect((await adminGet(adminPort, '/healthz')).status).toBe(200);
     await expect(open(port)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
