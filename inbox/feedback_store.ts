@@ -1,11 +1,13 @@
 import type { Database, Sql } from './database';
 import type { IntakeSubmission } from './intake_rules';
 import type { SubmissionState } from './submission_state';
+import type { TrendCounts } from './trend';
 
 export interface ListFilter {
   category?: string;
   state?: SubmissionState;
   appId?: string;
+  appVersion?: string;
   /** Received at or after. */
   from?: Date;
   /** Received before. */
@@ -82,6 +84,7 @@ function whereOf(filter: ListFilter, params: unknown[]): string[] {
   if (filter.category !== undefined) conditions.push(`category = ${param(filter.category)}`);
   if (filter.state !== undefined) conditions.push(`state = ${param(filter.state)}`);
   if (filter.appId !== undefined) conditions.push(`app_id = ${param(filter.appId)}`);
+  if (filter.appVersion !== undefined) conditions.push(`app_version = ${param(filter.appVersion)}`);
   if (filter.from !== undefined) conditions.push(`received_at >= ${param(filter.from.toISOString())}`);
   if (filter.to !== undefined) conditions.push(`received_at < ${param(filter.to.toISOString())}`);
   if (filter.text !== undefined && filter.text !== '')
@@ -276,6 +279,32 @@ export class FeedbackStore {
        ) SELECT app_id FROM apps WHERE app_id IS NOT NULL`,
     );
     return rows.map((row) => row.app_id);
+  }
+
+  /**
+   * The counts of the China days from `first` to `last` (YYYY-MM-DD), read from the per-day counts
+   * the triggers keep, in one pass for the three groupings.
+   */
+  async trendCounts(first: string, last: string): Promise<TrendCounts> {
+    const rows = await this.db.query<{
+      day: string | null;
+      category: string | null;
+      version: string | null;
+      state: string | null;
+      n: number;
+    }>(
+      `SELECT to_char(day, 'YYYY-MM-DD') AS day, category, app_version AS version, state, sum(n)::integer AS n
+       FROM submission_days WHERE day BETWEEN $1::date AND $2::date
+       GROUP BY GROUPING SETS ((day, category), (day, app_version), (state))`,
+      [first, last],
+    );
+    const counts: TrendCounts = { byCategory: [], byVersion: [], byState: [] };
+    for (const { day, category, version, state, n } of rows) {
+      if (state !== null) counts.byState.push({ state: state as SubmissionState, n: Number(n) });
+      else if (category !== null) counts.byCategory.push({ day: day!, key: category, n: Number(n) });
+      else counts.byVersion.push({ day: day!, key: version!, n: Number(n) });
+    }
+    return counts;
   }
 
   /** Adds an operator, or gives one a new password (ending their sessions); resolves with whether it was new. */

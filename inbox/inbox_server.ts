@@ -8,6 +8,7 @@ import { NO_OPERATOR_HASH, verifyPassword } from './passwords';
 import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
 import { STATE_LABELS, STATES, type SubmissionState } from './submission_state';
+import { periodDays, TREND_PERIODS, type TrendPeriod, trendOf } from './trend';
 import { cookieValue, SESSION_COOKIE, type Sessions } from './sessions';
 import type { Log } from '../service_kit/log';
 import { routeTable } from '../service_kit/routes';
@@ -106,6 +107,8 @@ export function filterOf(query: URLSearchParams): ListFilter {
   }
   const app = query.get('app');
   if (app) filter.appId = app.slice(0, 200);
+  const version = query.get('version')?.trim();
+  if (version) filter.appVersion = version.slice(0, 200);
   const from = query.get('from');
   if (from) filter.from = dayStart(from, 0);
   const to = query.get('to');
@@ -264,6 +267,18 @@ export function createInboxHandler(
       method: 'GET',
       pattern: '/api/export.csv',
       handler: { run: ({ res, url }) => exportCsv(res, filterOf(url.searchParams)) },
+    },
+    {
+      method: 'GET',
+      pattern: '/api/trend',
+      handler: {
+        run: async ({ res, url }) => {
+          const period = Number(url.searchParams.get('days') ?? TREND_PERIODS[0]);
+          if (!TREND_PERIODS.includes(period as TrendPeriod)) throw new Refused(ERRORS.badFilter);
+          const days = periodDays(settings.now?.() ?? Date.now(), period);
+          sendJson(res, 200, trendOf(days, await store.trendCounts(days[0]!, days.at(-1)!)));
+        },
+      },
     },
     {
       method: 'GET',

@@ -1,7 +1,7 @@
 // The inbox's list query at 100,000 submissions, in the embedded store and in PostgreSQL (a
 // throwaway cluster): a page of 50 newest first with no filter, one from deep in the list by its
-// keyset, each filter (the Chinese text search among them, and a text no row holds), and the
-// apps the filter offers. Target: every median under 50 ms.
+// keyset, each filter (the Chinese text search among them, and a text no row holds), the apps the
+// filter offers, and the trend of 30 and 90 days. Target: every median under 50 ms.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -36,7 +36,25 @@ ANALYZE submissions;`;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(label, db, { FeedbackStore }) {
+/** The median time of `work`, after one warm-up, as a row held to the target. */
+async function timed(measure, work) {
+  await work();
+  const times = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  const ms = median(times);
+  return {
+    measure: `${measure}, median of ${RUNS}`,
+    value: `${ms.toFixed(1)} ms`,
+    target: `< ${TARGET_MS} ms`,
+    met: ms < TARGET_MS,
+  };
+}
+
+async function measure(label, db, { FeedbackStore }, { periodDays, TREND_PERIODS, trendOf }) {
   await db.exec(FILL);
   const store = new FeedbackStore(db);
   const deep = (await db.query('SELECT id FROM submissions ORDER BY id LIMIT 1 OFFSET 50000'))[0].id;
@@ -48,27 +66,15 @@ async function measure(label, db, { FeedbackStore }) {
     ['category', { category: '投诉' }, undefined],
     ['state and app', { state: 'resolved', appId: 'com.example.app3' }, undefined],
     ['a day', { from, to: new Date(from.getTime() + 86_400_000) }, undefined],
+    ['version', { appVersion: '3.4.0' }, undefined],
+    ['version and a day', { appVersion: '3.4.0', from, to: new Date(from.getTime() + 86_400_000) }, undefined],
     ['text 夜间模式', { text: '夜间模式' }, undefined],
     ['text 卡顿 with category', { text: '卡顿', category: '系统建议' }, undefined],
     ['text no row holds', { text: '退款失败' }, undefined],
   ];
   const rows = [];
-  for (const [what, filter, before] of cases) {
-    await store.list(filter, PAGE, before);
-    const times = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const start = performance.now();
-      await store.list(filter, PAGE, before);
-      times.push(performance.now() - start);
-    }
-    const ms = median(times);
-    rows.push({
-      measure: `${label}: ${what}, median of ${RUNS}`,
-      value: `${ms.toFixed(1)} ms`,
-      target: `< ${TARGET_MS} ms`,
-      met: ms < TARGET_MS,
-    });
-  }
+  for (const [what, filter, before] of cases)
+    rows.push(await timed(`${label}: ${what}`, () => store.list(filter, PAGE, before)));
   // The page as the inbox asks for it: the rows and how many match, counted up to the cap.
   let slowest = { what: '', ms: 0 };
   for (const [what, filter] of cases) {
@@ -88,19 +94,16 @@ async function measure(label, db, { FeedbackStore }) {
     target: `< ${TARGET_MS} ms`,
     met: slowest.ms < TARGET_MS,
   });
-  const times = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    await store.appIds();
-    times.push(performance.now() - start);
+  rows.push(await timed(`${label}: the apps for the filter`, () => store.appIds()));
+  // The trend as the inbox asks for it: its counts read and drawn into series.
+  for (const period of TREND_PERIODS) {
+    const days = periodDays(Date.now(), period);
+    rows.push(
+      await timed(`${label}: the trend of ${period} days`, async () =>
+        trendOf(days, await store.trendCounts(days[0], days.at(-1))),
+      ),
+    );
   }
-  const ms = median(times);
-  rows.push({
-    measure: `${label}: the apps for the filter, median of ${RUNS}`,
-    value: `${ms.toFixed(1)} ms`,
-    target: `< ${TARGET_MS} ms`,
-    met: ms < TARGET_MS,
-  });
   return rows;
 }
 
@@ -111,13 +114,14 @@ export async function run() {
   const { openDatabase } = await ts('../../inbox/open_database.ts');
   const { migrate, readMigrations } = await ts('../../inbox/migrate.ts');
   const storeModule = await ts('../../inbox/feedback_store.ts');
+  const trendModule = await ts('../../inbox/trend.ts');
   const migrations = await readMigrations();
   const rows = [];
   const dir = await mkdtemp(join(tmpdir(), 'bench-inbox-'));
   try {
     const embedded = await openDatabase({ dataDir: join(dir, 'db') });
     await migrate(embedded, migrations);
-    rows.push(...(await measure('embedded', embedded, storeModule)));
+    rows.push(...(await measure('embedded', embedded, storeModule, trendModule)));
     await embedded.close();
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -126,7 +130,7 @@ export async function run() {
   try {
     const postgres = await openDatabase({ url: cluster.url });
     await migrate(postgres, migrations);
-    rows.push(...(await measure('PostgreSQL', postgres, storeModule)));
+    rows.push(...(await measure('PostgreSQL', postgres, storeModule, trendModule)));
     await postgres.close();
   } finally {
     await cluster.stop();

@@ -56,7 +56,7 @@ describe.each(kinds)('the store, $name', (kind) => {
       [{ category: '投诉', content: '老师态度\n第二行' }, T0],
       [{ category: '系统建议', appId: 'com.b', content: '建议增加夜间模式' }, T0 + DAY],
       [{ category: '投诉', content: '课程内容有误 100%' }, T0 + 2 * DAY],
-      [{ category: '其他', content: 'plain ascii text' }, T0 + 3 * DAY],
+      [{ category: '其他', content: 'plain ascii text', appVersion: '2.0' }, T0 + 3 * DAY],
       [{ category: '投诉', appId: 'com.b', content: '夜间模式太暗' }, T0 + 4 * DAY],
     ];
     const ids: number[] = [];
@@ -79,6 +79,7 @@ describe.each(kinds)('the store, $name', (kind) => {
     expect(await idsOf({ category: '投诉' })).toEqual([ids[4], ids[2], ids[0]]);
     expect(await idsOf({ state: 'resolved' })).toEqual([ids[2]]);
     expect(await idsOf({ appId: 'com.b' })).toEqual([ids[4], ids[1]]);
+    expect(await idsOf({ appVersion: '2.0' })).toEqual([ids[3]]);
     expect(await idsOf({ from: new Date(T0 + DAY), to: new Date(T0 + 3 * DAY) })).toEqual([ids[2], ids[1]]);
     // Chinese found inside a text, with no word boundary around it; one character too.
     expect(await idsOf({ text: '夜间模式' })).toEqual([ids[4], ids[1]]);
@@ -112,6 +113,64 @@ describe.each(kinds)('the store, $name', (kind) => {
       ],
     ]);
     expect(await store.appIds()).toEqual(['com.b', 'com.example.app']);
+  });
+
+  it('counts each China day by category, version and state as submissions come, change and go', async () => {
+    const store = await fresh();
+    // 2026-03-01T16:00Z is midnight in China: the first falls on 1 March there, the second on 2 March.
+    const at = (iso: string) => new Date(iso);
+    await store.addSubmission(
+      submission({ category: '投诉', appVersion: '2.0' }),
+      at('2026-03-01T15:59:59Z'),
+    );
+    const b = await store.addSubmission(
+      submission({ category: '投诉', appVersion: '2.0' }),
+      at('2026-03-01T16:00:00Z'),
+    );
+    await store.addSubmission(submission({ appVersion: '2.1' }), at('2026-03-02T10:00:00Z'));
+    // A repeated post is not counted again.
+    await store.addSubmission(
+      submission({ idempotencyKey: 'once-0123456789', appVersion: '2.1' }),
+      at('2026-03-02T11:00:00Z'),
+    );
+    await store.addSubmission(
+      submission({ idempotencyKey: 'once-0123456789', appVersion: '2.1' }),
+      at('2026-03-02T11:00:00Z'),
+    );
+    await store.addSubmission(submission(), at('2026-03-05T00:00:00Z'));
+    await store.setState(b.id, 'resolved', 'alice');
+    await store.setState(b.id, 'resolved', 'alice');
+    const sorted = <T>(rows: T[]) => rows.map((row) => JSON.stringify(row)).sort();
+    const counts = async () => {
+      const read = await store.trendCounts('2026-03-01', '2026-03-02');
+      return { byCategory: sorted(read.byCategory), byVersion: sorted(read.byVersion), byState: sorted(read.byState) };
+    };
+    expect(await counts()).toEqual({
+      byCategory: sorted([
+        { day: '2026-03-01', key: '投诉', n: 1 },
+        { day: '2026-03-02', key: '投诉', n: 1 },
+        { day: '2026-03-02', key: '系统建议', n: 2 },
+      ]),
+      byVersion: sorted([
+        { day: '2026-03-01', key: '2.0', n: 1 },
+        { day: '2026-03-02', key: '2.0', n: 1 },
+        { day: '2026-03-02', key: '2.1', n: 2 },
+      ]),
+      byState: sorted([
+        { state: 'new', n: 3 },
+        { state: 'resolved', n: 1 },
+      ]),
+    });
+    await store.delete(b.id);
+    // The keeping days delete many at once: counted down in one go.
+    await store.deleteReceivedBefore(at('2026-03-02T10:30:00Z'));
+    expect(await counts()).toEqual({
+      byCategory: sorted([{ day: '2026-03-02', key: '系统建议', n: 1 }]),
+      byVersion: sorted([{ day: '2026-03-02', key: '2.1', n: 1 }]),
+      byState: sorted([{ state: 'new', n: 1 }]),
+    });
+    // What reached nought is gone, not kept as a row of zeros.
+    expect(await store.db.query('SELECT n FROM submission_days ORDER BY day')).toEqual([{ n: 1 }, { n: 1 }]);
   });
 
   it('keeps the history of states, notes and reveals, with who; a deleted submission takes it along', async () => {

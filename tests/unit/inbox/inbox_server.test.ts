@@ -89,6 +89,7 @@ describe('the inbox’s API', () => {
     ['a cursor that is not a number', () => api('submissions?before=1%20OR%201=1'), 400, 'bad_filter'],
     ['no pages', () => api('submissions?pages=0'), 400, 'bad_filter'],
     ['more pages at once than the list reads', () => api('submissions?pages=21'), 400, 'bad_filter'],
+    ['a trend period not offered', () => api('trend?days=7'), 400, 'bad_filter'],
     ['a submission that is not there', () => api('submissions/999999'), 404, 'not_found'],
     ['an id that is no number', () => api('submissions/..%2f..%2fetc'), 404, 'not_found'],
   ];
@@ -141,6 +142,16 @@ describe('the inbox’s API', () => {
     expect([posted.status, posted.headers.allow]).toEqual([405, 'GET, HEAD']);
     const head = await send(service, origin, '/inbox.js', { method: 'HEAD' });
     expect([head.status, head.body]).toEqual([200, '']);
+  });
+
+  it('filters by version, and counts the trend of the period that ends today', async () => {
+    const byVersion = async (version: string) => (await api(`submissions?version=${version}`)).json().count;
+    expect([await byVersion('3.2.1'), await byVersion('3.2')]).toEqual([1, 0]);
+    const trend = (await api('trend?days=90')).json();
+    expect(trend.days).toHaveLength(90);
+    expect(trend.days.at(-1)).toBe(new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10));
+    expect(trend.versions).toEqual([{ key: '3.2.1', counts: [...Array(89).fill(0), 1], total: 1 }]);
+    expect((await api('trend')).json().days).toHaveLength(30);
   });
 
   it('serves its page with a strict CSP and no inline script or style', async () => {
