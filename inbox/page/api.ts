@@ -57,3 +57,6 @@ export async function api<T>(path: string, init: { method?: string; body?: unkno
 /** A time as the team reads it: China's, to the second. */
 export const shownTime = (iso: string) =>
   new Date(iso).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
+
+/** A China day (YYYY-MM-DD) as the page writes it: 3月2日. */
+export const shownDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;

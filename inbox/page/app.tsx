@@ -5,6 +5,7 @@ import { ListView, remember } from './list_view';
 import { hashOf, type Route, routeOf } from './route';
 import { type Session, SessionContext } from './session';
 import { SignIn } from './sign_in';
+import { TrendView } from './trend_view';
 
 /** A submission's history entry records that it was opened from the list, which Back then finds. */
 interface DetailEntry {
@@ -25,6 +26,9 @@ export function App() {
   const focusBack = useRef<Element | null>(null);
   const listSeen = useRef(false);
   if (route.view === 'list') listSeen.current = true;
+  // The list's filter, kept while the trend is shown, so that the list stays as it was.
+  const listFilter = useRef('');
+  if (route.view !== 'trend') listFilter.current = route.filter;
 
   const move = (next: Route) =>
     setPlace((now) => ({ route: next, cameFrom: now.route.view === 'detail' ? now.route.id : undefined }));
@@ -35,7 +39,7 @@ export function App() {
   };
   const toList = (how: 'push' | 'replace') => {
     if ((history.state as DetailEntry | null)?.fromList) history.back();
-    else go({ view: 'list', filter: route.filter }, how);
+    else go({ view: 'list', filter: listFilter.current }, how);
   };
 
   useEffect(() => {
@@ -97,18 +101,23 @@ export function App() {
           <div key={session.operator} hidden={phase !== 'in'}>
             {listSeen.current && (
               <ListView
-                filter={route.filter}
+                filter={listFilter.current}
                 hidden={route.view !== 'list'}
                 cameFrom={place.cameFrom}
                 open={(id) => {
                   remember({ scrollY: window.scrollY });
-                  go({ view: 'detail', id, filter: route.filter }, 'push', { fromList: true } satisfies DetailEntry);
+                  go({ view: 'detail', id, filter: listFilter.current }, 'push', {
+                    fromList: true,
+                  } satisfies DetailEntry);
                 }}
                 apply={(filter) => go({ view: 'list', filter }, 'push')}
               />
             )}
             {route.view === 'detail' && (
               <DetailView key={route.id} id={route.id} back={() => toList('push')} deleted={() => toList('replace')} />
+            )}
+            {route.view === 'trend' && (
+              <TrendView days={route.days} listHref={hashOf({ view: 'list', filter: listFilter.current })} />
             )}
           </div>
         </SessionContext.Provider>

@@ -6,7 +6,10 @@ export function Bar(props: {
   title: string;
   heading: RefObject<HTMLHeadingElement>;
   attempt: (work: () => Promise<void>) => Promise<void>;
+  /** Before the heading (a way back). */
   children?: ComponentChildren;
+  /** After the heading (the other views). */
+  links?: ComponentChildren;
 }) {
   const session = useSession();
   return (
@@ -15,6 +18,7 @@ export function Bar(props: {
       <h1 ref={props.heading} tabIndex={-1}>
         {props.title}
       </h1>
+      {props.links}
       <span class="who">{session.operator}</span>
       <button class="plain" onClick={() => void props.attempt(session.signOut)}>
         退出登录

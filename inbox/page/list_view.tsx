@@ -2,6 +2,7 @@ import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
 import { STATE_LABELS } from '../submission_state';
+import { TREND_PERIODS } from '../trend';
 import { api, type ListPage, type ListRow, shownTime } from './api';
 import { Bar } from './bar';
 import { Field } from './field';
@@ -215,7 +216,16 @@ export function ListView(props: {
 
   return (
     <div class="view" hidden={hidden}>
-      <Bar title="反馈收件箱" heading={heading} attempt={attempt} />
+      <Bar
+        title="反馈收件箱"
+        heading={heading}
+        attempt={attempt}
+        links={
+          <a class="plain" href={hashOf({ view: 'trend', days: TREND_PERIODS[0] })}>
+            趋势
+          </a>
+        }
+      />
       <main>
         <form
           class="card filters"
@@ -228,6 +238,7 @@ export function ListView(props: {
           <Select field="category" label="类别" options={PROBLEM_TYPES.map((t) => [t, t])} form={form} set={set} />
           <Select field="state" label="状态" options={Object.entries(STATE_LABELS)} form={form} set={set} />
           <Select field="app" label="应用" options={(list?.apps ?? []).map((a) => [a, a])} form={form} set={set} />
+          <Input field="version" label="版本" type="text" form={form} set={set} />
           <Input field="from" label="开始日期" type="date" form={form} set={set} />
           <Input field="to" label="结束日期" type="date" form={form} set={set} />
           <Input field="q" label="搜索内容" type="search" form={form} set={set} />

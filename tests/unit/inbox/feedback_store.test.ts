@@ -119,10 +119,7 @@ describe.each(kinds)('the store, $name', (kind) => {
     const store = await fresh();
     // 2026-03-01T16:00Z is midnight in China: the first falls on 1 March there, the second on 2 March.
     const at = (iso: string) => new Date(iso);
-    await store.addSubmission(
-      submission({ category: '投诉', appVersion: '2.0' }),
-      at('2026-03-01T15:59:59Z'),
-    );
+    await store.addSubmission(submission({ category: '投诉', appVersion: '2.0' }), at('2026-03-01T15:59:59Z'));
     const b = await store.addSubmission(
       submission({ category: '投诉', appVersion: '2.0' }),
       at('2026-03-01T16:00:00Z'),
