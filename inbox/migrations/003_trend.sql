@@ -1,5 +1,6 @@
--- The list filtered by app version, newest first, as the other filters are.
-CREATE INDEX submissions_by_version ON submissions (app_version, id DESC);
+-- The list filtered by app version, newest first, as the other filters are (IF NOT EXISTS: on a
+-- large table an operator may build it CONCURRENTLY first).
+CREATE INDEX IF NOT EXISTS submissions_by_version ON submissions (app_version, id DESC);
 
 -- How many arrived each day (China's, +08:00), by category, version and state, kept as rows change,
 -- so that the trend reads a few rows a day rather than every submission of the period.
