@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { shownDay } from './api';
 
 // The trend's charts, drawn as SVG by the page itself: bars of each day stacked by series, and one
@@ -101,6 +102,46 @@ const LEFT = 30;
 const TOP = 8;
 const BOTTOM = 150;
 
+/** A chart: its drawing as a named image, its legend, and its table under 以表格查看. */
+function Figure(props: {
+  id: string;
+  label: string;
+  looks: readonly Look[];
+  height: number;
+  legend: string[];
+  columns: string[];
+  rows: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  return (
+    <figure class="chart">
+      <svg role="img" aria-label={props.label} viewBox={`0 0 ${WIDTH} ${props.height}`}>
+        <Patterns chart={props.id} looks={props.looks} />
+        {props.children}
+      </svg>
+      <Legend chart={props.id} names={props.legend} />
+      <details>
+        <summary>以表格查看</summary>
+        <div class="table">
+          <table>
+            <caption>{props.label}</caption>
+            <thead>
+              <tr>
+                {props.columns.map((column) => (
+                  <th key={column} scope="col">
+                    {column}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>{props.rows}</tbody>
+          </table>
+        </div>
+      </details>
+    </figure>
+  );
+}
+
 /** Each day's bar, its series stacked from the bottom in their order; the table has a row a day. */
 export function DayBars(props: {
   id: string;
@@ -117,83 +158,65 @@ export function DayBars(props: {
   const ticks = top % 2 === 0 ? [0, top / 2, top] : [0, top];
   const dayTicks = [0, Math.floor((days.length - 1) / 2), days.length - 1];
   return (
-    <figure class="chart">
-      <svg role="img" aria-label={props.label} viewBox={`0 0 ${WIDTH} ${BOTTOM + 20}`}>
-        <Patterns chart={props.id} looks={props.looks} />
-        {ticks.map((tick) => (
-          <g key={tick}>
-            <line x1={LEFT} x2={WIDTH} y1={BOTTOM - tick * scale} y2={BOTTOM - tick * scale} class="grid" />
-            <text x={LEFT - 4} y={BOTTOM - tick * scale + 3} text-anchor="end">
-              {tick}
-            </text>
-          </g>
-        ))}
-        {dayTicks.map((day, n) => (
-          <text
-            key={day}
-            x={LEFT + (day + 0.5) * slot}
-            y={BOTTOM + 14}
-            // The first and last day's words kept inside the picture.
-            text-anchor={['start', 'middle', 'end'][n]}
-          >
-            {shownDay(days[day]!)}
+    <Figure
+      id={props.id}
+      label={props.label}
+      looks={props.looks}
+      height={BOTTOM + 20}
+      legend={series.map((one) => one.label)}
+      columns={['日期', ...series.map((one) => one.label), '合计']}
+      rows={days.map((day, d) => (
+        <tr key={day}>
+          <th scope="row">{shownDay(day)}</th>
+          {series.map((one) => (
+            <td key={one.label}>{countOf(one.parts[d]!)}</td>
+          ))}
+          <td>{totals[d]}</td>
+        </tr>
+      ))}
+    >
+      {ticks.map((tick) => (
+        <g key={tick}>
+          <line x1={LEFT} x2={WIDTH} y1={BOTTOM - tick * scale} y2={BOTTOM - tick * scale} class="grid" />
+          <text x={LEFT - 4} y={BOTTOM - tick * scale + 3} text-anchor="end">
+            {tick}
           </text>
-        ))}
-        {days.map((day, d) => {
-          let y = BOTTOM;
-          return series.map((one, s) => {
-            const part = one.parts[d]!;
-            if (part.n === 0) return null;
-            const height = part.n * scale;
-            y -= height;
-            return (
-              <rect
-                key={`${day}-${s}`}
-                x={LEFT + d * slot + slot * 0.1}
-                y={y}
-                width={slot * 0.8}
-                height={height}
-                fill={`url(#${patternId(props.id, s)})`}
-                {...opens(part)}
-              >
-                <title>{`${shownDay(day)} ${one.label}：${part.n} 条`}</title>
-              </rect>
-            );
-          });
-        })}
-      </svg>
-      <Legend chart={props.id} names={series.map((one) => one.label)} />
-      <details>
-        <summary>以表格查看</summary>
-        <div class="table">
-          <table>
-            <caption>{props.label}</caption>
-            <thead>
-              <tr>
-                <th scope="col">日期</th>
-                {series.map((one) => (
-                  <th key={one.label} scope="col">
-                    {one.label}
-                  </th>
-                ))}
-                <th scope="col">合计</th>
-              </tr>
-            </thead>
-            <tbody>
-              {days.map((day, d) => (
-                <tr key={day}>
-                  <th scope="row">{shownDay(day)}</th>
-                  {series.map((one) => (
-                    <td key={one.label}>{countOf(one.parts[d]!)}</td>
-                  ))}
-                  <td>{totals[d]}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      </details>
-    </figure>
+        </g>
+      ))}
+      {dayTicks.map((day, n) => (
+        <text
+          key={day}
+          x={LEFT + (day + 0.5) * slot}
+          y={BOTTOM + 14}
+          // The first and last day's words kept inside the picture.
+          text-anchor={['start', 'middle', 'end'][n]}
+        >
+          {shownDay(days[day]!)}
+        </text>
+      ))}
+      {days.map((day, d) => {
+        let y = BOTTOM;
+        return series.map((one, s) => {
+          const part = one.parts[d]!;
+          if (part.n === 0) return null;
+          const height = part.n * scale;
+          y -= height;
+          return (
+            <rect
+              key={`${day}-${s}`}
+              x={LEFT + d * slot + slot * 0.1}
+              y={y}
+              width={slot * 0.8}
+              height={height}
+              fill={`url(#${patternId(props.id, s)})`}
+              {...opens(part)}
+            >
+              <title>{`${shownDay(day)} ${one.label}：${part.n} 条`}</title>
+            </rect>
+          );
+        });
+      })}
+    </Figure>
   );
 }
 
@@ -211,56 +234,39 @@ export function Shares(props: {
   const total = props.parts.reduce((sum, part) => sum + part.n, 0);
   let x = 0;
   return (
-    <figure class="chart">
-      <svg role="img" aria-label={props.label} viewBox={`0 0 ${WIDTH} 28`}>
-        <Patterns chart={props.id} looks={props.looks} />
-        {props.parts.map((part, n) => {
-          if (part.n === 0) return null;
-          const width = (part.n / total) * WIDTH;
-          x += width;
-          return (
-            <rect
-              key={part.label}
-              x={x - width}
-              y={2}
-              width={width}
-              height={24}
-              fill={`url(#${patternId(props.id, n)})`}
-              {...opens(part)}
-            >
-              <title>{`${part.label}：${part.n} 条（${percent(part.n, total)}）`}</title>
-            </rect>
-          );
-        })}
-      </svg>
-      <Legend
-        chart={props.id}
-        names={props.parts.map((part) => `${part.label} ${part.n} 条（${percent(part.n, total)}）`)}
-      />
-      <details>
-        <summary>以表格查看</summary>
-        <div class="table">
-          <table>
-            <caption>{props.label}</caption>
-            <thead>
-              <tr>
-                <th scope="col">{props.of}</th>
-                <th scope="col">数量</th>
-                <th scope="col">占比</th>
-              </tr>
-            </thead>
-            <tbody>
-              {props.parts.map((part) => (
-                <tr key={part.label}>
-                  <th scope="row">{part.label}</th>
-                  <td>{countOf(part)}</td>
-                  <td>{percent(part.n, total)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      </details>
-    </figure>
+    <Figure
+      id={props.id}
+      label={props.label}
+      looks={props.looks}
+      height={28}
+      legend={props.parts.map((part) => `${part.label} ${part.n} 条（${percent(part.n, total)}）`)}
+      columns={[props.of, '数量', '占比']}
+      rows={props.parts.map((part) => (
+        <tr key={part.label}>
+          <th scope="row">{part.label}</th>
+          <td>{countOf(part)}</td>
+          <td>{percent(part.n, total)}</td>
+        </tr>
+      ))}
+    >
+      {props.parts.map((part, n) => {
+        if (part.n === 0) return null;
+        const width = (part.n / total) * WIDTH;
+        x += width;
+        return (
+          <rect
+            key={part.label}
+            x={x - width}
+            y={2}
+            width={width}
+            height={24}
+            fill={`url(#${patternId(props.id, n)})`}
+            {...opens(part)}
+          >
+            <title>{`${part.label}：${part.n} 条（${percent(part.n, total)}）`}</title>
+          </rect>
+        );
+      })}
+    </Figure>
   );
 }

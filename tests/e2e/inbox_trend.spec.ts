@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { IntakeSubmission } from '../../inbox/intake_rules';
+import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
 import { chinaDay } from '../../inbox/trend';
 import { shownDay } from '../../inbox/page/api';
 import { audit, blocking } from '../helpers/axe';
@@ -124,17 +125,7 @@ test.describe('the trend', () => {
     await inbox.screenshot(page, 'inbox-trend');
     // The table form: a row a day, a column a series, and the day's total.
     const table = await tableOf(categories);
-    expect(table[0]).toEqual([
-      '日期',
-      '服务态度问题',
-      '课程内容问题',
-      '老师不回消息',
-      '系统建议',
-      '承诺未兑现',
-      '投诉',
-      '其他',
-      '合计',
-    ]);
+    expect(table[0]).toEqual(['日期', ...PROBLEM_TYPES, '合计']);
     expect(table).toHaveLength(31);
     expect(table.at(-1)).toEqual([shownDay(dayAgo(0)), '0', '0', '0', '1', '0', '3', '0', '4']);
     expect(table.at(-3)).toEqual([shownDay(dayAgo(2)), '0', '0', '0', '0', '0', '1', '2', '3']);
