@@ -263,9 +263,12 @@ export class FeedbackStore {
     return { deleted: rows.length, pictureUrls: rows.flatMap((row) => (row.picture_url ? [row.picture_url] : [])) };
   }
 
-  /** Whether any submission names this picture. */
-  async pictureNamed(url: string): Promise<boolean> {
-    const rows = await this.db.query('SELECT 1 FROM submissions WHERE picture_url = $1 LIMIT 1', [url]);
+  /** Whether any submission names the stored picture `name`, under whatever prefix (the expression of its index). */
+  async pictureNamed(name: string): Promise<boolean> {
+    const rows = await this.db.query(
+      "SELECT 1 FROM submissions WHERE substring(picture_url FROM '[^/]*$') = $1 AND picture_url IS NOT NULL LIMIT 1",
+      [name],
+    );
     return rows.length > 0;
   }
 

@@ -31,8 +31,8 @@ export interface InboxHandlerSettings {
   checkHost: boolean;
   /** Where the pictures are shown from (the picture URL prefix's origin), for the page's CSP. */
   pictureOrigin?: string;
-  /** Removes a deleted submission's picture from its store. */
-  removePicture(url: string): Promise<unknown>;
+  /** Removes a deleted submission's picture from its store, unless another submission names it; resolves with what became of it. */
+  releasePicture(url: string): Promise<string>;
   bodyTimeoutMs: number;
   sendTimeoutMs: number;
   /** Longest time for the whole body (default 30 s). */
@@ -299,7 +299,7 @@ export function createInboxHandler(
           const { deleted, pictureUrl } = await store.delete(submission(call));
           if (!deleted) throw new Refused(ERRORS.notFound);
           call.exchange.note(`deleted by ${call.operator}`);
-          if (pictureUrl) await settings.removePicture(pictureUrl);
+          if (pictureUrl) call.exchange.field(`picture=${await settings.releasePicture(pictureUrl)}`);
           sendJson(call.res, 200, {});
         },
       },

@@ -4,12 +4,8 @@ import { parseS3Location } from '../service_kit/s3_location';
 import { STORED_PICTURE_NAME } from '../src/rules/picture_name';
 import type { FeedbackStore } from './feedback_store';
 import { INBOX_DEFAULTS, type InboxOptions } from './settings';
-import type { Log } from '../service_kit/log';
-import type { InboxMetrics } from './metrics';
 
 const DAY_MS = 86_400_000;
-/** A picture uploaded this long ago that no submission names will never be: its upload's hand-off failed. */
-export const ORPHAN_AFTER_MS = DAY_MS;
 
 /** The upload store's pictures as the inbox sees them: by name, with when they were written. */
 export interface PictureFiles {
@@ -18,16 +14,23 @@ export interface PictureFiles {
 }
 
 /**
- * The one owner of a picture's life where the inbox is deployed: a picture goes with its
- * submission (deleted, or older than keep-days), and one that no submission names goes a day after
- * it was uploaded. Without a picture store set, submissions still go and their pictures are left.
+ * What became of a deleted submission's picture: removed; kept, another submission still names it;
+ * left, its URL is not under the picture URL prefix (it may be another store's); or left because
+ * no picture store is set.
+ */
+export type PictureFate = 'removed' | 'still-named' | 'other-prefix' | 'no-store';
+
+/**
+ * The one owner of a picture's life where the inbox is deployed: a picture goes with the last
+ * submission that names it (deleted, or older than keep-days), and one that no submission names
+ * goes `orphanDays` after it was uploaded. Without a picture store set, submissions still go and
+ * their pictures are left.
  */
 export interface PictureOwner {
-  /** Removes the picture at `url` when it is one of the store's own; resolves with whether it was. */
-  remove(url: string): Promise<boolean>;
-  /** One sweep: old submissions with their pictures, then orphans; resolves with what went. */
-  sweep(): Promise<{ submissions: number; pictures: number }>;
-  close(): Promise<void>;
+  /** Removes the picture of a submission just deleted, unless another submission names it. */
+  release(url: string): Promise<PictureFate>;
+  /** One sweep: old submissions with their pictures, then orphans; resolves with what went and what was left. */
+  sweep(): Promise<{ submissions: number; pictures: number; otherPrefix: number }>;
 }
 
 // Only the names the upload server gives its pictures are ever listed or removed.
@@ -80,49 +83,61 @@ export function storedNameOf(url: string, prefix: string | undefined): string | 
   return STORED_PICTURE_NAME.test(name) ? name : undefined;
 }
 
+export interface PictureDays {
+  /** Submissions received longer ago go; none: they are kept. */
+  keepDays?: number;
+  /** A picture no submission names goes this long after it was written. */
+  orphanDays: number;
+}
+
 export function pictureOwner(
   store: FeedbackStore,
   files: PictureFiles | undefined,
   prefix: string | undefined,
-  keepDays: number | undefined,
+  days: PictureDays,
   now: () => number = Date.now,
-): Omit<PictureOwner, 'close'> {
-  const remove = async (url: string) => {
+): PictureOwner {
+  const release = async (url: string): Promise<PictureFate> => {
+    if (!files) return 'no-store';
     const name = storedNameOf(url, prefix);
-    if (!files || !name) return false;
+    if (!name) return 'other-prefix';
+    if (await store.pictureNamed(name)) return 'still-named';
     await files.remove(name);
-    return true;
+    return 'removed';
   };
   return {
-    remove,
+    release,
     async sweep() {
       let submissions = 0;
       let pictures = 0;
-      if (keepDays !== undefined) {
-        const old = await store.deleteReceivedBefore(new Date(now() - keepDays * DAY_MS));
+      let otherPrefix = 0;
+      if (days.keepDays !== undefined) {
+        const old = await store.deleteReceivedBefore(new Date(now() - days.keepDays * DAY_MS));
         submissions = old.deleted;
-        for (const url of old.pictureUrls) if (await remove(url)) pictures += 1;
+        for (const url of new Set(old.pictureUrls)) {
+          const fate = await release(url);
+          if (fate === 'removed') pictures += 1;
+          if (fate === 'other-prefix') otherPrefix += 1;
+        }
       }
-      if (files && prefix) {
+      if (files) {
         for await (const picture of files.list()) {
-          if (now() - picture.writtenAt < ORPHAN_AFTER_MS || (await store.pictureNamed(`${prefix}${picture.name}`)))
+          if (now() - picture.writtenAt < days.orphanDays * DAY_MS || (await store.pictureNamed(picture.name)))
             continue;
           await files.remove(picture.name);
           pictures += 1;
         }
       }
-      return { submissions, pictures };
+      return { submissions, pictures, otherPrefix };
     },
   };
 }
 
-/** The owner for the service's settings, swept at start and then every hour. */
+/** The owner for the service's settings. */
 export async function openPictureOwner(
   store: FeedbackStore,
   options: InboxOptions,
   prefix: string | undefined,
-  log: Log,
-  metrics: InboxMetrics,
 ): Promise<PictureOwner> {
   const location = options.pictureStore;
   const files =
@@ -131,20 +146,8 @@ export async function openPictureOwner(
       : location.startsWith('s3://')
         ? await bucketPictures(location, options.s3Endpoint, options.s3ForcePathStyle)
         : diskPictures(resolve(location));
-  const owner = pictureOwner(store, files, prefix, options.keepDays);
-  if (options.keepDays === undefined && !files) return { ...owner, close: async () => undefined };
-  const sweep = async () => {
-    const gone = await owner.sweep().catch((error: unknown) => {
-      log.event(`sweep failed: ${error instanceof Error ? error.message : String(error)}`);
-      return undefined;
-    });
-    if (!gone || (gone.submissions === 0 && gone.pictures === 0)) return;
-    metrics.swept.inc({ kind: 'submissions' }, gone.submissions);
-    metrics.swept.inc({ kind: 'pictures' }, gone.pictures);
-    log.event(`removed ${gone.submissions} old submissions and ${gone.pictures} pictures`);
-  };
-  await sweep();
-  const timer = setInterval(sweep, INBOX_DEFAULTS.sweepEveryMs);
-  timer.unref();
-  return { ...owner, close: async () => clearInterval(timer) };
+  return pictureOwner(store, files, prefix, {
+    keepDays: options.keepDays,
+    orphanDays: options.orphanDays ?? INBOX_DEFAULTS.orphanDays,
+  });
 }

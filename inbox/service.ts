@@ -8,13 +8,14 @@ import { createInboxHandler } from './inbox_server';
 import { createIntakeHandler } from './intake_server';
 import { listen, type Listener } from '../service_kit/listener';
 import { migrate, readMigrations } from './migrate';
-import { openPictureOwner } from './picture_owner';
+import { openPictureOwner, type PictureOwner } from './picture_owner';
 import { Sessions, SESSION_LIMITS, type SessionLimits } from './sessions';
 import { INBOX_DEFAULTS, type InboxOptions } from './settings';
 import { serviceLog } from '../service_kit/log';
 import { serviceMetrics } from '../service_kit/metrics';
 import { OPERATIONS_DEFAULTS, startOperations } from '../service_kit/operations';
-import { inboxMetrics } from './metrics';
+import { type InboxMetrics, inboxMetrics } from './metrics';
+import { sweepEvery, type Sweep } from './sweeps';
 
 export interface InboxService {
   intake: Listener;
@@ -65,8 +66,20 @@ export async function startInboxService(
     for (const name of applied) log.event(`applied migration ${name}`);
     const store = metrics.timed(new FeedbackStore(db));
     const picturePrefix = normalPrefix(options.picturePrefix);
-    const pictures = await openPictureOwner(store, options, picturePrefix, log, counts);
-    opened.push(pictures);
+    const pictures = await openPictureOwner(store, options, picturePrefix);
+    const sessions = new Sessions(store, clock.sessionLimits ?? SESSION_LIMITS, clock.now);
+    const sweeping = sweepEvery(
+      [
+        ...(options.keepDays !== undefined || options.pictureStore !== undefined
+          ? [pictureSweep(pictures, counts)]
+          : []),
+        async () => void (await sessions.sweep()),
+      ],
+      INBOX_DEFAULTS.sweepEveryMs,
+      log,
+    );
+    opened.push({ close: sweeping.stop });
+    await sweeping.first;
 
     const host = options.intakeHost ?? INBOX_DEFAULTS.intakeHost;
     const inboxHost = options.inboxHost ?? INBOX_DEFAULTS.inboxHost;
@@ -85,7 +98,7 @@ export async function startInboxService(
       headerTimeoutMs: options.headerTimeoutMs ?? INBOX_DEFAULTS.headerTimeoutMs,
       keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? INBOX_DEFAULTS.keepAliveTimeoutMs,
       maxConnections: options.maxConnections ?? INBOX_DEFAULTS.maxConnections,
-      maxConnectionsPerAddress: 0,
+      maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? INBOX_DEFAULTS.maxConnectionsPerAddress,
     };
     const times = {
       bodyTimeoutMs: options.bodyTimeoutMs ?? INBOX_DEFAULTS.bodyTimeoutMs,
@@ -127,13 +140,13 @@ export async function startInboxService(
     metrics.watch('inbox', inbox);
     handler = createInboxHandler({
       store,
-      sessions: new Sessions(store, clock.sessionLimits ?? SESSION_LIMITS, clock.now),
+      sessions,
       page,
       origins: options.inboxOrigin ? [options.inboxOrigin] : inbox.origins,
       // Behind a proxy the Host is the proxy's to choose; on its own the listener's must be one of its own.
       checkHost: options.inboxOrigin === undefined,
       pictureOrigin: picturePrefix && new URL(picturePrefix).origin,
-      removePicture: (url) => pictures.remove(url),
+      releasePicture: (url) => pictures.release(url),
       ...times,
       log: inboxLog,
       metrics: counts,
@@ -164,3 +177,20 @@ export async function startInboxService(
     throw error;
   }
 }
+
+const plural = (n: number, thing: string) => `${n} ${thing}${n === 1 ? '' : 's'}`;
+
+/** The picture owner's sweep, counted, and its log line when it did anything. */
+const pictureSweep =
+  (pictures: PictureOwner, metrics: InboxMetrics): Sweep =>
+  async () => {
+    const { submissions, pictures: removed, otherPrefix } = await pictures.sweep();
+    if (submissions === 0 && removed === 0 && otherPrefix === 0) return undefined;
+    metrics.swept.inc({ kind: 'submissions' }, submissions);
+    metrics.swept.inc({ kind: 'pictures' }, removed);
+    const left =
+      otherPrefix > 0
+        ? `; left ${plural(otherPrefix, 'picture')} under another prefix than the picture URL prefix`
+        : '';
+    return `removed ${plural(submissions, 'old submission')} and ${plural(removed, 'picture')}${left}`;
+  };

@@ -29,6 +29,8 @@ export interface InboxOptions extends OperationsOptions {
   s3ForcePathStyle?: boolean;
   /** Submissions older than this many days go, with their pictures. */
   keepDays?: number;
+  /** A picture no submission names goes this many days after its upload. */
+  orphanDays?: number;
   /** The inbox page's address as the browser sees it, for the origin check; by default its listener's. */
   inboxOrigin?: string;
   certFile?: string;
@@ -42,6 +44,7 @@ export interface InboxOptions extends OperationsOptions {
   requestTimeoutMs?: number;
   keepAliveTimeoutMs?: number;
   maxConnections?: number;
+  maxConnectionsPerAddress?: number;
   log?: (line: string) => void;
 }
 
@@ -63,6 +66,10 @@ export const INBOX_DEFAULTS = {
   sendTimeoutMs: SEND_TIMEOUT_MS,
   keepAliveTimeoutMs: CONNECTION_DEFAULTS.keepAliveTimeoutMs,
   maxConnections: CONNECTION_DEFAULTS.maxConnections,
+  maxConnectionsPerAddress: CONNECTION_DEFAULTS.maxConnectionsPerAddress,
+  // The Android library keeps a post it could not send for 7 days: a picture waits one day more
+  // for the submission that names it.
+  orphanDays: 8,
   sweepEveryMs: 3_600_000,
 } as const;
 
@@ -153,6 +160,13 @@ const SETTINGS: Setting<InboxOptions>[] = [
     parse: whole('keep-days', 1, 36_500),
   },
   {
+    flag: 'orphan-days',
+    env: 'INBOX_ORPHAN_DAYS',
+    key: 'orphanDays',
+    help: `delete a picture no submission names this many days after its upload (default ${INBOX_DEFAULTS.orphanDays}: one more than the app's queue keeps a post)`,
+    parse: whole('orphan-days', 1, 36_500),
+  },
+  {
     flag: 'cert',
     env: 'INBOX_CERT',
     key: 'certFile',
@@ -223,6 +237,13 @@ const SETTINGS: Setting<InboxOptions>[] = [
     key: 'maxConnections',
     help: `open connections at most, on each listener (default ${INBOX_DEFAULTS.maxConnections})`,
     parse: whole('max-connections', 1, 1_000_000),
+  },
+  {
+    flag: 'max-connections-per-address',
+    env: 'INBOX_MAX_CONNECTIONS_PER_ADDRESS',
+    key: 'maxConnectionsPerAddress',
+    help: `open connections from one client address at most, on each listener; 0 for none, as behind a proxy, where all clients share its address (default ${INBOX_DEFAULTS.maxConnectionsPerAddress})`,
+    parse: whole('max-connections-per-address', 0, 1_000_000),
   },
   ...operationsSettings('INBOX', INBOX_DEFAULTS.adminPort),
 ];

@@ -72,6 +72,9 @@ export function pictureExtensions(): [extension: string, mimeType: string][] {
   return FORMATS.flatMap((f) => [f.extension, ...(f.aliases ?? [])].map((e): [string, string] => [e, f.mimeType]));
 }
 
+/** The extensions the upload server gives the pictures it stores, one per format. */
+export const storedExtensions = (): string[] => FORMATS.map((f) => f.extension);
+
 /** The MIME type of a picture file the upload server named, from the extension it gave it. */
 export function storedMimeType(extension: string): string | undefined {
   return FORMATS.find((f) => f.extension === extension)?.mimeType;

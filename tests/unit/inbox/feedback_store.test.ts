@@ -205,8 +205,10 @@ describe.each(kinds)('the store, $name', (kind) => {
       deleted: 2,
       pictureUrls: ['https://u/files/old.jpg'],
     });
-    expect(await store.pictureNamed('https://u/files/old.jpg')).toBe(false);
-    expect(await store.pictureNamed('https://u/files/new.jpg')).toBe(true);
+    expect(await store.pictureNamed('old.jpg')).toBe(false);
+    // By its name under any prefix: the picture URL prefix may have changed since.
+    expect(await store.pictureNamed('new.jpg')).toBe(true);
+    expect(await store.pictureNamed('files/new.jpg')).toBe(false);
   });
 
   it('ends a session when it is idle too long or too old, and all of an operator’s with a new password', async () => {

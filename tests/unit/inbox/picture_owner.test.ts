@@ -73,25 +73,55 @@ const KINDS: [string, () => Promise<Pictures>][] = [
 ];
 
 describe.each(KINDS)('the picture owner, %s', (_kind, make) => {
-  it('removes old submissions with their pictures, then pictures no submission names after a day', async () => {
+  it('removes old submissions with their pictures, then pictures no submission names after the orphan days', async () => {
     const pictures = await make();
     const store = new FeedbackStore(await stores.fresh());
     let now = Date.now();
     await store.addSubmission(submission(`${PREFIX}${name(1)}`, 1), new Date(now - 40 * DAY));
     await store.addSubmission(submission(`${PREFIX}${name(2)}`, 2), new Date(now - DAY));
-    // A picture URL elsewhere is never the store's to remove.
-    await store.addSubmission(submission(`https://elsewhere.test/files/${name(3)}`, 3), new Date(now - 40 * DAY));
-    const owner = pictureOwner(store, pictures.files, PREFIX, 30, () => now);
+    const owner = pictureOwner(store, pictures.files, PREFIX, { keepDays: 30, orphanDays: 8 }, () => now);
 
-    expect(await owner.sweep()).toEqual({ submissions: 2, pictures: 1 });
+    expect(await owner.sweep()).toEqual({ submissions: 1, pictures: 1, otherPrefix: 0 });
     expect(await pictures.names()).toEqual([name(2), name(3), 'readme.txt']);
-    // A day on, the third picture has waited long enough for a submission to name it.
-    now += 2 * DAY;
-    expect(await owner.sweep()).toEqual({ submissions: 0, pictures: 1 });
+    // The third picture is named by nothing, but the app's queue may still hold its post for 7 days.
+    now += 7 * DAY;
+    expect(await owner.sweep()).toEqual({ submissions: 0, pictures: 0, otherPrefix: 0 });
+    now += DAY;
+    expect(await owner.sweep()).toEqual({ submissions: 0, pictures: 1, otherPrefix: 0 });
     expect(await pictures.names()).toEqual([name(2), 'readme.txt']);
 
-    expect(await owner.remove(`${PREFIX}../${name(2)}`)).toBe(false);
-    expect(await owner.remove(`${PREFIX}${name(2)}`)).toBe(true);
+    expect(await owner.release(`${PREFIX}../${name(2)}`)).toBe('other-prefix');
+    expect(await store.delete(2)).toEqual({ deleted: true, pictureUrl: `${PREFIX}${name(2)}` });
+    expect(await owner.release(`${PREFIX}${name(2)}`)).toBe('removed');
     expect(await pictures.names()).toEqual(['readme.txt']);
+  });
+
+  it('keeps a picture while any submission names it, under whatever prefix', async () => {
+    const pictures = await make();
+    const store = new FeedbackStore(await stores.fresh());
+    let now = Date.now();
+    // A and B name one picture (the same upload sent twice); C names one under the prefix used before.
+    const a = await store.addSubmission(submission(`${PREFIX}${name(1)}`, 1), new Date(now - 40 * DAY));
+    const b = await store.addSubmission(submission(`${PREFIX}${name(1)}`, 2), new Date(now - 10 * DAY));
+    const old = 'https://old-upload.example.test/files/';
+    await store.addSubmission(submission(`${old}${name(2)}`, 3), new Date(now - 20 * DAY));
+    await store.addSubmission(submission(`${old}${name(3)}`, 4), new Date(now - 40 * DAY));
+    const owner = pictureOwner(store, pictures.files, PREFIX, { keepDays: 30, orphanDays: 8 }, () => now);
+
+    // A goes, its picture stays with B; D goes, its picture under the old prefix is left alone.
+    expect(await owner.sweep()).toEqual({ submissions: 2, pictures: 0, otherPrefix: 1 });
+    expect(await pictures.names()).toEqual([name(1), name(2), name(3), 'readme.txt']);
+    expect(await store.get(a.id)).toBeUndefined();
+    // D's picture is in the store all the same: orphaned now, it goes once the orphan days are past.
+    now += 9 * DAY;
+    expect(await owner.sweep()).toEqual({ submissions: 0, pictures: 1, otherPrefix: 0 });
+    expect(await pictures.names()).toEqual([name(1), name(2), 'readme.txt']);
+
+    const shared = await store.addSubmission(submission(`${PREFIX}${name(1)}`, 5), new Date(now));
+    await store.delete(b.id);
+    expect(await owner.release(`${PREFIX}${name(1)}`)).toBe('still-named');
+    await store.delete(shared.id);
+    expect(await owner.release(`${PREFIX}${name(1)}`)).toBe('removed');
+    expect(await pictures.names()).toEqual([name(2), 'readme.txt']);
   });
 });
