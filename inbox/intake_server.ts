@@ -3,7 +3,7 @@ import { beginExchange, type Exchange } from '../service_kit/exchange';
 import type { FeedbackStore } from './feedback_store';
 import { checkSubmission } from './intake_rules';
 import { readJson, refuse, sendJson } from '../service_kit/json_reply';
-import { RateLimit } from './rate_limit';
+import { addressKey, RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
 import type { Log } from '../service_kit/log';
 import type { InboxMetrics } from './metrics';
@@ -86,7 +86,7 @@ export function createIntakeHandler(
       drained();
       return refuse(res, exchange, { status: 403, code: 'browser', message: 'posts from web pages are not taken' });
     }
-    const wait = perAddress.take(req.socket.remoteAddress ?? '');
+    const wait = perAddress.take(addressKey(req.socket.remoteAddress ?? ''));
     if (wait !== undefined) {
       drained();
       return refuse(

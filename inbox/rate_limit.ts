@@ -1,3 +1,27 @@
+import { isIPv6 } from 'node:net';
+
+/**
+ * The key a client address is counted under: an IPv4 address as it is (also when it arrives
+ * IPv4-mapped), an IPv6 address by its /64, the least a subscriber is given, so that walking
+ * through one's own addresses buys nothing.
+ */
+export function addressKey(address: string): string {
+  const plain = address.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(plain)) return plain;
+  const [head = '', tail] = plain.split('::');
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const all = [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 /**
  * At most `limit` attempts per key (an address, an account) in each window of `windowMs`. Keys are
  * forgotten when their window ends, and at most `maxKeys` are followed: past that the oldest go.

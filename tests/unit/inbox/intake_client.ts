@@ -46,6 +46,7 @@ export function send(
     body?: string | Buffer;
     /** The certificate's name checked against this host, not the Host header. */
     certifiedHost?: string;
+    localAddress?: string;
   } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
@@ -56,6 +57,9 @@ export function send(
         headers: init.headers,
         ca: service.certificate,
         checkServerIdentity: (host, cert) => checkServerIdentity(init.certifiedHost ?? host, cert),
+        // Another loopback address is another client.
+        localAddress: init.localAddress,
+        agent: init.localAddress === undefined ? undefined : false,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -71,11 +75,17 @@ export function send(
   });
 }
 
-export const postJson = (service: InboxService, body: unknown, headers: Record<string, string> = {}) =>
+export const postJson = (
+  service: InboxService,
+  body: unknown,
+  headers: Record<string, string> = {},
+  localAddress?: string,
+) =>
   send(service, service.intake.origin, '/v1/submissions', {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+    localAddress,
   });
 
 /** The service on ephemeral loopback ports with an embedded store in a temporary folder. */

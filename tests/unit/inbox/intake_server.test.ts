@@ -1,3 +1,4 @@
+import { connect as connectTcp, type Socket } from 'node:net';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InboxService } from '../../../inbox/service';
@@ -345,6 +346,37 @@ describe('the per-address limit', () => {
       expect((await post('c')).status).toBe(201);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('the per-address connection cap', () => {
+  it('closes the 129th connection from one address, and another address still posts', async () => {
+    // Its own service: no connection of another test's is open on it.
+    const capped = await startTestService();
+    const open = (localAddress = '127.0.0.1') =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connectTcp({ host: '127.0.0.1', port: capped.intake.port, localAddress });
+        socket.once('connect', () => resolve(socket)).once('error', reject);
+      });
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < 128; i += 1) held.push(await open());
+      const closed = held.map(() => false);
+      held.forEach((socket, i) => socket.once('close', () => (closed[i] = true)));
+      const over = await open();
+      await new Promise((resolve) => over.once('close', resolve));
+      const other = await postJson(
+        capped,
+        submission((b) => (b.idempotencyKey = 'cap-0123456789abcdef')),
+        {},
+        '127.0.0.2',
+      );
+      expect(other.status).toBe(201);
+      expect(closed.filter(Boolean)).toEqual([]);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await capped.close();
     }
   });
 });

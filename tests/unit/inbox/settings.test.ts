@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inboxHelp, parseInboxSettings } from '../../../inbox/settings';
-import { RateLimit } from '../../../inbox/rate_limit';
+import { addressKey, RateLimit } from '../../../inbox/rate_limit';
 
 describe('the inbox’s settings', () => {
   it('take flags over environment variables, and the command with its name', () => {
@@ -9,6 +9,8 @@ describe('the inbox’s settings', () => {
       INBOX_DATABASE_URL: 'postgres://feedback@db/feedback',
       INBOX_KEEP_DAYS: '30',
       INBOX_BODY_TIMEOUT: '500ms',
+      INBOX_ORPHAN_DAYS: '9',
+      INBOX_MAX_CONNECTIONS_PER_ADDRESS: '0',
     });
     expect(parsed).toMatchObject({ command: 'add-operator', name: 'alice', help: false });
     expect(parsed.options).toEqual({
@@ -17,6 +19,8 @@ describe('the inbox’s settings', () => {
       databaseUrl: 'postgres://feedback@db/feedback',
       keepDays: 30,
       bodyTimeoutMs: 500,
+      orphanDays: 9,
+      maxConnectionsPerAddress: 0,
     });
     expect(parseInboxSettings([], {}).command).toBe('serve');
   });
@@ -58,6 +62,8 @@ describe('the inbox’s settings', () => {
     [['--picture-url-prefix', 'files/'], /picture-url-prefix must be/],
     [['--keep-days', '0'], /keep-days must be a whole number from 1/],
     [['--body-timeout', 'soon'], /body-timeout must be a time/],
+    [['--orphan-days', '0'], /orphan-days must be a whole number from 1/],
+    [['--max-connections-per-address=-1'], /max-connections-per-address must be a whole number from 0/],
     [['--unknown'], /Unknown option/],
     [['serve', 'alice'], /serve takes no argument, not "alice"/],
     [['operators', 'all'], /operators takes no argument, not "all"/],
@@ -89,4 +95,17 @@ describe('a rate limit', () => {
     limit.forget('b');
     expect(limit.take('b')).toBeUndefined();
   });
+});
+
+describe('the address a post is counted under', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    // A subscriber is given a /64 at least: every address in it is one client.
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::99', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => expect(addressKey(address)).toBe(key));
 });
