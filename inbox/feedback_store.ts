@@ -185,7 +185,7 @@ export class FeedbackStore {
     if (ids.length === 0) return notes;
     const rows = await this.db.query(
       `SELECT submission_id, at, operator, kind, body FROM submission_events
-       WHERE kind = 'note' AND submission_id = ANY($1::integer[]) ORDER BY id`,
+       WHERE kind = 'note' AND submission_id = ANY($1::bigint[]) ORDER BY id`,
       [ids],
     );
     for (const row of rows) {

@@ -143,9 +143,10 @@ export function fromThePage(
   return scheme === undefined || (headers.host !== undefined && originOf(`${scheme}//${headers.host}`) === origin);
 }
 
-const wholeId = (text: string | undefined) => {
+/** A submission's id as a route or a cursor writes it: 1 to 2^53 - 1, where the store's ids stop (a JSON number holds no more). */
+const idOf = (text: string | null | undefined, refusal: Refusal) => {
   const id = Number(text);
-  if (!/^\d{1,9}$/.test(text ?? '') || id < 1) throw new Refused(ERRORS.notFound);
+  if (!/^[1-9]\d{0,15}$/.test(text ?? '') || id > Number.MAX_SAFE_INTEGER) throw new Refused(refusal);
   return id;
 };
 
@@ -221,7 +222,7 @@ export function createInboxHandler(
     sendJson(res, 200, { operator: name }, { 'set-cookie': cookie(token) });
   };
 
-  const submission = (call: Call) => wholeId(call.params.id);
+  const submission = (call: Call) => idOf(call.params.id, ERRORS.notFound);
 
   const routes = routeTable<Handler>([
     { method: 'GET', pattern: '/', handler: { signedOut: true, run: ({ res }) => page(res, 'html') } },
@@ -247,12 +248,15 @@ export function createInboxHandler(
         run: async ({ res, url }) => {
           const filter = filterOf(url.searchParams);
           const before = url.searchParams.get('before');
-          if (before && !/^\d{1,9}$/.test(before)) throw new Refused(ERRORS.badFilter);
           // The pages a list already had, read again in one go when the page comes back to it.
           const pages = url.searchParams.get('pages') ?? '1';
           if (!/^\d{1,2}$/.test(pages) || Number(pages) < 1 || Number(pages) > MAX_PAGES)
             throw new Refused(ERRORS.badFilter);
-          const page = await store.list(filter, PAGE_SIZE * Number(pages), before ? Number(before) : undefined);
+          const page = await store.list(
+            filter,
+            PAGE_SIZE * Number(pages),
+            before ? idOf(before, ERRORS.badFilter) : undefined,
+          );
           // Counted with the first page only: the filter's count does not change as it pages on.
           const count = before ? undefined : await store.count(filter, COUNT_CAP);
           sendJson(res, 200, {

@@ -50,6 +50,20 @@ describe.each(kinds)('the store, $name', (kind) => {
     expect((await store.get(first.id))?.content).toBe('页面加载太慢');
   });
 
+  it('numbers submissions past 2^31 up to 2^53 - 1, each a plain number, and no further', async () => {
+    const store = await fresh();
+    await store.db.exec('ALTER TABLE submissions ALTER COLUMN id RESTART WITH 2147483647');
+    const ids = [(await store.addSubmission(submission())).id, (await store.addSubmission(submission())).id];
+    expect(ids).toEqual([2147483647, 2147483648]);
+    await store.addNote(ids[1]!, '备注', 'alice');
+    await store.db.exec(`ALTER TABLE submissions ALTER COLUMN id RESTART WITH ${Number.MAX_SAFE_INTEGER}`);
+    const last = await store.addSubmission(submission());
+    expect(last.id).toBe(Number.MAX_SAFE_INTEGER);
+    expect((await store.list({}, 1, Number.MAX_SAFE_INTEGER)).rows[0]?.id).toBe(2147483648);
+    expect((await store.get(ids[1]!))?.events).toHaveLength(1);
+    await expect(store.addSubmission(submission())).rejects.toThrow(/maximum value/);
+  });
+
   it('pages newest first by keyset, each filter alone and together', async () => {
     const store = await fresh();
     const rows: [Partial<IntakeSubmission>, number][] = [

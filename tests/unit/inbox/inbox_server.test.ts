@@ -185,3 +185,54 @@ describe('the inbox’s API', () => {
     expect((await signIn('alice', PASSWORD)).status).toBe(200);
   });
 });
+
+describe('ids up to 2^53 - 1', () => {
+  it('are taken in a route and a cursor and come back as JSON numbers; 2^53 is refused', async () => {
+    const own = await startTestService();
+    try {
+      await own.store.putOperator('carol', await hashPassword(PASSWORD, { N: 2 ** 14, r: 8, p: 1 }));
+      const at = own.inbox.origin;
+      const signedIn = await send(own, at, '/api/sign-in', {
+        method: 'POST',
+        headers: { origin: at, 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'carol', password: PASSWORD }),
+      });
+      const headers = { cookie: String(signedIn.headers['set-cookie']).split(';', 1)[0]! };
+      const get = (path: string) => send(own, at, `/api/${path}`, { headers });
+      const LAST = Number.MAX_SAFE_INTEGER;
+      await own.store.db.exec('ALTER TABLE submissions ALTER COLUMN id RESTART WITH 1000000000');
+      const billionth = await postJson(
+        own,
+        submission((b) => (b.idempotencyKey = 'billion-0123456789')),
+      );
+      await own.store.db.exec(`ALTER TABLE submissions ALTER COLUMN id RESTART WITH ${LAST}`);
+      const last = await postJson(
+        own,
+        submission((b) => (b.idempotencyKey = 'last-0123456789abc')),
+      );
+      expect([billionth.body, last.body]).toEqual(['{"id":1000000000,"stored":true}', `{"id":${LAST},"stored":true}`]);
+      expect((await get('submissions/1000000000')).status).toBe(200);
+      expect((await get(`submissions/${LAST}`)).json().id).toBe(LAST);
+      expect((await get('submissions')).body).toContain(`"id":${LAST},`);
+      expect((await get(`submissions?before=${LAST}`)).json().rows.map((r: { id: number }) => r.id)).toEqual([
+        1000000000,
+      ]);
+      expect((await get('export.csv')).body).toContain(`\r\n${LAST},`);
+      const over = '9007199254740992';
+      expect([(await get(`submissions/${over}`)).status, (await get(`submissions?before=${over}`)).status]).toEqual([
+        404, 400,
+      ]);
+      // Past the last id the store takes nothing more: the post is refused, nothing is lost that was kept.
+      expect(
+        (
+          await postJson(
+            own,
+            submission((b) => (b.idempotencyKey = 'past-0123456789abc')),
+          )
+        ).status,
+      ).toBe(503);
+    } finally {
+      await own.close();
+    }
+  });
+});
