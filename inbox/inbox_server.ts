@@ -84,12 +84,21 @@ const securityHeaders = (pictureOrigin: string | undefined) => ({
   'cache-control': 'no-store',
 });
 
-/** A date filter's day (YYYY-MM-DD, China's time zone, as the team reads it) as an instant. */
+const FIRST_YEAR = 2000;
+const LAST_YEAR = 2100;
+
+/**
+ * A date filter's day (YYYY-MM-DD, a real calendar day from 2000 to 2100, China's time zone, as the
+ * team reads it) as an instant; any other text is refused, rather than read as another day.
+ */
 function dayStart(value: string, plusDays: number): Date {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) throw new Refused(ERRORS.badFilter);
-  const day = new Date(`${value}T00:00:00+08:00`);
-  if (Number.isNaN(day.getTime())) throw new Refused(ERRORS.badFilter);
-  return new Date(day.getTime() + plusDays * 86_400_000);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) throw new Refused(ERRORS.badFilter);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = new Date(Date.UTC(year, month - 1, day));
+  if (year < FIRST_YEAR || year > LAST_YEAR || utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day)
+    throw new Refused(ERRORS.badFilter);
+  return new Date(utc.getTime() - 8 * 3_600_000 + plusDays * 86_400_000);
 }
 
 /** The list's filter from the query string; anything it does not know is refused. */
@@ -362,6 +371,9 @@ export function createInboxHandler(
   };
 
   const exportCsv = async (res: ServerResponse, filter: ListFilter) => {
+    // The first page is read before the head goes, so that a store that fails gets its status.
+    const rows = store.exportRows(filter);
+    const first = await rows.next();
     res.writeHead(200, {
       ...headers,
       'content-type': 'text/csv; charset=utf-8',
@@ -386,7 +398,8 @@ export function createInboxHandler(
         '备注',
       ]),
     );
-    for await (const row of store.exportRows(filter)) {
+    for (let next = first; !next.done; next = await rows.next()) {
+      const row = next.value;
       const line = csvLine([
         String(row.id),
         chinaTime(row.receivedAt),

@@ -154,6 +154,34 @@ describe('the inbox’s API', () => {
     expect((await api('trend')).json().days).toHaveLength(30);
   });
 
+  // Each row: a day as a filter takes it, and whether it is one (a real calendar day from 2000 to 2100).
+  const DAYS: [string, boolean][] = [
+    ['2024-02-29', true],
+    ['2000-01-01', true],
+    ['2100-12-31', true],
+    ['0000-01-01', false],
+    ['1999-12-31', false],
+    ['2101-01-01', false],
+    ['2024-02-31', false],
+    ['2023-02-29', false],
+    ['2024-04-31', false],
+    ['2024-00-10', false],
+    ['2024-1-05', false],
+    ['２０２４-01-05', false],
+  ];
+  it.each(DAYS)('takes %s as a day in the list and the export: %s', async (day, real) => {
+    for (const path of [
+      `submissions?from=${day}`,
+      `submissions?to=${day}`,
+      `export.csv?from=${day}`,
+      `export.csv?to=${day}`,
+    ]) {
+      const reply = await api(encodeURI(path));
+      expect([path, reply.status]).toEqual([path, real ? 200 : 400]);
+      if (!real) expect(reply.json().error).toBe('bad_filter');
+    }
+  });
+
   it('serves its page with a strict CSP and no inline script or style', async () => {
     const page = await send(service, origin, '/');
     const csp = String(page.headers['content-security-policy']);
