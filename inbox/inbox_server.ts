@@ -5,10 +5,11 @@ import { chinaTime, csvLine } from './csv';
 import type { FeedbackStore, ListFilter } from './feedback_store';
 import { readJson, refuse, sendJson, type Refusal } from '../service_kit/json_reply';
 import { NO_OPERATOR_HASH, verifyPassword } from './passwords';
-import { RateLimit } from './rate_limit';
 import { INBOX_DEFAULTS } from './settings';
+import { SignInGuard } from './sign_in_guard';
 import { STATE_LABELS, STATES, type SubmissionState } from './submission_state';
 import { periodDays, TREND_PERIODS, type TrendPeriod, trendOf } from './trend';
+import { Turns } from './turns';
 import { cookieValue, SESSION_COOKIE, type Sessions } from './sessions';
 import type { Log } from '../service_kit/log';
 import { routeTable } from '../service_kit/routes';
@@ -48,7 +49,8 @@ const MAX_PAGES = 20;
 const COUNT_CAP = 10_000;
 const NOTE_LIMIT = 2000;
 const MAX_BODY = 8 * 1024;
-const SIGN_IN_WINDOW_MS = 15 * 60_000;
+// Each hash takes 128 MiB: a crowd of sign-ins waits in line instead of filling the memory.
+const HASHES_AT_ONCE = 2;
 
 const ERRORS = {
   signedOut: { status: 401, code: 'signed_out', message: '请先登录' },
@@ -169,8 +171,8 @@ export function createInboxHandler(
   const { store, sessions } = settings;
   const origins = new Set(settings.origins.map(originOf));
   const scheme = new URL(settings.origins[0]!).protocol;
-  const perAccount = new RateLimit(5, SIGN_IN_WINDOW_MS, settings.now);
-  const perAddress = new RateLimit(20, SIGN_IN_WINDOW_MS, settings.now);
+  const signIns = new SignInGuard(settings.now);
+  const hashes = new Turns(HASHES_AT_ONCE);
   const headers = securityHeaders(settings.pictureOrigin);
   const limits = {
     bodyTimeoutMs: settings.bodyTimeoutMs,
@@ -213,18 +215,21 @@ export function createInboxHandler(
     if (typeof name !== 'string' || typeof password !== 'string' || name.length > 100 || password.length > 1000)
       throw new Refused(ERRORS.wrongPassword);
     const address = req.socket.remoteAddress ?? '';
-    if (perAddress.take(address) !== undefined || perAccount.take(name) !== undefined) {
+    if (signIns.take(name, address) !== undefined) {
       settings.metrics.signIns.inc({ outcome: 'limited' });
       throw new Refused(ERRORS.tooManySignIns);
     }
     const hash = await store.passwordHash(name);
-    // Checked even for a name that does not exist, so that the time taken does not tell.
-    const right = await verifyPassword(password, hash ?? NO_OPERATOR_HASH);
+    // Checked even for a name that does not exist, so that the time taken does not tell; not for a
+    // client that has gone while it waited its turn.
+    const right = await hashes.run(async () =>
+      res.destroyed ? false : verifyPassword(password, hash ?? NO_OPERATOR_HASH),
+    );
     if (!hash || !right) {
       settings.metrics.signIns.inc({ outcome: 'failed' });
       throw new Refused(ERRORS.wrongPassword);
     }
-    perAccount.forget(name);
+    signIns.succeeded(name, address);
     const token = await sessions.open(name);
     settings.metrics.signIns.inc({ outcome: 'succeeded' });
     exchange.note(`signed in ${name}`);

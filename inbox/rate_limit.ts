@@ -51,6 +51,12 @@ export class RateLimit {
     return undefined;
   }
 
+  /** Takes back one attempt counted in the key's window, as for one that turned out to be no failure. */
+  refund(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
+
   /** Forgets a key's attempts, as after a sign-in that succeeded. */
   forget(key: string): void {
     this.windows.delete(key);

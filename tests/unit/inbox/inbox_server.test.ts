@@ -24,11 +24,12 @@ const api = (path: string, init: { method?: string; body?: unknown; headers?: Re
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
 
-const signIn = (name: string, password: string, from = origin) =>
+const signIn = (name: string, password: string, from = origin, localAddress?: string) =>
   send(service, origin, '/api/sign-in', {
     method: 'POST',
     headers: { origin: from, 'content-type': 'application/json' },
     body: JSON.stringify({ name, password }),
+    localAddress,
   });
 
 beforeAll(async () => {
@@ -202,15 +203,16 @@ describe('the inbox’s API', () => {
     expect((await signIn('bob', PASSWORD, 'https://evil.example')).status).toBe(403);
   });
 
-  it('limits sign-in per account, even to the right password, and tells a wrong password from no operator in nothing', async () => {
+  it('limits sign-in per account and address, even to the right password, and tells a wrong password from no operator in nothing', async () => {
     const wrong = await signIn('bob', 'wrong password');
     const nobody = await signIn('nobody', 'wrong password');
     expect([wrong.status, wrong.json()]).toEqual([nobody.status, nobody.json()]);
     for (let i = 0; i < 4; i += 1) expect((await signIn('bob', 'wrong password')).status).toBe(401);
     const limited = await signIn('bob', PASSWORD);
     expect([limited.status, limited.json().error]).toEqual([429, 'too_many']);
-    // Another account from the same address still gets in.
+    // Another account from the same address still gets in, and the same account from another address.
     expect((await signIn('alice', PASSWORD)).status).toBe(200);
+    expect((await signIn('bob', PASSWORD, origin, '127.0.0.3')).status).toBe(200);
   });
 });
 
