@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { beginExchange, type Exchange } from '../service_kit/exchange';
 import { PROBLEM_TYPES } from '../src/rules/feedback_form';
+import { markInvisible } from '../src/rules/invisible_characters';
 import { chinaTime, csvLine } from './csv';
 import type { FeedbackStore, ListFilter } from './feedback_store';
 import { readJson, refuse, sendJson, type Refusal } from '../service_kit/json_reply';
@@ -405,22 +406,25 @@ export function createInboxHandler(
     );
     for (let next = first; !next.done; next = await rows.next()) {
       const row = next.value;
-      const line = csvLine([
-        String(row.id),
-        chinaTime(row.receivedAt),
-        row.category,
-        STATE_LABELS[row.state],
-        row.appId,
-        row.appVersion,
-        row.deviceModel,
-        row.androidVersion,
-        row.webViewVersion,
-        row.locale,
-        row.content,
-        row.pictureUrl ?? '',
-        // One line a note, each with when and who.
-        row.events.map((note) => `${chinaTime(note.at)} ${note.operator}：${note.body}`).join('\n'),
-      ]);
+      // Kept as sent; shown so that no stored text displays as another.
+      const line = csvLine(
+        [
+          String(row.id),
+          chinaTime(row.receivedAt),
+          row.category,
+          STATE_LABELS[row.state],
+          row.appId,
+          row.appVersion,
+          row.deviceModel,
+          row.androidVersion,
+          row.webViewVersion,
+          row.locale,
+          row.content,
+          row.pictureUrl ?? '',
+          // One line a note, each with when and who.
+          row.events.map((note) => `${chinaTime(note.at)} ${note.operator}：${note.body}`).join('\n'),
+        ].map(markInvisible),
+      );
       // A slow reader holds the export, not the server's memory.
       if (!res.write(line)) await new Promise((resolve) => res.once('drain', resolve));
       if (res.destroyed) return;

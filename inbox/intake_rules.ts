@@ -1,7 +1,9 @@
 // What the intake accepts: the module's own rules for its four fields, and bounds for what the host adds.
-import { CONTENT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES } from '../src/rules/feedback_form';
+import { CONTENT_LIMIT, CONTENT_UNIT_LIMIT, PHONE_TEXT_LIMIT, PROBLEM_TYPES } from '../src/rules/feedback_form';
 import { isPhoneNumberAccepted } from '../src/rules/phone_number';
 import { countGraphemes } from '../src/rules/grapheme';
+import { hasInvisibleCharacter } from '../src/rules/invisible_characters';
+import { STORED_PICTURE_NAME } from '../src/rules/picture_name';
 import type { Refusal } from '../service_kit/json_reply';
 
 /** One submission as the intake keeps it. */
@@ -41,8 +43,9 @@ const HOST_FIELDS = [
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,128}$/;
 
 /**
- * The picture URL when it starts with `prefix` and is nothing but a plain https or http address
- * (no user name, query or fragment), so that only the team's own upload store is linked to.
+ * Why a picture URL is refused: it must be a plain https or http address (no user name, query or
+ * fragment), `prefix` and then a name the upload server gives a picture it stored, so that only
+ * the team's own upload store is linked to, and only to its pictures.
  */
 function pictureUrlProblem(url: string, prefix: string | undefined): string | undefined {
   if (prefix === undefined) return 'this intake takes no pictures (no picture URL prefix is set)';
@@ -50,7 +53,8 @@ function pictureUrlProblem(url: string, prefix: string | undefined): string | un
   const parsed = new URL(url);
   if (parsed.href !== url || parsed.username || parsed.password || parsed.search || parsed.hash)
     return 'not a plain picture address';
-  if (!url.startsWith(prefix) || url.length === prefix.length) return `not under ${prefix}`;
+  if (!url.startsWith(prefix)) return `not under ${prefix}`;
+  if (!STORED_PICTURE_NAME.test(url.slice(prefix.length))) return 'not the name of a picture the upload server stored';
   return undefined;
 }
 
@@ -76,6 +80,8 @@ export function checkSubmission(
     if (typeof value !== 'string' || value.trim() === '') return { refusal: invalid(field, 'must be text') };
     if (value.length > max) return { refusal: invalid(field, `longer than ${max} characters`) };
     if (hasControl(value) || (pattern && !pattern.test(value))) return { refusal: invalid(field, 'not a valid value') };
+    // The Android library cleans its fields of them: one here would show the team another text.
+    if (hasInvisibleCharacter(value)) return { refusal: invalid(field, 'holds an invisible or direction character') };
     host[into] = value;
   }
 
@@ -89,6 +95,8 @@ export function checkSubmission(
   // PostgreSQL's text holds no NUL: refused here, it would fail the store on every retry.
   if (content.includes('\u0000') || (typeof contact === 'string' && contact.includes('\u0000')))
     return { refusal: invalid('feedback', 'holds a NUL character') };
+  if (content.length > CONTENT_UNIT_LIMIT)
+    return { refusal: invalid('feedback.content', `longer than ${CONTENT_UNIT_LIMIT} UTF-16 units`) };
   if (countGraphemes(content) > CONTENT_LIMIT)
     return { refusal: invalid('feedback.content', `longer than ${CONTENT_LIMIT} characters`) };
   if (typeof contact !== 'string' || contact.length > PHONE_TEXT_LIMIT || !isPhoneNumberAccepted(contact))

@@ -42,9 +42,15 @@ export async function readJson(
   exchange: Exchange,
   maxBytes: number,
 ): Promise<{ value: unknown } | { refusal: Refusal; close?: true }> {
-  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  const [type = '', ...parameters] = (req.headers['content-type'] ?? '').split(';').map((p) => p.trim().toLowerCase());
   if (type !== 'application/json')
     return { refusal: { status: 415, code: 'not_json', message: 'the body must be application/json' } };
+  const charset = parameters
+    .find((p) => p.startsWith('charset='))
+    ?.slice('charset='.length)
+    .replace(/^"(.*)"$/, '$1');
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8')
+    return { refusal: { status: 415, code: 'not_utf8', message: 'the body must be UTF-8' } };
   const tooLarge = { status: 413, code: 'too_large', message: `the body is over ${maxBytes} bytes` };
   if (Number(req.headers['content-length']) > maxBytes) return { refusal: tooLarge, close: true };
   const chunks: Buffer[] = [];
@@ -74,8 +80,20 @@ export async function readJson(
     };
   }
   try {
-    return { value: JSON.parse(Buffer.concat(chunks).toString('utf8')) };
+    return { value: JSON.parse(UTF8.decode(Buffer.concat(chunks)), refuseLoneSurrogates) };
   } catch {
-    return { refusal: { status: 400, code: 'bad_json', message: 'the body is not JSON' } };
+    return { refusal: { status: 400, code: 'bad_json', message: 'the body is not JSON in UTF-8' } };
   }
+}
+
+// Bytes that are no UTF-8 are refused, never read as U+FFFD: what is kept is what was sent.
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+// With the u flag a surrogate matches only where it is not half of a pair.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+/** A `\ud800` escape with no other half makes a string no UTF-8 can hold: refused like bad bytes. */
+function refuseLoneSurrogates(key: string, value: unknown): unknown {
+  if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value)))
+    throw new Error('a lone surrogate');
+  return value;
 }

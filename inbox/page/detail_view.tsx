@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { markInvisible } from '../../src/rules/invisible_characters';
 import { STATE_LABELS, type SubmissionState } from '../submission_state';
 import { api, type Detail, type HistoryEntry, shownTime } from './api';
 import { Bar } from './bar';
@@ -14,7 +15,7 @@ const entryText = (e: HistoryEntry) =>
     e.kind === 'state'
       ? `：${STATE_LABELS[e.body as SubmissionState] ?? e.body}`
       : e.kind === 'note'
-        ? `：${e.body}`
+        ? `：${markInvisible(e.body)}`
         : ''
   }`;
 
@@ -125,7 +126,7 @@ export function DetailView(props: { id: number; back(): void; deleted(): void })
                 <span>{detail.category}</span>
                 <span>{shownTime(detail.receivedAt)}</span>
               </div>
-              <p class="content">{detail.content}</p>
+              <p class="content">{markInvisible(detail.content)}</p>
               {detail.pictureUrl && (
                 <button class="picture" aria-label="查看原图" onClick={() => setDialog('picture')}>
                   <img src={detail.pictureUrl} alt="反馈图片" />
@@ -144,11 +145,14 @@ export function DetailView(props: { id: number; back(): void; deleted(): void })
                     ['WebView', detail.webViewVersion],
                     ['语言', detail.locale],
                   ] as const
-                ).map(([term, value]) => [<dt key={`t-${term}`}>{term}</dt>, <dd key={`d-${term}`}>{value}</dd>])}
+                ).map(([term, value]) => [
+                  <dt key={`t-${term}`}>{term}</dt>,
+                  <dd key={`d-${term}`}>{markInvisible(value)}</dd>,
+                ])}
                 <dt>手机号</dt>
                 <dd class="row">
                   <span ref={phone} tabIndex={-1}>
-                    {contact ?? '已隐藏'}
+                    {contact === undefined ? '已隐藏' : markInvisible(contact)}
                   </span>
                   {contact === undefined && (
                     <button class="plain" onClick={() => void reveal()}>

@@ -1,4 +1,5 @@
-// The inbox page. Everything from a submission reaches the page as text; nothing is parsed as HTML.
+// The inbox page. Everything from a submission reaches the page as text, its invisible characters
+// shown as marks (markInvisible, as the CSV shows them); nothing is parsed as HTML.
 import { render } from 'preact';
 import { App } from './app';
 

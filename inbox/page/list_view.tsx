@@ -1,6 +1,7 @@
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
+import { markInvisible } from '../../src/rules/invisible_characters';
 import { STATE_LABELS } from '../submission_state';
 import { TREND_PERIODS } from '../trend';
 import { api, type ListPage, type ListRow, shownTime } from './api';
@@ -50,9 +51,9 @@ const Row = memo(
               <span class={`badge ${row.state}`}>{STATE_LABELS[row.state] ?? row.state}</span>
               <span>{row.category}</span>
             </span>
-            <span class="line">{row.firstLine}</span>
+            <span class="line">{markInvisible(row.firstLine)}</span>
             <span class="meta">
-              <span>{`${row.appId} ${row.appVersion}`}</span>
+              <span>{markInvisible(`${row.appId} ${row.appVersion}`)}</span>
               <span>{shownTime(row.receivedAt)}</span>
             </span>
           </span>

@@ -184,6 +184,30 @@ test.describe('the inbox page', () => {
     expect(await page.title()).toBe('反馈收件箱');
   });
 
+  test('shows a stored direction override and invisible characters as marks, in the page and the CSV', async ({
+    page,
+    inbox,
+  }) => {
+    // As the user typed it: the override would show the text after it backwards, as "元 10".
+    await inbox.post(feedback('付款\u202e01 元\u200b', { contact: '138\u202e00138000' }));
+    await inbox.signIn(page);
+    const item = itemsOf(page).first();
+    await expect(item).toContainText('付款⟨U+202E⟩01 元⟨U+200B⟩');
+    await item.getByRole('link').click();
+    await expect(page.getByRole('region', { name: '反馈内容' })).toContainText('付款⟨U+202E⟩01 元⟨U+200B⟩');
+    await page.getByRole('button', { name: '显示手机号' }).click();
+    await expect(page.getByRole('region', { name: '设备信息' })).toContainText('138⟨U+202E⟩00138000');
+    expect(await page.locator('body').innerText()).not.toMatch(/[\u202e\u200b]/);
+    await inbox.screenshot(page, 'inbox-marks');
+    await page.getByRole('button', { name: '返回列表' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出 CSV' }).click();
+    let text = '';
+    for await (const chunk of await (await download).createReadStream()) text += chunk;
+    expect(text).toContain('付款⟨U+202E⟩01 元⟨U+200B⟩');
+    expect(text.replace(/^\ufeff/, '')).not.toMatch(/[\u202e\u200b\ufeff]/);
+  });
+
   test('sends a session that expired back to sign-in, and then on to where it was going', async ({ page, inbox }) => {
     const id = await inbox.post(feedback('一条反馈'));
     await inbox.signIn(page);
@@ -231,6 +255,25 @@ test.describe('the inbox page', () => {
     const confirm = page.getByRole('dialog', { name: '删除反馈' });
     await inbox.screenshot(page, 'inbox-delete', false);
     await confirm.getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('没有符合条件的反馈')).toBeVisible();
+    expect(await readdir(inbox.pictures)).toEqual([]);
+  });
+
+  test('keeps a picture another submission still shows when one is deleted', async ({ page, inbox }) => {
+    const picture = await inbox.uploadPicture();
+    await inbox.post(feedback('第一次提交', { pics: [picture] }));
+    await inbox.post(feedback('第二次提交，同一张图', { pics: [picture] }));
+    await inbox.signIn(page);
+    const remove = async () => {
+      await itemsOf(page).first().getByRole('link').click();
+      await page.getByRole('button', { name: '删除这条反馈' }).click();
+      await page.getByRole('dialog', { name: '删除反馈' }).getByRole('button', { name: '删除' }).click();
+    };
+    await remove();
+    await expect(itemsOf(page)).toHaveCount(1);
+    expect(await readdir(inbox.pictures)).toHaveLength(1);
+    await expect(itemsOf(page).first().getByRole('img', { name: '图片' })).toHaveJSProperty('naturalWidth', 640);
+    await remove();
     await expect(page.getByText('没有符合条件的反馈')).toBeVisible();
     expect(await readdir(inbox.pictures)).toEqual([]);
   });

@@ -183,6 +183,23 @@ describe('the inbox’s API', () => {
     }
   });
 
+  it('exports a stored direction override as a visible mark, as the page shows it', async () => {
+    const posted = await postJson(
+      service,
+      submission((b) => {
+        b.idempotencyKey = 'override-0123456789';
+        b.feedback.content = '付款\u202e01 元';
+      }),
+    );
+    try {
+      const csv = (await api('export.csv')).body;
+      expect(csv).toContain('付款⟨U+202E⟩01 元');
+      expect(csv).not.toContain('\u202e');
+    } finally {
+      await service.store.delete(posted.json().id);
+    }
+  });
+
   it('serves its page with a strict CSP and no inline script or style', async () => {
     const page = await send(service, origin, '/');
     const csp = String(page.headers['content-security-policy']);

@@ -258,12 +258,143 @@ const REFUSALS: [string, () => Promise<{ status: number; json(): Body }>, number
   ],
 ];
 
+const UUID_NAME = '0b7f3c1e-3a5b-4c6d-8e9f-0a1b2c3d4e5f';
+const withPicture = (url: string) => () =>
+  postJson(
+    service,
+    submission((b) => (b.feedback.pics = [url])),
+  );
+const typed = (contentType: string, body: string | Buffer) => () =>
+  send(service, service.intake.origin, '/v1/submissions', {
+    method: 'POST',
+    body,
+    headers: { 'content-type': contentType },
+  });
+const hex = (code: number) => code.toString(16).toUpperCase().padStart(4, '0');
+// The characters that show as nothing or turn the text around, as ranges of code points.
+const INVISIBLE: number[] = [
+  [0xad],
+  [0x61c],
+  [0x180e],
+  [0x200b, 0x200f],
+  [0x2028, 0x2029],
+  [0x202a, 0x202e],
+  [0x2060, 0x2064],
+  [0x2066, 0x206f],
+  [0xfeff],
+].flatMap(([from, to = from]) => Array.from({ length: to! - from! + 1 }, (_, i) => from! + i));
+// A letter with 15 marks: one character of 16 UTF-16 units.
+const MARKED = `a${'\u0301'.repeat(15)}`;
+
+// Each row: what a strict intake refuses that neither the module nor the Android library sends.
+const STRICT: typeof REFUSALS = [
+  ...INVISIBLE.map((code): (typeof REFUSALS)[number] => [
+    `an app version holding U+${hex(code)}`,
+    () =>
+      postJson(
+        service,
+        submission((b) => (b.app.version = `1.0.4${String.fromCharCode(code)}exe.`)),
+      ),
+    422,
+    'invalid_field',
+  ]),
+  ...(
+    [
+      ['app', 'id'],
+      ['device', 'model'],
+      ['device', 'androidVersion'],
+      ['device', 'webViewVersion'],
+      ['device', 'locale'],
+    ] as const
+  ).map(([group, name]): (typeof REFUSALS)[number] => [
+    `a ${group}.${name} holding U+202E`,
+    () =>
+      postJson(
+        service,
+        submission((b) => (b[group][name] = `${b[group][name]}\u202e`)),
+      ),
+    422,
+    'invalid_field',
+  ]),
+  [
+    'a description of 257 characters over 4,096 units',
+    () =>
+      postJson(
+        service,
+        submission((b) => (b.feedback.content = MARKED.repeat(257))),
+      ),
+    422,
+    'invalid_field',
+  ],
+  ['a picture name climbing out, escaped', withPicture(`${PICTURES}..%2f${UUID_NAME}.jpg`), 422, 'invalid_field'],
+  ['a picture in a subfolder', withPicture(`${PICTURES}sub/${UUID_NAME}.jpg`), 422, 'invalid_field'],
+  ['an SVG picture', withPicture(`${PICTURES}${UUID_NAME}.svg`), 422, 'invalid_field'],
+  ['an HTML picture', withPicture(`${PICTURES}${UUID_NAME}.html`), 422, 'invalid_field'],
+  [
+    'a picture named .jpeg, which the server never writes',
+    withPicture(`${PICTURES}${UUID_NAME}.jpeg`),
+    422,
+    'invalid_field',
+  ],
+  ['a picture named by no UUID', withPicture(`${PICTURES}photo.jpg`), 422, 'invalid_field'],
+  ['a picture named in capitals', withPicture(`${PICTURES}${UUID_NAME.toUpperCase()}.jpg`), 422, 'invalid_field'],
+  ['a body in Latin-1', typed('application/json; charset=iso-8859-1', JSON.stringify(submission())), 415, 'not_utf8'],
+  ['a body in UTF-16', typed('application/json; charset="UTF-16"', JSON.stringify(submission())), 415, 'not_utf8'],
+  [
+    'a body that is no UTF-8',
+    typed(
+      'application/json',
+      Buffer.from(JSON.stringify(submission((b) => (b.feedback.content = 'BAD'))).replace('BAD', '\xff\xfe'), 'latin1'),
+    ),
+    400,
+    'bad_json',
+  ],
+  [
+    'a lone surrogate escape',
+    () =>
+      postJson(
+        service,
+        JSON.stringify(submission((b) => (b.feedback.content = 'SURROGATE'))).replace('SURROGATE', '\\ud800x'),
+      ),
+    400,
+    'bad_json',
+  ],
+];
+
+// Each row: what the module sends and the intake keeps as it is.
+const KEPT: [string, (body: Body) => void, string?][] = [
+  ['a phone with a tab', (b) => (b.feedback.contact = '\t13800138000')],
+  ['a phone holding U+202E', (b) => (b.feedback.contact = '138\u202e00138000')],
+  ['a description of zero-width spaces', (b) => (b.feedback.content = '\u200b\u200b\u200b')],
+  ['a description holding U+202E', (b) => (b.feedback.content = '看\u202e这里')],
+  ['a description of 4,096 units', (b) => (b.feedback.content = MARKED.repeat(256))],
+  ...['jpg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp'].map((extension): [string, (body: Body) => void] => [
+    `a .${extension} picture`,
+    (b) => (b.feedback.pics = [`${PICTURES}${UUID_NAME}.${extension}`]),
+  ]),
+  ['a body in UTF-8, said so', () => undefined, 'application/json; charset=UTF-8'],
+  ['a body in UTF-8, said so in quotes', () => undefined, 'application/json; charset="utf-8"'],
+];
+
 describe('the intake', () => {
-  it.each(REFUSALS)('refuses %s', async (_name, post, status, code) => {
+  it.each([...REFUSALS, ...STRICT])('refuses %s', async (_name, post, status, code) => {
     const reply = await post();
     expect([reply.status, reply.json().error]).toEqual([status, code]);
     expect(typeof reply.json().message).toBe('string');
     expect((await service.store.list({}, 100)).rows).toEqual([]);
+  });
+
+  it.each(KEPT)('keeps %s as it was sent', async (name, change, contentType = 'application/json') => {
+    const body = submission((b) => {
+      b.idempotencyKey = `kept-${name.replace(/[^a-z0-9]/gi, '')}-0123456789`.slice(0, 128);
+      change(b);
+    });
+    const reply = await typed(contentType, JSON.stringify(body))();
+    expect(reply.status).toBe(201);
+    const kept = await service.store.get(reply.json().id);
+    expect([kept?.content, kept?.pictureUrl]).toEqual([body.feedback.content, body.feedback.pics[0]]);
+    expect(await service.store.revealContact(reply.json().id, 'test')).toBe(body.feedback.contact);
+    await service.store.db.exec('DELETE FROM submissions');
   });
 
   it('stores a submission once when it is posted twice, and takes one without a picture', async () => {
