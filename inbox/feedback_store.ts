@@ -2,6 +2,7 @@ import type { Database, Sql } from './database';
 import type { IntakeSubmission } from './intake_rules';
 import type { SubmissionState } from './submission_state';
 import type { TrendCounts } from './trend';
+import { Turns } from './turns';
 
 export interface ListFilter {
   category?: string;
@@ -94,6 +95,9 @@ function whereOf(filter: ListFilter, params: unknown[]): string[] {
 
 /** Everything the intake and the inbox keep, over either database. */
 export class FeedbackStore {
+  /** Exports read one window at a time between them, so that a post waits behind one at most. */
+  private readonly exportWindows = new Turns(1);
+
   constructor(readonly db: Database) {}
 
   /** Stores a submission once per app and idempotency key; `stored` is false for a repeated post. */
@@ -159,24 +163,51 @@ export class FeedbackStore {
     return Number(rows[0]!.n);
   }
 
-  /** The filtered list whole, for an export, read a page at a time; the history holds the notes only. */
-  async *exportRows(filter: ListFilter, pageSize = 500): AsyncGenerator<SubmissionDetail> {
+  /**
+   * The filtered list whole, for an export, newest first, a window of `windowRows` submissions at a
+   * time: each window is the next rows by id, whatever the filter, and the filter is applied to it
+   * alone, so that no page costs more than its window (a text no index narrows would otherwise be
+   * looked for among every older row, again for each page). Between windows the process takes its
+   * other work, the intake's posts among them: the embedded store runs one query at a time. The
+   * history holds the notes only.
+   */
+  async *exportRows(filter: ListFilter, windowRows = 100): AsyncGenerator<SubmissionDetail> {
     let before: number | undefined;
     for (;;) {
-      const params: unknown[] = [];
-      const conditions = whereOf(filter, params);
-      if (before !== undefined) conditions.push(`id < $${params.push(before)}`);
-      const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-      const rows = await this.db.query(
-        `SELECT ${LIST_COLUMNS}, content, device_model, android_version, webview_version, locale
-         FROM submissions ${where} ORDER BY id DESC LIMIT $${params.push(pageSize)}`,
-        params,
-      );
-      const notes = await this.notesOf(rows.map((row) => Number(row.id)));
-      for (const row of rows) yield { ...detailOf(row), events: notes.get(Number(row.id)) ?? [] };
-      if (rows.length < pageSize) return;
-      before = Number(rows.at(-1)!.id);
+      const window = await this.exportWindows.run(() => this.exportWindow(filter, windowRows, before));
+      if (!window) return;
+      for (const row of window.rows) yield { ...detailOf(row), events: window.notes.get(Number(row.id)) ?? [] };
+      before = window.floor;
+      await new Promise((resolve) => setImmediate(resolve));
     }
+  }
+
+  /** The next `windowRows` submissions below `before` (all of them when undefined), those the filter takes, with their notes. */
+  private async exportWindow(
+    filter: ListFilter,
+    windowRows: number,
+    before: number | undefined,
+  ): Promise<{ rows: Row[]; floor: number; notes: Map<number, SubmissionEvent[]> } | undefined> {
+    const [edge] = await this.db.query<{ floor: number | string | null }>(
+      `SELECT min(id) AS floor FROM (SELECT id FROM submissions ${before === undefined ? '' : 'WHERE id < $2'}
+       ORDER BY id DESC LIMIT $1) AS recent`,
+      before === undefined ? [windowRows] : [windowRows, before],
+    );
+    if (edge?.floor === null || edge?.floor === undefined) return undefined;
+    const floor = Number(edge.floor);
+    const params: unknown[] = [floor];
+    if (before !== undefined) params.push(before);
+    const conditions = whereOf(filter, params);
+    const rows = await this.db.query(
+      // Materialized: the window is read by its id range first, whatever plan the filter would suggest.
+      `WITH recent AS MATERIALIZED (
+         SELECT * FROM submissions WHERE id >= $1 ${before === undefined ? '' : 'AND id < $2'}
+       )
+       SELECT ${LIST_COLUMNS}, content, device_model, android_version, webview_version, locale
+       FROM recent ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''} ORDER BY id DESC`,
+      params,
+    );
+    return { rows, floor, notes: await this.notesOf(rows.map((row) => Number(row.id))) };
   }
 
   /** The notes of these submissions, oldest first, by submission. */

@@ -111,11 +111,11 @@ describe.each(kinds)('the store, $name', (kind) => {
     await store.addNote(ids[0]!, '第一条备注', 'alice');
     await store.addNote(ids[4]!, '别的反馈的备注', 'bob');
     await store.addNote(ids[0]!, '第二条备注', 'bob');
-    const exported = [];
+    const withNotes = [];
     for await (const row of store.exportRows({ category: '投诉' }, 2))
-      exported.push([row.id, row.events.map((e) => [e.operator, e.body])]);
+      withNotes.push([row.id, row.events.map((e) => [e.operator, e.body])]);
     // The notes go with their submissions, across the export's pages; state changes stay out.
-    expect(exported).toEqual([
+    expect(withNotes).toEqual([
       [ids[4], [['bob', '别的反馈的备注']]],
       [ids[2], []],
       [
@@ -126,6 +126,23 @@ describe.each(kinds)('the store, $name', (kind) => {
         ],
       ],
     ]);
+    // The export reads windows of rows whatever the filter: some hold none it takes, some all.
+    const exported = async (filter: Parameters<FeedbackStore['exportRows']>[0], windowRows: number) => {
+      const found = [];
+      for await (const row of store.exportRows(filter, windowRows)) found.push(row.id);
+      return found;
+    };
+    for (const windowRows of [1, 2, 100]) {
+      expect(await exported({ category: '投诉' }, windowRows)).toEqual([ids[4], ids[2], ids[0]]);
+      expect(await exported({ text: '夜间' }, windowRows)).toEqual([ids[4], ids[1]]);
+      expect(await exported({ text: '退款' }, windowRows)).toEqual([]);
+    }
+    // Ids far apart (deleted rows between) cost nothing to walk past.
+    await store.db.exec(`ALTER TABLE submissions ALTER COLUMN id RESTART WITH ${Number.MAX_SAFE_INTEGER}`);
+    const newest = (await store.addSubmission(submission({ category: '投诉' }))).id;
+    await store.delete(ids[3]!);
+    expect(await exported({ category: '投诉' }, 2)).toEqual([newest, ids[4], ids[2], ids[0]]);
+    expect(await exported({}, 2)).toEqual([newest, ids[4], ids[2], ids[1], ids[0]]);
     expect(await store.appIds()).toEqual(['com.b', 'com.example.app']);
   });
 
