@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { markInvisible } from '../../src/rules/invisible_characters';
 import { STATE_LABELS } from '../submission_state';
 import { TREND_PERIODS, type Trend, type TrendPeriod } from '../trend';
 import { api } from './api';
@@ -66,7 +67,7 @@ export function TrendView(props: { days: TrendPeriod; listHref: string }) {
       // The versions not named have no filter of their own.
       byDay(
         (day) => (one.key === null ? undefined : { version: one.key, from: day, to: day }),
-        one.key ?? '其他版本',
+        one.key === null ? '其他版本' : markInvisible(one.key),
         one.counts,
       ),
     ) ?? [];
