@@ -2,6 +2,7 @@
 // embedded upload server, and a development operator whose password is printed at start.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { StoreInUse } from '../inbox/embedded_database.ts';
 import { hashPassword } from '../inbox/passwords.ts';
 import { startInboxService } from '../inbox/service.ts';
 import { INTAKE_PATH } from '../inbox/intake_server.ts';
@@ -20,6 +21,11 @@ export async function startDevInbox(upload, dataDir) {
     log: () => undefined,
     // Loopback only, for development: the inbox opens in the browser with no certificate to accept.
     plainHttp: true,
+  }).catch((error) => {
+    // npm start takes a folder, not a database: say which.
+    if (error instanceof StoreInUse)
+      throw new Error(`${error.message}, or give this one another folder: DEV_DATA_DIR=/another/folder npm start`);
+    throw error;
   });
   // A setting when one is wanted; otherwise a new one each start, so none is built in.
   const password = process.env.INBOX_DEV_PASSWORD || randomBytes(12).toString('base64url');

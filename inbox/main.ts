@@ -1,5 +1,6 @@
 // The intake and the inbox from the command line: `npm run inbox -- --help`.
 import { resolve, join } from 'node:path';
+import { StoreInUse } from './embedded_database';
 import { openDatabase } from './open_database';
 import { FeedbackStore } from './feedback_store';
 import { migrate, readMigrations } from './migrate';
@@ -75,4 +76,12 @@ async function newPassword(): Promise<string> {
   return password;
 }
 
-run().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
+run().catch((error: unknown) =>
+  fail(
+    error instanceof StoreInUse
+      ? `${error.message} (several processes on one store need PostgreSQL: --database-url)`
+      : error instanceof Error
+        ? error.message
+        : String(error),
+  ),
+);

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Sql } from './database';
+import type { Database, Sql, StoreCheck } from './database';
 
 const wrap = (client: pg.Pool | pg.PoolClient): Sql => ({
   query: async <Row>(text: string, params: readonly unknown[] = []) =>
@@ -7,8 +7,27 @@ const wrap = (client: pg.Pool | pg.PoolClient): Sql => ({
   exec: async (script) => void (await client.query(script)),
 });
 
+/** How long a readiness check waits for `SELECT 1`. */
+const CHECK_LIMIT_MS = 2_000;
+
+/** Warnings for a server that can lose a commit it has confirmed. */
+async function durabilityWarnings(pool: pg.Pool): Promise<string[]> {
+  const rows = await pool.query<{ name: string; value: string }>(
+    // reset_val: the server's own value, not the one each connection sets for itself.
+    `SELECT name, CASE WHEN name = 'fsync' THEN setting ELSE reset_val END AS value
+     FROM pg_settings WHERE name IN ('fsync', 'synchronous_commit')`,
+  );
+  return rows.rows
+    .filter((row) => row.value === 'off')
+    .map((row) =>
+      row.name === 'fsync'
+        ? 'the PostgreSQL server runs with fsync off: a power cut can lose or corrupt what it stored'
+        : 'the PostgreSQL server runs with synchronous_commit off: this service turns it on for its own connections',
+    );
+}
+
 /** A PostgreSQL server through a small pool; every wait on it is bounded. */
-export async function openPostgres(url: string): Promise<Database> {
+export async function openPostgres(url: string, log: (line: string) => void = console.error): Promise<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -16,9 +35,13 @@ export async function openPostgres(url: string): Promise<Database> {
     idleTimeoutMillis: 30_000,
     // A query that runs this long is stuck: the server ends it and the request fails.
     statement_timeout: 30_000,
+    // A server that stops answering cannot end the query itself.
+    query_timeout: 35_000,
   });
   // A connection lost while idle must not end the process: the next query gets a new one.
   pool.on('error', () => undefined);
+  // A commit returns once the server has the WAL on its disk: a 201 means stored.
+  pool.on('connect', (client) => void client.query('SET synchronous_commit TO on').catch(() => undefined));
   /**
    * `work` on a client of its own. A client `work` spoils is ended by the pool rather than kept:
    * the next user must not inherit its open transaction or a session's lock.
@@ -35,7 +58,7 @@ export async function openPostgres(url: string): Promise<Database> {
     }
   };
   // Fails at start, with the server's reason, rather than at the first request.
-  await pool.query('SELECT 1');
+  for (const warning of await durabilityWarnings(pool)) log(`warning: ${warning}`);
   return {
     kind: 'postgres',
     ...wrap(pool),
@@ -61,6 +84,20 @@ export async function openPostgres(url: string): Promise<Database> {
           throw error;
         }
       }),
+    check: async (): Promise<StoreCheck> => {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer in ${CHECK_LIMIT_MS / 1000} s`)), CHECK_LIMIT_MS);
+      });
+      try {
+        await Promise.race([pool.query('SELECT 1'), late]);
+        return { working: true };
+      } catch (error) {
+        return { working: false, reason: error instanceof Error ? error.message : String(error) };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
     close: () => pool.end(),
   };
 }

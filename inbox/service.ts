@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { serverCertificate } from '../service_kit/certificate';
 import { servedHosts } from '../service_kit/served_hosts';
+import type { StoreCheck } from './database';
 import { openDatabase } from './open_database';
 import { FeedbackStore } from './feedback_store';
 import { buildInboxPage } from './inbox_page_build';
@@ -23,6 +24,8 @@ export interface InboxService {
   /** Health, readiness and metrics, when `adminPort` is given. */
   admin?: Listener;
   store: FeedbackStore;
+  /** Whether the store works now: what readiness reports. */
+  checkStore(): Promise<StoreCheck>;
   /** The certificate both listeners present (PEM); none with plain HTTP. */
   certificate?: string;
   /**
@@ -41,19 +44,38 @@ export function normalPrefix(prefix: string | undefined): string | undefined {
   return href.endsWith('/') ? href : `${href}/`;
 }
 
+/** What tests and the composition roots put in place of the defaults. */
+export interface ServiceHooks {
+  now?: () => number;
+  sessionLimits?: SessionLimits;
+  /** The store failed beyond what this process can mend; by default the process exits, for its supervisor to restart it. */
+  onStoreLost?: (reason: string) => void;
+  /** See EmbeddedOptions.syncModule. */
+  syncModule?: string;
+}
+
+/** Ends the process with the reason, so that whatever supervises it starts it again. */
+function exitForRestart(reason: string): void {
+  console.error(`The store cannot work again in this process (${reason}): exiting, to be restarted.`);
+  process.exit(1);
+}
+
 /**
  * The store opened and migrated, then the intake and the inbox page on their own listeners. With
  * the embedded store both run here, in one process, over its one connection.
  */
-export async function startInboxService(
-  options: InboxOptions,
-  clock: { now?: () => number; sessionLimits?: SessionLimits } = {},
-): Promise<InboxService> {
+export async function startInboxService(options: InboxOptions, hooks: ServiceHooks = {}): Promise<InboxService> {
   const dataDir = resolve(options.dataDir ?? INBOX_DEFAULTS.dataDir);
   const log = serviceLog(options.logFormat ?? OPERATIONS_DEFAULTS.logFormat, options.log ?? console.log);
   const metrics = serviceMetrics();
   const counts = inboxMetrics(metrics.registry);
-  const db = await openDatabase({ url: options.databaseUrl, dataDir: join(dataDir, 'db') });
+  const db = await openDatabase({
+    url: options.databaseUrl,
+    dataDir: join(dataDir, 'db'),
+    log: (message) => log.event(message),
+    onLost: hooks.onStoreLost ?? exitForRestart,
+    syncModule: hooks.syncModule,
+  });
   const opened: { close(): Promise<void> }[] = [db];
   let closed: Promise<void> | undefined;
   // Once, whether after a stop, a close, or both.
@@ -67,7 +89,7 @@ export async function startInboxService(
     const store = metrics.timed(new FeedbackStore(db));
     const picturePrefix = normalPrefix(options.picturePrefix);
     const pictures = await openPictureOwner(store, options, picturePrefix);
-    const sessions = new Sessions(store, clock.sessionLimits ?? SESSION_LIMITS, clock.now);
+    const sessions = new Sessions(store, hooks.sessionLimits ?? SESSION_LIMITS, hooks.now);
     const sweeping = sweepEvery(
       [
         ...(options.keepDays !== undefined || options.pictureStore !== undefined
@@ -121,7 +143,7 @@ export async function startInboxService(
         ...times,
         log: intakeLog,
         metrics: counts,
-        now: clock.now,
+        now: hooks.now,
       }),
     });
     opened.push(intake);
@@ -150,13 +172,13 @@ export async function startInboxService(
       ...times,
       log: inboxLog,
       metrics: counts,
-      now: clock.now,
+      now: hooks.now,
     });
     const operations = await startOperations(options, {
       log,
       metrics,
-      // Ready while the store answers: the durable store's own health check comes in here.
-      storeWorks: () => db.query('SELECT 1').then(() => true),
+      // Ready while the store works: a store that failed says so at once, and why in the log.
+      storeWorks: async () => (await db.check()).working,
     });
     opened.push(operations);
     return {
@@ -164,6 +186,7 @@ export async function startInboxService(
       inbox,
       admin: operations.admin,
       store,
+      checkStore: () => db.check(),
       certificate: certificate?.cert,
       stop: async () => {
         const cut = await operations.drain([intake, inbox]);

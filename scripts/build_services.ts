@@ -1,6 +1,6 @@
 // `npm run build:services [-- --out DIR]`: both services as one file each in dist-services/, for an
-// install without dev packages: upload-server.mjs and inbox.mjs, the inbox's migrations beside
-// them, the inbox page built in. The packages they load stay outside, and each must be one of
+// install without dev packages: upload-server.mjs and inbox.mjs (with the embedded store's thread,
+// embedded_worker.mjs), the inbox's migrations beside them, the inbox page built in. The packages they load stay outside, and each must be one of
 // package.json's dependencies.
 import { cp, readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -39,7 +39,12 @@ export async function buildServices(out: string): Promise<void> {
   await rm(out, { recursive: true, force: true });
   const result = await build({
     absWorkingDir: ROOT,
-    entryPoints: { 'upload-server': 'server/main.ts', inbox: 'inbox/main.ts' },
+    // The embedded store's thread is a file of its own, loaded beside inbox.mjs by its URL.
+    entryPoints: {
+      'upload-server': 'server/main.ts',
+      inbox: 'inbox/main.ts',
+      embedded_worker: 'inbox/embedded_worker.mjs',
+    },
     outdir: out,
     outExtension: { '.js': '.mjs' },
     bundle: true,
