@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { link, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Database, Sql, StoreCheck } from './database';
@@ -53,48 +53,57 @@ async function processMark(pid: number): Promise<string | undefined> {
   return `${pid} ${fields[19] ?? ''}`.trim();
 }
 
-/**
- * Removes the lock at `path` only while it still holds `stale`: moved aside first, so that a lock
- * another process has just made in its place is put back rather than deleted.
- */
-async function removeStale(path: string, stale: string): Promise<void> {
-  const aside = `${path}.${randomUUID()}`;
-  try {
-    await rename(path, aside);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw error;
-  }
-  const moved = (await readFile(aside, 'utf8').catch(() => '')).trim();
-  if (moved !== stale) await link(aside, path).catch(() => undefined);
-  await rm(aside, { force: true });
+/** Whether the process a lock names has ended (or the lock names none): then the lock may go. */
+async function heldBy(holder: string): Promise<number | undefined> {
+  const pid = Number(holder.split(' ')[0]);
+  return pid > 0 && (await processMark(pid)) === holder ? pid : undefined;
 }
 
 /**
  * The data folder for this process alone: two processes (or two stores in one) on one folder would
  * corrupt it. The lock appears with its content in one step (written aside, then linked into
- * place), so nobody ever reads an empty one; a lock whose process has ended is taken over.
+ * place), so nobody ever reads an empty one. A lock whose process has ended is removed by one
+ * process at a time, under a second lock (`inbox.lock.takeover`), so that a lock another process
+ * has just made is never taken for the stale one.
  */
 export async function lockFolder(dataDir: string): Promise<() => Promise<void>> {
   const path = join(dataDir, 'inbox.lock');
+  const guard = `${path}.takeover`;
   const mine = (await processMark(process.pid))!;
   const draft = `${path}.${randomUUID()}`;
   await writeFile(draft, mine, { mode: 0o600, flag: 'wx' });
+  const linked = (to: string) =>
+    link(draft, to).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'EEXIST') return false;
+        throw error;
+      },
+    );
+  const read = (file: string) =>
+    readFile(file, 'utf8').then(
+      (text) => text.trim(),
+      () => '',
+    );
   try {
-    // Each turn either takes the lock, meets a live holder, or removes a dead one.
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      try {
-        await link(draft, path);
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      if (await linked(path))
         return async () => {
-          if ((await readFile(path, 'utf8').catch(() => '')) === mine) await rm(path, { force: true });
+          if ((await read(path)) === mine) await rm(path, { force: true });
         };
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = await read(path);
+      const pid = await heldBy(holder);
+      if (pid !== undefined) throw new StoreInUse(dataDir, pid);
+      if (await linked(guard)) {
+        // Under the guard nobody else removes it, and nobody links over a lock that is there.
+        if ((await read(path)) === holder) await rm(path, { force: true });
+        await rm(guard, { force: true });
+      } else {
+        // A guard left by a process that ended mid-takeover goes too.
+        const taker = await read(guard);
+        if ((await heldBy(taker)) === undefined && (await read(guard)) === taker) await rm(guard, { force: true });
+        await new Promise((resolve) => setTimeout(resolve, 10));
       }
-      const holder = (await readFile(path, 'utf8').catch(() => '')).trim();
-      const pid = Number(holder.split(' ')[0]);
-      if (pid > 0 && (await processMark(pid)) === holder) throw new StoreInUse(dataDir, pid);
-      await removeStale(path, holder);
     }
     throw new Error(`could not lock the embedded store in ${dataDir}: other processes keep taking it`);
   } finally {

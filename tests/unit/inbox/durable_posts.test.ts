@@ -13,7 +13,7 @@ import { migrate, readMigrations } from '../../../inbox/migrate';
 import { openDatabase } from '../../../inbox/open_database';
 import { ROOT } from '../../helpers/paths';
 import { startTestService, submission } from './intake_client';
-import { STORE_TIMEOUT_MS } from './stores';
+import { postgresStores, STORE_TIMEOUT_MS } from './stores';
 
 vi.setConfig({ testTimeout: STORE_TIMEOUT_MS * 2, hookTimeout: STORE_TIMEOUT_MS });
 
@@ -137,6 +137,29 @@ describe('a post acknowledged just before the process is killed', () => {
       expect(await new FeedbackStore(after).addSubmission(checked.submission)).toMatchObject({ stored: false });
     } finally {
       await after.close();
+    }
+  });
+});
+
+describe('a post to PostgreSQL', () => {
+  const postgres = postgresStores();
+  afterAll(() => postgres.close());
+
+  it('commits once the server has it on disk, and a server that would not is named at start', async () => {
+    const lines: string[] = [];
+    // The test cluster runs with fsync and synchronous_commit off.
+    const db = await openDatabase({ url: await postgres.emptyDatabase(), log: (line) => lines.push(line) });
+    try {
+      expect(lines).toEqual([
+        expect.stringMatching(/warning: the PostgreSQL server runs with fsync off/),
+        expect.stringMatching(/warning: the PostgreSQL server runs with synchronous_commit off/),
+      ]);
+      const settings = await Promise.all(
+        [1, 2, 3].map(() => db.transaction((sql) => sql.query('SHOW synchronous_commit'))),
+      );
+      expect(settings.flat()).toEqual(Array(3).fill({ synchronous_commit: 'on' }));
+    } finally {
+      await db.close();
     }
   });
 });

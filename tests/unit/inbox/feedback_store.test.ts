@@ -270,7 +270,7 @@ describe.each(kinds)('the store, $name', (kind) => {
 describe('migrations', () => {
   it('are applied once when several instances start together, and a newer database is refused', async () => {
     const url = await postgres.emptyDatabase();
-    const instances = await Promise.all([1, 2, 3].map(() => openDatabase({ url })));
+    const instances = await Promise.all([1, 2, 3].map(() => openDatabase({ url, log: () => undefined })));
     try {
       const migrations = await readMigrations();
       const applied = await Promise.all(instances.map((db) => migrate(db, migrations)));

@@ -3,9 +3,8 @@ import { checkServerIdentity } from 'node:tls';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startInboxService, type InboxService } from '../../../inbox/service';
+import { type InboxService, type ServiceHooks, startInboxService } from '../../../inbox/service';
 import type { InboxOptions } from '../../../inbox/settings';
-import type { SessionLimits } from '../../../inbox/sessions';
 
 export const PICTURES = 'https://upload.example.test/files/';
 export const PICTURE = `${PICTURES}0b7f3c1e-3a5b-4c6d-8e9f-0a1b2c3d4e5f.jpg`;
@@ -91,7 +90,7 @@ export const postJson = (
 /** The service on ephemeral loopback ports with an embedded store in a temporary folder. */
 export async function startTestService(
   options: InboxOptions = {},
-  clock: { now?: () => number; sessionLimits?: SessionLimits } = {},
+  hooks: ServiceHooks = {},
 ): Promise<InboxService & { lines: string[] }> {
   const dir = await mkdtemp(join(tmpdir(), 'inbox-test-'));
   const lines: string[] = [];
@@ -106,7 +105,7 @@ export async function startTestService(
       log: (line) => lines.push(line),
       ...options,
     },
-    clock,
+    hooks,
   );
   return {
     ...service,

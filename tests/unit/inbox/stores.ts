@@ -42,7 +42,8 @@ export function postgresStores(): TestStores & { emptyDatabase(): Promise<string
     },
     async fresh() {
       const url = await this.emptyDatabase();
-      const db = await openDatabase({ url });
+      // The test cluster runs with fsync off, for speed: its warning is known.
+      const db = await openDatabase({ url, log: () => undefined });
       open.push(db);
       await migrate(db, await readMigrations());
       return db;
