@@ -9,4 +9,4 @@ export interface PostgresCluster {
   resume(): Promise<void>;
   stop(): Promise<void>;
 }
-export function startPostgresCluster(): Promise<PostgresCluster>;
+export function startPostgresCluster(options?: { durable?: boolean }): Promise<PostgresCluster>;

@@ -58,9 +58,11 @@ async function waitReady(url, exited) {
 
 /**
  * Starts a cluster; resolves with its connection URL and `stop()`, which ends the server and
- * removes its folder. An exit of this process without stop() ends and removes them too.
+ * removes its folder. An exit of this process without stop() ends and removes them too. A
+ * `durable` one syncs as a production server does (for measuring that); by default nothing waits
+ * for the disk.
  */
-export async function startPostgresCluster() {
+export async function startPostgresCluster({ durable = false } = {}) {
   const bin = findPostgresBin();
   if (!bin) throw new Error("PostgreSQL's server programs are missing: run node scripts/ensure-postgres.mjs");
   const dir = await mkdtemp(join(tmpdir(), 'feedback-pg-'));
@@ -83,9 +85,9 @@ export async function startPostgresCluster() {
     let url;
     let stderr = '';
     const launch = async (port) => {
-      // Throwaway data: nothing is worth waiting for the disk for.
       const args = ['-D', data, '-h', '127.0.0.1', '-p', String(port), '-k', dir];
-      args.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off');
+      // Throwaway data: nothing is worth waiting for the disk for.
+      if (!durable) args.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off');
       child = spawn(join(bin, 'postgres'), args, { ...as, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] });
       let exited = false;
       child.once('exit', () => (exited = true));

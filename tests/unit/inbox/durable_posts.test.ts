@@ -1,9 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
-import { request as plainRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,8 +9,8 @@ import { FeedbackStore } from '../../../inbox/feedback_store';
 import { checkSubmission } from '../../../inbox/intake_rules';
 import { migrate, readMigrations } from '../../../inbox/migrate';
 import { openDatabase } from '../../../inbox/open_database';
-import { ROOT } from '../../helpers/paths';
 import { startTestService, submission } from './intake_client';
+import { postPlain, startInboxProcess } from './inbox_process';
 import { postgresStores, STORE_TIMEOUT_MS } from './stores';
 
 vi.setConfig({ testTimeout: STORE_TIMEOUT_MS * 2, hookTimeout: STORE_TIMEOUT_MS });
@@ -63,36 +61,6 @@ describe('a post the embedded store acknowledges', () => {
   });
 });
 
-/** `npm run inbox` over plain HTTP on free ports; resolves with the child and the intake's URL. */
-function startInboxProcess(dataDir: string): Promise<{ child: ChildProcess; intake: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'inbox/main.ts', '--data-dir', dataDir, '--plain-http', '--intake-host', '127.0.0.1'],
-    { cwd: ROOT, env: { ...process.env, INBOX_INTAKE_PORT: '0', INBOX_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const intake = /Intake: (\S+)/.exec(out)?.[1];
-      if (intake) resolve({ child, intake });
-    });
-    child.stderr!.on('data', (chunk) => (out += chunk));
-    child.once('exit', (code) => reject(new Error(`the inbox ended (${code}) before it listened:\n${out}`)));
-  });
-}
-
-function postPlain(url: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = plainRequest(url, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
 const filesUnder = async (folder: string) =>
   (await readdir(folder, { recursive: true, withFileTypes: true }))
     .filter((entry) => entry.isFile())
@@ -116,9 +84,12 @@ describe('a post acknowledged just before the process is killed', () => {
       b.feedback.pics = [];
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    expect(await postPlain(intake, posted)).toBe(201);
-    child.kill('SIGKILL');
-    await exited;
+    try {
+      expect(await postPlain(intake, posted)).toBe(201);
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
 
     const holding = [];
     for (const file of await filesUnder(storeDir)) if ((await readFile(file, 'latin1')).includes(k)) holding.push(file);

@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, open, rm, rmdir } from 'node:fs/promises';
+import { chown, mkdtemp, open, rm, rmdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../../inbox/open_database';
 import type { InboxService } from '../../../inbox/service';
 import { postJson, send, startTestService, submission } from './intake_client';
+import { postPlain, startInboxProcess } from './inbox_process';
 import { STORE_TIMEOUT_MS } from './stores';
 
 vi.setConfig({ testTimeout: STORE_TIMEOUT_MS * 2, hookTimeout: STORE_TIMEOUT_MS });
@@ -108,6 +109,47 @@ describe.skipIf('skipped' in small)('the embedded store on a disk that fills up'
       expect(stored).toEqual([{ n: n + 1 }]);
     },
   );
+});
+
+describe('a data folder made read-only while the service runs', () => {
+  it('gets 503 store_failed with the reason, recovers once it may write again, and a SIGTERM still ends it', async () => {
+    // Root writes anywhere: the service runs as nobody where the tests run as root.
+    const as = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const folder = await mkdtemp(join(tmpdir(), 'inbox-read-only-'));
+    if (as.uid !== undefined) await chown(folder, as.uid, as.gid!);
+    const dataDir = join(folder, 'data');
+    const inbox = await startInboxProcess(dataDir, as, ['--posts-per-minute', '100000']);
+    const exited = new Promise<number | null>((resolve) => inbox.child.once('exit', resolve));
+    try {
+      const keyed = (n: number) =>
+        submission((b) => {
+          b.idempotencyKey = `read-only-${String(n).padStart(12, '0')}`;
+          b.feedback.pics = [];
+        });
+      expect(await postPlain(inbox.intake, keyed(0))).toBe(201);
+      execFileSync('chmod', ['-R', 'a-w', dataDir]);
+      // Files already open still take writes: the store fails at the first file it must make.
+      let n = 1;
+      let status = await postPlain(inbox.intake, keyed(n));
+      while (status === 201 && n < 5000) status = await postPlain(inbox.intake, keyed(++n));
+      expect(status).toBe(503);
+      expect(inbox.output()).toMatch(/the embedded store failed: .*Permission denied/);
+      expect(await postPlain(inbox.intake, keyed(n))).toBe(503);
+
+      execFileSync('chmod', ['-R', 'u+w', dataDir]);
+      await waitUntil(async () => (await postPlain(inbox.intake, keyed(n))) === 201, 'a post to be stored again');
+      expect(inbox.output()).toMatch(/the embedded store works again/);
+
+      // Down again, and stopped while down.
+      execFileSync('chmod', ['-R', 'a-w', dataDir]);
+      while ((await postPlain(inbox.intake, keyed(++n))) === 201 && n < 10_000);
+      inbox.child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      inbox.child.kill('SIGKILL');
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('a store that stops answering', () => {
