@@ -8,6 +8,8 @@ const THREAD = new URL('./embedded_worker.mjs', import.meta.url);
 
 /** The longest a statement may take, as the PostgreSQL store bounds it: longer, and the store is stuck. */
 const STATEMENT_LIMIT_MS = 30_000;
+/** A script (a migration at start, a bulk load) may rightly run for minutes. */
+const SCRIPT_LIMIT_MS = 600_000;
 /** PGlite's start, which replays the WAL after a crash, on a busy machine. */
 const OPEN_LIMIT_MS = 60_000;
 /** Ending a thread is immediate even mid-WebAssembly: one that does not end is beyond this process. */
@@ -192,7 +194,7 @@ class StoreThread {
     if (this.down !== undefined || !worker || this.closing)
       return Promise.reject(new Error(`the embedded store is not working: ${this.down ?? 'closed'}`));
     const id = this.next++;
-    const limit = this.options.statementLimitMs ?? STATEMENT_LIMIT_MS;
+    const limit = 'script' in message ? SCRIPT_LIMIT_MS : (this.options.statementLimitMs ?? STATEMENT_LIMIT_MS);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => this.fault(`a statement took over ${limit / 1000} s: the store is stuck`), limit);
       this.pending.set(id, { resolve, reject, timer });
@@ -327,13 +329,14 @@ export async function openEmbedded(options: EmbeddedOptions): Promise<Database> 
     exec: (script) => exclusive(() => direct.exec(script)),
     transaction: (work) =>
       exclusive(async () => {
-        await direct.exec('BEGIN');
+        // As statements, with a statement's limit: a commit that hangs on the disk is a stuck store.
+        await direct.query('BEGIN');
         try {
           const result = await work(direct);
-          await direct.exec('COMMIT');
+          await direct.query('COMMIT');
           return result;
         } catch (error) {
-          await direct.exec('ROLLBACK').catch(() => undefined);
+          await direct.query('ROLLBACK').catch(() => undefined);
           throw error;
         }
       }),
