@@ -10,24 +10,33 @@ const wrap = (client: pg.Pool | pg.PoolClient): Sql => ({
 /** How long a readiness check waits for `SELECT 1`. */
 const CHECK_LIMIT_MS = 2_000;
 
-/** Warnings for a server that can lose a commit it has confirmed. */
-async function durabilityWarnings(pool: pg.Pool): Promise<string[]> {
-  const rows = await pool.query<{ name: string; value: string }>(
-    // reset_val: the server's own value, not the one each connection sets for itself.
-    `SELECT name, CASE WHEN name = 'fsync' THEN setting ELSE reset_val END AS value
-     FROM pg_settings WHERE name IN ('fsync', 'synchronous_commit')`,
-  );
-  return rows.rows
-    .filter((row) => row.value === 'off')
-    .map((row) =>
-      row.name === 'fsync'
-        ? 'the PostgreSQL server runs with fsync off: a power cut can lose or corrupt what it stored'
-        : 'the PostgreSQL server runs with synchronous_commit off: this service turns it on for its own connections',
+/**
+ * Warnings for a server that can lose a commit it has confirmed, read on a connection of its own:
+ * the pool's set synchronous_commit for themselves.
+ */
+async function durabilityWarnings(url: string): Promise<string[]> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 10_000 });
+  await client.connect();
+  try {
+    const rows = await client.query<{ name: string; setting: string }>(
+      "SELECT name, setting FROM pg_settings WHERE name IN ('fsync', 'synchronous_commit') ORDER BY name",
     );
+    return rows.rows
+      .filter((row) => row.setting === 'off')
+      .map((row) =>
+        row.name === 'fsync'
+          ? 'the PostgreSQL server runs with fsync off: a power cut can lose or corrupt what it stored'
+          : 'the PostgreSQL server runs with synchronous_commit off: this service turns it on for its own connections',
+      );
+  } finally {
+    await client.end();
+  }
 }
 
 /** A PostgreSQL server through a small pool; every wait on it is bounded. */
 export async function openPostgres(url: string, log: (line: string) => void = console.error): Promise<Database> {
+  // Fails at start, with the server's reason, rather than at the first request.
+  for (const warning of await durabilityWarnings(url)) log(`${new Date().toISOString()} warning: ${warning}`);
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -37,11 +46,11 @@ export async function openPostgres(url: string, log: (line: string) => void = co
     statement_timeout: 30_000,
     // A server that stops answering cannot end the query itself.
     query_timeout: 35_000,
+    // A commit returns once the server has the WAL on its disk: a 201 means stored.
+    options: '-c synchronous_commit=on',
   });
   // A connection lost while idle must not end the process: the next query gets a new one.
   pool.on('error', () => undefined);
-  // A commit returns once the server has the WAL on its disk: a 201 means stored.
-  pool.on('connect', (client) => void client.query('SET synchronous_commit TO on').catch(() => undefined));
   /**
    * `work` on a client of its own. A client `work` spoils is ended by the pool rather than kept:
    * the next user must not inherit its open transaction or a session's lock.
@@ -57,8 +66,6 @@ export async function openPostgres(url: string, log: (line: string) => void = co
       client.release(spoiled);
     }
   };
-  // Fails at start, with the server's reason, rather than at the first request.
-  for (const warning of await durabilityWarnings(pool)) log(`warning: ${warning}`);
   return {
     kind: 'postgres',
     ...wrap(pool),
