@@ -36,7 +36,7 @@ async function durabilityWarnings(url: string): Promise<string[]> {
 /** A PostgreSQL server through a small pool; every wait on it is bounded. */
 export async function openPostgres(url: string, log: (line: string) => void = console.error): Promise<Database> {
   // Fails at start, with the server's reason, rather than at the first request.
-  for (const warning of await durabilityWarnings(url)) log(`${new Date().toISOString()} warning: ${warning}`);
+  for (const warning of await durabilityWarnings(url)) log(`warning: ${warning}`);
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,

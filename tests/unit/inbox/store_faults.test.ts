@@ -7,6 +7,7 @@ import { openDatabase } from '../../../inbox/open_database';
 import type { InboxService } from '../../../inbox/service';
 import { postJson, send, startTestService, submission } from './intake_client';
 import { postPlain, startInboxProcess } from './inbox_process';
+import { adminGet } from '../services/processes';
 import { STORE_TIMEOUT_MS } from './stores';
 
 vi.setConfig({ testTimeout: STORE_TIMEOUT_MS * 2, hookTimeout: STORE_TIMEOUT_MS });
@@ -62,7 +63,7 @@ describe.skipIf('skipped' in small)('the embedded store on a disk that fills up'
   const dir = 'dir' in small ? small.dir : '';
   let service: InboxService & { lines: string[] };
   beforeAll(async () => {
-    service = await startTestService({ dataDir: join(dir, 'data'), postsPerMinute: 100_000 });
+    service = await startTestService({ dataDir: join(dir, 'data'), postsPerMinute: 100_000, adminPort: 0 });
   });
   afterAll(async () => {
     await service?.close();
@@ -85,6 +86,7 @@ describe.skipIf('skipped' in small)('the embedded store on a disk that fills up'
       expect(reply.json()).toMatchObject({ error: 'store_failed' });
       expect(service.lines.join('\n')).toMatch(/the embedded store failed: .*No space left on device/);
       expect(await service.checkStore()).toEqual({ working: false, reason: expect.any(String) });
+      expect(await adminGet(service.admin!.port, '/readyz')).toEqual({ status: 503, body: 'not ready\n' });
 
       // Everything else still answers, at once.
       expect(
@@ -100,6 +102,7 @@ describe.skipIf('skipped' in small)('the embedded store on a disk that fills up'
 
       await rm(filler);
       await waitUntil(async () => (await service.checkStore()).working, 'the store to work again');
+      expect(await adminGet(service.admin!.port, '/readyz')).toEqual({ status: 200, body: 'ready\n' });
       expect((await postJson(service, keyed(n))).status).toBe(201);
       // Every post that had its 201 is there.
       const stored = await service.store.db.query<{ n: number }>(
