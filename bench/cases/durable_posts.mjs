@@ -39,13 +39,19 @@ async function startIntake(dataDir, flags = [], wrapper = []) {
     '--plain-http',
     '--intake-host',
     '127.0.0.1',
+    '--intake-port',
+    '0',
+    '--inbox-port',
+    '0',
+    // No admin listener: its port is fixed by default.
+    '--admin-port',
+    '0',
     '--posts-per-minute',
     '1000000',
     ...flags,
   ];
   const child = spawn(args[0], args.slice(1), {
     cwd: ROOT,
-    env: { ...process.env, INBOX_INTAKE_PORT: '0', INBOX_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own: the stop reaches the intake itself, under strace too.
     detached: true,

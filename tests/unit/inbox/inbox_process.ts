@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { request as plainRequest } from 'node:http';
 import { ROOT } from '../../helpers/paths';
+import { LOOPBACK } from '../services/processes';
 
 /** `npm run inbox` over plain HTTP on free ports, as `as` when given; resolves with the child, the intake's URL and what it printed so far. */
 export function startInboxProcess(
@@ -10,10 +11,21 @@ export function startInboxProcess(
 ): Promise<{ child: ChildProcess; intake: string; output(): string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'inbox/main.ts', '--data-dir', dataDir, '--plain-http', '--intake-host', '127.0.0.1', ...flags],
+    [
+      '--import',
+      'tsx',
+      'inbox/main.ts',
+      '--data-dir',
+      dataDir,
+      '--plain-http',
+      ...LOOPBACK.inbox,
+      // No admin listener: its port is fixed by default, and these run side by side.
+      '--admin-port',
+      '0',
+      ...flags,
+    ],
     {
       cwd: ROOT,
-      env: { ...process.env, INBOX_INTAKE_PORT: '0', INBOX_PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...as,
     },
