@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Database, Sql } from './database';
 import type { IntakeSubmission } from './intake_rules';
 import type { SubmissionState } from './submission_state';
@@ -98,15 +99,30 @@ export class FeedbackStore {
   /** Exports read one window at a time between them, so that a post waits behind one at most. */
   private readonly exportWindows = new Turns(1);
 
-  constructor(readonly db: Database) {}
+  /** `notifyEndpoints`: the outbox keys of the endpoints told of each stored submission. */
+  constructor(
+    readonly db: Database,
+    private readonly notifyEndpoints: readonly string[] = [],
+  ) {}
 
-  /** Stores a submission once per app and idempotency key; `stored` is false for a repeated post. */
+  /**
+   * Stores a submission once per app and idempotency key, with a notification for each endpoint in
+   * the outbox in the same statement: both are kept, or neither. `stored` is false for a repeated
+   * post, which queues nothing.
+   */
   async addSubmission(s: IntakeSubmission, receivedAt = new Date()): Promise<{ id: number; stored: boolean }> {
     const inserted = await this.db.query<{ id: number }>(
-      `INSERT INTO submissions (app_id, idempotency_key, received_at, category, content, contact, picture_url,
-         app_version, device_model, android_version, webview_version, locale)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)
-       ON CONFLICT (app_id, idempotency_key) DO NOTHING RETURNING id`,
+      `WITH stored AS (
+         INSERT INTO submissions (app_id, idempotency_key, received_at, category, content, contact, picture_url,
+           app_version, device_model, android_version, webview_version, locale)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)
+         ON CONFLICT (app_id, idempotency_key) DO NOTHING RETURNING id
+       ), queued AS (
+         INSERT INTO notification_outbox (submission_id, endpoint, delivery_id, created_at, next_attempt_at)
+         SELECT stored.id, e.endpoint, e.delivery_id, $3, $3
+         FROM stored, unnest($13::text[], $14::uuid[]) AS e (endpoint, delivery_id)
+       )
+       SELECT id FROM stored`,
       [
         s.appId,
         s.idempotencyKey,
@@ -120,6 +136,8 @@ export class FeedbackStore {
         s.androidVersion,
         s.webViewVersion,
         s.locale,
+        this.notifyEndpoints,
+        this.notifyEndpoints.map(() => randomUUID()),
       ],
     );
     if (inserted[0]) return { id: Number(inserted[0].id), stored: true };

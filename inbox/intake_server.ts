@@ -25,6 +25,8 @@ export interface IntakeHandlerSettings {
   requestTimeoutMs?: number;
   log: Log;
   metrics: InboxMetrics;
+  /** A new submission is stored, with its notifications queued. */
+  onStored?: () => void;
   /** The clock of the per-address limit. */
   now?: () => number;
 }
@@ -66,6 +68,7 @@ export function createIntakeHandler(
     if ('refusal' in checked) return refuse(res, exchange, checked.refusal);
     const { id, stored } = await settings.store.addSubmission(checked.submission);
     settings.metrics.submissions.inc({ outcome: stored ? 'stored' : 'repeated' });
+    if (stored) settings.onStored?.();
     sendJson(res, stored ? 201 : 200, { id, stored });
   };
 

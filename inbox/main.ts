@@ -9,6 +9,8 @@ import { hashPassword } from './passwords';
 import { startInboxService } from './service';
 import { INBOX_DEFAULTS, inboxHelp, parseInboxSettings } from './settings';
 import { INTAKE_PATH } from './intake_server';
+import { notifyEndpoints } from './notify_endpoints';
+import { testEndpoints } from './notifier';
 import { serviceLog } from '../service_kit/log';
 import { OPERATIONS_DEFAULTS, stopOnSignals } from '../service_kit/operations';
 
@@ -46,6 +48,18 @@ async function run(): Promise<void> {
     if (options.inboxOrigin) log.event(`Inbox listener: ${service.inbox.origins.join(', ')}`);
     if (service.admin) log.event(`Admin: ${service.admin.origin}/healthz /readyz /metrics`);
     stopOnSignals(() => service.stop());
+    return;
+  }
+  if (command === 'notify-test') {
+    const endpoints = notifyEndpoints(options);
+    if (endpoints.length === 0) fail('no --notify-url (INBOX_NOTIFY_URL) is set', 2);
+    const answers = await testEndpoints(endpoints, options.inboxUrl ?? options.inboxOrigin);
+    for (const { endpoint, answer, delivered } of answers) {
+      const said =
+        'error' in answer ? `no answer (${answer.error})` : `HTTP ${answer.status} ${answer.body.slice(0, 500)}`;
+      console.log(`${endpoint.name}: ${delivered ? 'delivered' : 'NOT delivered'}: ${said}`);
+    }
+    if (answers.some((a) => !a.delivered)) process.exitCode = 1;
     return;
   }
   if (command === 'operators') {

@@ -15,8 +15,11 @@ import { INBOX_DEFAULTS, type InboxOptions } from './settings';
 import { serviceLog } from '../service_kit/log';
 import { serviceMetrics } from '../service_kit/metrics';
 import { OPERATIONS_DEFAULTS, startOperations } from '../service_kit/operations';
-import { type InboxMetrics, inboxMetrics } from './metrics';
+import { type InboxMetrics, inboxMetrics, notifyMetrics } from './metrics';
 import { sweepEvery, type Sweep } from './sweeps';
+import { notifyEndpoints } from './notify_endpoints';
+import { Notifier } from './notifier';
+import { NotificationOutbox } from './outbox';
 
 export interface InboxService {
   intake: Listener;
@@ -86,7 +89,16 @@ export async function startInboxService(options: InboxOptions, hooks: ServiceHoo
   try {
     const applied = await migrate(db, await readMigrations());
     for (const name of applied) log.event(`applied migration ${name}`);
-    const store = metrics.timed(new FeedbackStore(db));
+    const endpoints = notifyEndpoints(options);
+    const store = metrics.timed(
+      new FeedbackStore(
+        db,
+        endpoints.map((endpoint) => endpoint.id),
+      ),
+    );
+    const outbox = metrics.timed(new NotificationOutbox(db));
+    const notifyCounts = notifyMetrics(metrics.registry, () => outbox.length());
+    let notifier: Notifier | undefined;
     const picturePrefix = normalPrefix(options.picturePrefix);
     const pictures = await openPictureOwner(store, options, picturePrefix);
     const sessions = new Sessions(store, hooks.sessionLimits ?? SESSION_LIMITS, hooks.now);
@@ -143,6 +155,7 @@ export async function startInboxService(options: InboxOptions, hooks: ServiceHoo
         ...times,
         log: intakeLog,
         metrics: counts,
+        onStored: () => notifier?.wake(),
         now: hooks.now,
       }),
     });
@@ -174,6 +187,19 @@ export async function startInboxService(options: InboxOptions, hooks: ServiceHoo
       metrics: counts,
       now: hooks.now,
     });
+    if (endpoints.length > 0) {
+      notifier = new Notifier({
+        endpoints,
+        outbox,
+        inboxUrl: (options.inboxUrl ?? options.inboxOrigin ?? inbox.origin).replace(/\/$/, ''),
+        withText: options.notifyText === true,
+        log,
+        metrics: notifyCounts,
+        now: hooks.now,
+      });
+      notifier.start();
+      opened.push(notifier);
+    }
     const operations = await startOperations(options, {
       log,
       metrics,

@@ -1,8 +1,10 @@
 import { CONNECTION_DEFAULTS } from '../service_kit/connections';
 import { SEND_TIMEOUT_MS } from '../service_kit/exchange';
 import { type OperationsOptions, operationsSettings } from '../service_kit/operations';
+import { NOTIFY_KINDS, type NotifyKind, notifyEndpoints, notifyUrl } from './notify_endpoints';
 import {
   address,
+  choice,
   duration,
   readSettings,
   type Setting,
@@ -45,6 +47,14 @@ export interface InboxOptions extends OperationsOptions {
   keepAliveTimeoutMs?: number;
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
+  /** Where each stored submission is told of, with each one's kind (by default its host's) and secret. */
+  notifyUrls?: URL[];
+  notifyKinds?: (NotifyKind | undefined)[];
+  notifySecrets?: (string | undefined)[];
+  /** Whether the text goes out with the notifications (its first 100 characters). */
+  notifyText?: boolean;
+  /** The inbox page's address in the notifications' links; by default the inbox's own. */
+  inboxUrl?: string;
   log?: (line: string) => void;
 }
 
@@ -245,11 +255,56 @@ const SETTINGS: Setting<InboxOptions>[] = [
     help: `open connections from one client address at most, on each listener; 0 for none, as behind a proxy, where all clients share its address (default ${INBOX_DEFAULTS.maxConnectionsPerAddress})`,
     parse: whole('max-connections-per-address', 0, 1_000_000),
   },
+  {
+    flag: 'notify-url',
+    env: 'INBOX_NOTIFY_URL',
+    key: 'notifyUrls',
+    help: 'tell this endpoint of each stored submission: a chat robot or a webhook, https:// (again for more; environment: comma-separated)',
+    repeated: true,
+    parse: notifyUrl,
+  },
+  {
+    flag: 'notify-kind',
+    env: 'INBOX_NOTIFY_KIND',
+    key: 'notifyKinds',
+    help: `the --notify-url before it is ${NOTIFY_KINDS.join(', ')} (default: by its host; another host is a webhook)`,
+    qualifies: 'notifyUrls',
+    parse: choice('notify-kind', NOTIFY_KINDS),
+  },
+  {
+    flag: 'notify-secret',
+    env: 'INBOX_NOTIFY_SECRET',
+    key: 'notifySecrets',
+    help: "the --notify-url before it signs with this secret (a chat robot's, or the webhook's; better in the environment)",
+    qualifies: 'notifyUrls',
+    parse: String,
+  },
+  {
+    flag: 'notify-text',
+    env: 'INBOX_NOTIFY_TEXT',
+    key: 'notifyText',
+    help: "the notifications carry the feedback's first 100 characters, to the chat's servers (environment: true or false)",
+    switch: true,
+    parse: yesNo('notify-text'),
+  },
+  {
+    flag: 'inbox-url',
+    env: 'INBOX_URL',
+    key: 'inboxUrl',
+    help: "the inbox page's address in the notifications' links (default: --inbox-origin, or the inbox's listener)",
+    parse: address('inbox-url', ['https:', 'http:']),
+  },
   ...operationsSettings('INBOX', INBOX_DEFAULTS.adminPort),
 ];
 
 /** The commands, and whether each takes an operator's name. */
-const COMMANDS = { serve: false, operators: false, 'add-operator': true, 'remove-operator': true } as const;
+const COMMANDS = {
+  serve: false,
+  operators: false,
+  'add-operator': true,
+  'remove-operator': true,
+  'notify-test': false,
+} as const;
 export type InboxCommand = keyof typeof COMMANDS;
 
 // An operator's name shows in the inbox and its log: a short plain word.
@@ -263,6 +318,7 @@ export function inboxHelp(): string {
     '       npm run inbox -- add-operator NAME      (asks for the password; a new one for an existing name)',
     '       npm run inbox -- remove-operator NAME',
     '       npm run inbox -- operators',
+    '       npm run inbox -- notify-test            (one test message to each --notify-url, and its answer)',
     '',
     ...settingsHelp(SETTINGS),
     '',
@@ -287,5 +343,7 @@ export function parseInboxSettings(
     );
   if (takesName && !help && (name === undefined || !OPERATOR_NAME.test(name)))
     throw new Error(`${command} needs the operator's name: letters, digits, ".", "_" or "-" (at most 64)`);
+  // A kind that does not suit its URL stops the start, as any other bad setting does.
+  notifyEndpoints(options);
   return { command: command as InboxCommand, name, options, help };
 }

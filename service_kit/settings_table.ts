@@ -10,6 +10,14 @@ export interface Setting<Options> {
   help: string;
   /** A flag that takes no value. */
   switch?: true;
+  /** A flag given once per value, its environment variable a comma-separated list: an array. */
+  repeated?: true;
+  /**
+   * Says something of one value of that repeated setting: of the one given last before it, or in
+   * the environment of the one at the same place in its list (an empty item for none). An array
+   * beside it, undefined where not given.
+   */
+  qualifies?: keyof Options;
   parse(value: string): unknown;
 }
 
@@ -100,16 +108,72 @@ export function readSettings<Options>(
   env: NodeJS.ProcessEnv,
   allowPositionals = false,
 ): { help: boolean; options: Options; positionals: string[] } {
-  const flags: Record<string, { type: 'string' | 'boolean' }> = { help: { type: 'boolean' } };
-  for (const setting of settings) flags[setting.flag] = { type: setting.switch ? 'boolean' : 'string' };
-  const { values, positionals } = parseArgs({ args: [...argv], options: flags, strict: true, allowPositionals });
+  const flags: Record<string, { type: 'string' | 'boolean'; multiple?: boolean }> = { help: { type: 'boolean' } };
+  for (const setting of settings)
+    flags[setting.flag] = setting.switch
+      ? { type: 'boolean' }
+      : { type: 'string', multiple: Boolean(setting.repeated || setting.qualifies) };
+  const { values, positionals, tokens } = parseArgs({
+    args: [...argv],
+    options: flags,
+    strict: true,
+    allowPositionals,
+    tokens: true,
+  });
   const options: Record<string, unknown> = {};
   for (const setting of settings) {
+    if (setting.repeated || setting.qualifies) continue;
     const raw =
       (values as Record<string, string | boolean | undefined>)[setting.flag] ??
       (setting.env === undefined ? undefined : env[setting.env]);
     if (typeof raw === 'boolean') options[setting.key as string] = raw;
     else if (typeof raw === 'string' && raw !== '') options[setting.key as string] = setting.parse(raw);
   }
+  for (const setting of settings.filter((s) => s.repeated)) readGroup(settings, setting, tokens, env, options);
   return { help: values.help === true, options: options as Options, positionals };
+}
+
+type Token = ReturnType<typeof parseArgs>['tokens'] extends (infer T)[] | undefined ? T : never;
+
+/** A repeated setting and those that qualify its values: from the flags if any is given, else the environment. */
+function readGroup<Options>(
+  settings: readonly Setting<Options>[],
+  repeated: Setting<Options>,
+  tokens: readonly Token[],
+  env: NodeJS.ProcessEnv,
+  options: Record<string, unknown>,
+): void {
+  const qualifiers = settings.filter((s) => s.qualifies === repeated.key);
+  const group = [repeated, ...qualifiers];
+  const given = tokens.flatMap((token) => {
+    const setting = token.kind === 'option' ? group.find((s) => s.flag === token.name) : undefined;
+    return setting && token.kind === 'option' ? [{ setting, value: token.value ?? '' }] : [];
+  });
+  const values: unknown[] = [];
+  const qualified = new Map(qualifiers.map((q) => [q, [] as unknown[]]));
+  if (given.length > 0) {
+    for (const { setting, value } of given) {
+      if (setting === repeated) {
+        values.push(setting.parse(value));
+        continue;
+      }
+      const column = qualified.get(setting)!;
+      if (values.length === 0) throw new Error(`--${setting.flag} must follow the --${repeated.flag} it is for`);
+      if (column[values.length - 1] !== undefined)
+        throw new Error(`--${setting.flag} is given twice for one --${repeated.flag}`);
+      column[values.length - 1] = setting.parse(value);
+    }
+  } else {
+    values.push(...list(env[repeated.env ?? ''] ?? '').map((value) => repeated.parse(value)));
+    for (const [setting, column] of qualified) {
+      const items = (env[setting.env ?? ''] ?? '').split(',').map((item) => item.trim());
+      if (items.length > Math.max(values.length, 1))
+        throw new Error(`${setting.env} has more items than ${repeated.env}`);
+      items.forEach((item, at) => item !== '' && (column[at] = setting.parse(item)));
+    }
+  }
+  if (values.length === 0) return;
+  options[repeated.key as string] = values;
+  for (const [setting, column] of qualified)
+    options[setting.key as string] = Array.from({ length: values.length }, (_, at) => column[at]);
 }
