@@ -77,6 +77,69 @@ describe('the inbox’s settings', () => {
   });
 });
 
+describe('the notification endpoints', () => {
+  const endpoints = (argv: string[], env: Record<string, string> = {}) => {
+    const { notifyUrls, notifyKinds, notifySecrets } = parseInboxSettings(argv, env).options;
+    return { urls: notifyUrls?.map(String), notifyKinds, notifySecrets };
+  };
+
+  it('take each kind and secret for the --notify-url before it', () => {
+    expect(
+      endpoints([
+        '--notify-url',
+        'https://hooks.example.com/a',
+        '--notify-secret',
+        's1',
+        '--notify-url',
+        'https://chat.example.com/b',
+        '--notify-kind',
+        'feishu',
+        '--notify-secret',
+        's2',
+        '--notify-url',
+        'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k',
+      ]),
+    ).toEqual({
+      urls: ['https://hooks.example.com/a', 'https://chat.example.com/b', 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k'],
+      notifyKinds: [undefined, 'feishu', undefined],
+      notifySecrets: ['s1', 's2', undefined],
+    });
+  });
+
+  it('take lists from the environment, by place, when no flag names one', () => {
+    const env = {
+      INBOX_NOTIFY_URL: 'https://hooks.example.com/a, https://chat.example.com/b',
+      INBOX_NOTIFY_KIND: ',dingtalk',
+      INBOX_NOTIFY_SECRET: 's1',
+    };
+    expect(endpoints([], env)).toEqual({
+      urls: ['https://hooks.example.com/a', 'https://chat.example.com/b'],
+      notifyKinds: [undefined, 'dingtalk'],
+      notifySecrets: ['s1', undefined],
+    });
+    expect(endpoints(['--notify-url', 'https://other.example.com/'], env).urls).toEqual(['https://other.example.com/']);
+    expect(parseInboxSettings(['--notify-text', '--inbox-url', 'https://inbox.example.com'], {}).options).toEqual({
+      notifyText: true,
+      inboxUrl: 'https://inbox.example.com',
+    });
+  });
+
+  it.each([
+    [['--notify-kind', 'feishu', '--notify-url', 'https://a.example.com/'], {}, /--notify-kind must follow the --notify-url/],
+    [['--notify-url', 'https://a.example.com/', '--notify-secret', 'a', '--notify-secret', 'b'], {}, /given twice/],
+    [['--notify-url', 'https://a.example.com/', '--notify-kind', 'slack'], {}, /notify-kind must be webhook or dingtalk/],
+    [['--notify-url', 'http://a.example.com/?key=SECRETKEY'], {}, /notify-url to a.example.com must start https/],
+    [[], { INBOX_NOTIFY_URL: 'https://a.example.com/', INBOX_NOTIFY_SECRET: 'a,b' }, /INBOX_NOTIFY_SECRET has more items/],
+    [
+      ['--notify-url', 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k', '--notify-secret', 'x'],
+      {},
+      /a wecom robot \(qyapi.weixin.qq.com\) takes none/,
+    ],
+  ])('refuse %j with the environment %j', (argv, env, message) => {
+    expect(() => parseInboxSettings(argv, env)).toThrow(message);
+  });
+});
+
 describe('a rate limit', () => {
   it('counts per key in windows on its clock, and follows a bounded number of keys', () => {
     let now = 0;
