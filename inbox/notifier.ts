@@ -17,7 +17,7 @@ export const NOTIFY_TIMING = {
   /** An endpoint that has not answered by then has failed this try. */
   timeoutMs: 10_000,
   /** How long a taken notification is held from other senders: longer than a try can take. */
-  holdMs: 30_000,
+  holdMs: 20_000,
   /** The wait after a failed try, doubled after each, up to the last. */
   firstRetryS: 2,
   lastRetryS: 300,

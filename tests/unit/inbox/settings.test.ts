@@ -100,7 +100,11 @@ describe('the notification endpoints', () => {
         'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k',
       ]),
     ).toEqual({
-      urls: ['https://hooks.example.com/a', 'https://chat.example.com/b', 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k'],
+      urls: [
+        'https://hooks.example.com/a',
+        'https://chat.example.com/b',
+        'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k',
+      ],
       notifyKinds: [undefined, 'feishu', undefined],
       notifySecrets: ['s1', 's2', undefined],
     });
@@ -125,11 +129,23 @@ describe('the notification endpoints', () => {
   });
 
   it.each([
-    [['--notify-kind', 'feishu', '--notify-url', 'https://a.example.com/'], {}, /--notify-kind must follow the --notify-url/],
+    [
+      ['--notify-kind', 'feishu', '--notify-url', 'https://a.example.com/'],
+      {},
+      /--notify-kind must follow the --notify-url/,
+    ],
     [['--notify-url', 'https://a.example.com/', '--notify-secret', 'a', '--notify-secret', 'b'], {}, /given twice/],
-    [['--notify-url', 'https://a.example.com/', '--notify-kind', 'slack'], {}, /notify-kind must be webhook or dingtalk/],
+    [
+      ['--notify-url', 'https://a.example.com/', '--notify-kind', 'slack'],
+      {},
+      /notify-kind must be webhook or dingtalk/,
+    ],
     [['--notify-url', 'http://a.example.com/?key=SECRETKEY'], {}, /notify-url to a.example.com must start https/],
-    [[], { INBOX_NOTIFY_URL: 'https://a.example.com/', INBOX_NOTIFY_SECRET: 'a,b' }, /INBOX_NOTIFY_SECRET has more items/],
+    [
+      [],
+      { INBOX_NOTIFY_URL: 'https://a.example.com/', INBOX_NOTIFY_SECRET: 'a,b' },
+      /INBOX_NOTIFY_SECRET has more items/,
+    ],
     [
       ['--notify-url', 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k', '--notify-secret', 'x'],
       {},
