@@ -101,6 +101,8 @@ export class Notifier {
   private again = false;
   private wakeUp?: () => void;
   private sweptAt = Number.NEGATIVE_INFINITY;
+  /** Why the last round failed, so that a store down for an hour is logged once, not each second. */
+  private failing?: string;
 
   constructor(private readonly settings: NotifierSettings) {
     this.now = settings.now ?? Date.now;
@@ -127,8 +129,13 @@ export class Notifier {
   private async run(): Promise<void> {
     while (!this.stopping.signal.aborted) {
       this.again = false;
-      await this.round().catch((error: unknown) =>
-        this.settings.log.event(`notifications: the outbox failed (${error instanceof Error ? error.message : error})`),
+      await this.round().then(
+        () => (this.failing = undefined),
+        (error: unknown) => {
+          const reason = error instanceof Error ? error.message : String(error);
+          if (reason !== this.failing) this.settings.log.event(`notifications: the outbox failed (${reason})`);
+          this.failing = reason;
+        },
       );
       if (this.again || this.stopping.signal.aborted) continue;
       await new Promise<void>((resolve) => {
