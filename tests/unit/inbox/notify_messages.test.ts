@@ -1,4 +1,8 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ROOT } from '../../helpers/paths';
 import { notifyEndpoints, notifyUrl } from '../../../inbox/notify_endpoints';
 import {
   delivered,
@@ -16,6 +20,29 @@ describe('the signatures', () => {
     );
     expect(dingtalkSign('SECtest', 1700000000000)).toBe('aZLLrriXgn05YbwaGR7knYsLeJADjr9NwLaNNKpxh4g=');
     expect(feishuSign('test', 1700000000)).toBe('eSJQnOl8XqPTMPHWz9e5IzeHS/tqoc68g2967ekIPmg=');
+  });
+});
+
+describe('the docs’ check of a webhook’s signature', () => {
+  type Check = (secret: string, headers: Record<string, string>, body: string, now?: number) => boolean;
+  const docs = readFileSync(join(ROOT, 'docs/inbox.md'), 'utf8');
+  const code = /### The webhook[\s\S]*?```js\n([\s\S]*?)```/.exec(docs)![1]!.replace(/^import .*\n/m, '');
+  const fromInbox = new Function('createHmac', 'timingSafeEqual', `${code}\nreturn fromInbox;`)(
+    createHmac,
+    timingSafeEqual,
+  ) as Check;
+
+  it('takes what the inbox signs, and nothing changed or old', () => {
+    const now = 1_800_000_000_000;
+    const { headers, body } = outgoing(
+      { kind: 'webhook', url: new URL('https://hooks.example.com/'), secret: 's3cret' },
+      { kind: 'test', deliveryId: '00000000-0000-4000-8000-000000000000' },
+      now,
+    );
+    expect(fromInbox('s3cret', headers, body, now)).toBe(true);
+    expect(fromInbox('other', headers, body, now)).toBe(false);
+    expect(fromInbox('s3cret', headers, body.replace('test', 'tset'), now)).toBe(false);
+    expect(fromInbox('s3cret', headers, body, now + 600_000)).toBe(false);
   });
 });
 
