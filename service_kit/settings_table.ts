@@ -135,7 +135,10 @@ export function readSettings<Options>(
 
 type Token = ReturnType<typeof parseArgs>['tokens'] extends (infer T)[] | undefined ? T : never;
 
-/** A repeated setting and those that qualify its values: from the flags if any is given, else the environment. */
+/**
+ * A repeated setting and those that qualify its values, each from its flags if any is given, else
+ * from its environment variable: URLs in flags may take their secrets from the environment.
+ */
 function readGroup<Options>(
   settings: readonly Setting<Options>[],
   repeated: Setting<Options>,
@@ -144,33 +147,28 @@ function readGroup<Options>(
   options: Record<string, unknown>,
 ): void {
   const qualifiers = settings.filter((s) => s.qualifies === repeated.key);
-  const group = [repeated, ...qualifiers];
-  const given = tokens.flatMap((token) => {
-    const setting = token.kind === 'option' ? group.find((s) => s.flag === token.name) : undefined;
-    return setting && token.kind === 'option' ? [{ setting, value: token.value ?? '' }] : [];
-  });
+  const flagged = (setting: Setting<Options>) =>
+    tokens.some((token) => token.kind === 'option' && token.name === setting.flag);
   const values: unknown[] = [];
   const qualified = new Map(qualifiers.map((q) => [q, [] as unknown[]]));
-  if (given.length > 0) {
-    for (const { setting, value } of given) {
-      if (setting === repeated) {
-        values.push(setting.parse(value));
-        continue;
-      }
-      const column = qualified.get(setting)!;
-      if (values.length === 0) throw new Error(`--${setting.flag} must follow the --${repeated.flag} it is for`);
-      if (column[values.length - 1] !== undefined)
-        throw new Error(`--${setting.flag} is given twice for one --${repeated.flag}`);
-      column[values.length - 1] = setting.parse(value);
-    }
-  } else {
-    values.push(...list(env[repeated.env ?? ''] ?? '').map((value) => repeated.parse(value)));
-    for (const [setting, column] of qualified) {
-      const items = (env[setting.env ?? ''] ?? '').split(',').map((item) => item.trim());
-      if (items.length > Math.max(values.length, 1))
-        throw new Error(`${setting.env} has more items than ${repeated.env}`);
-      items.forEach((item, at) => item !== '' && (column[at] = setting.parse(item)));
-    }
+  if (!flagged(repeated)) values.push(...list(env[repeated.env ?? ''] ?? '').map((value) => repeated.parse(value)));
+  for (const token of tokens) {
+    if (token.kind !== 'option') continue;
+    if (token.name === repeated.flag) values.push(repeated.parse(token.value ?? ''));
+    const setting = qualifiers.find((q) => q.flag === token.name);
+    if (!setting) continue;
+    const column = qualified.get(setting)!;
+    if (values.length === 0 || !flagged(repeated))
+      throw new Error(`--${setting.flag} must follow the --${repeated.flag} it is for`);
+    if (column[values.length - 1] !== undefined)
+      throw new Error(`--${setting.flag} is given twice for one --${repeated.flag}`);
+    column[values.length - 1] = setting.parse(token.value ?? '');
+  }
+  for (const [setting, column] of qualified) {
+    if (flagged(setting)) continue;
+    const items = (env[setting.env ?? ''] ?? '').split(',').map((item) => item.trim());
+    if (items.length > Math.max(values.length, 1)) throw new Error(`${setting.env} has more items than the URLs`);
+    items.forEach((item, at) => item !== '' && (column[at] = setting.parse(item)));
   }
   if (values.length === 0) return;
   options[repeated.key as string] = values;

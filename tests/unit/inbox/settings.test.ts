@@ -110,7 +110,7 @@ describe('the notification endpoints', () => {
     });
   });
 
-  it('take lists from the environment, by place, when no flag names one', () => {
+  it('take lists from the environment, by place, each where no flag gives it', () => {
     const env = {
       INBOX_NOTIFY_URL: 'https://hooks.example.com/a, https://chat.example.com/b',
       INBOX_NOTIFY_KIND: ',dingtalk',
@@ -121,7 +121,16 @@ describe('the notification endpoints', () => {
       notifyKinds: [undefined, 'dingtalk'],
       notifySecrets: ['s1', undefined],
     });
-    expect(endpoints(['--notify-url', 'https://other.example.com/'], env).urls).toEqual(['https://other.example.com/']);
+    // URLs in flags, their secrets kept out of the process list.
+    const secret = { INBOX_NOTIFY_SECRET: 's1' };
+    expect(endpoints(['--notify-url', 'https://other.example.com/'], secret)).toEqual({
+      urls: ['https://other.example.com/'],
+      notifyKinds: [undefined],
+      notifySecrets: ['s1'],
+    });
+    expect(
+      endpoints(['--notify-url', 'https://other.example.com/', '--notify-secret', 's9'], secret).notifySecrets,
+    ).toEqual(['s9']);
     expect(parseInboxSettings(['--notify-text', '--inbox-url', 'https://inbox.example.com'], {}).options).toEqual({
       notifyText: true,
       inboxUrl: 'https://inbox.example.com',
@@ -144,7 +153,7 @@ describe('the notification endpoints', () => {
     [
       [],
       { INBOX_NOTIFY_URL: 'https://a.example.com/', INBOX_NOTIFY_SECRET: 'a,b' },
-      /INBOX_NOTIFY_SECRET has more items/,
+      /INBOX_NOTIFY_SECRET has more items than the URLs/,
     ],
     [
       ['--notify-url', 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k', '--notify-secret', 'x'],
