@@ -1,7 +1,8 @@
 -- Notifications of stored submissions, written with them in one statement and sent from here, so
 -- that each is sent whatever fails after the post. A row goes once its endpoint took it, or after a day.
 CREATE TABLE notification_outbox (
-  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  -- Plain numbers in JavaScript, as the submissions' ids.
+  id bigint GENERATED ALWAYS AS IDENTITY (MAXVALUE 9007199254740991) PRIMARY KEY,
   submission_id bigint NOT NULL REFERENCES submissions (id) ON DELETE CASCADE,
   -- A hash of the endpoint's URL: the URL may hold the chat's key, which stays in the settings.
   endpoint text NOT NULL,

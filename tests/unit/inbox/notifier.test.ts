@@ -273,6 +273,19 @@ describe.each(kinds)('notifications, $name', (kind) => {
     expect(await outbox.length()).toBe(0);
   });
 
+  it('carry an id past 32 bits as it is', async () => {
+    const endpoint = await receiver();
+    const db = await kind.fresh();
+    await db.query('ALTER TABLE submissions ALTER COLUMN id RESTART WITH 1099511627776');
+    const { store, notifier } = sending(db, { url: endpoint.url, kind: 'webhook' });
+    await store.addSubmission(submission(), new Date(T));
+    await notifier.round();
+    expect(endpoint.received[0]!.json()).toMatchObject({
+      submissionId: 1099511627776,
+      url: `${INBOX}/#/submissions/1099511627776`,
+    });
+  });
+
   it('queue nothing for a repeated post, and nothing for a submission deleted before its turn', async () => {
     const endpoint = await receiver();
     const { store, notifier, outbox } = sending(await kind.fresh(), { url: endpoint.url, kind: 'webhook' });
