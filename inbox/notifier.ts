@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Log } from '../service_kit/log';
@@ -217,7 +218,7 @@ export async function testEndpoints(
 ): Promise<{ endpoint: NotifyEndpoint; answer: Answer; delivered: boolean }[]> {
   return Promise.all(
     endpoints.map(async (endpoint) => {
-      const message: Message = { kind: 'test', deliveryId: crypto.randomUUID(), link: inboxUrl && `${inboxUrl}/` };
+      const message: Message = { kind: 'test', deliveryId: randomUUID(), link: inboxUrl && `${inboxUrl}/` };
       const answer = await post(outgoing(endpoint, message, now()), NOTIFY_TIMING.timeoutMs);
       return {
         endpoint,
