@@ -1,4 +1,11 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { notifyEndpoints } from '../../../inbox/notify_endpoints';
 import { adminGet, metric } from '../services/processes';
 import { postJson, startTestService, submission } from './intake_client';
 import { OK, type Receiver, startReceiver } from './notify_receiver';
@@ -53,5 +60,43 @@ describe('the intake with a notification endpoint', () => {
     await receiver.got(1);
     for (const key of ['during-1', 'during-2']) expect((await postJson(service, keyed(key))).status).toBe(201);
     expect(receiver.received).toHaveLength(1);
+  });
+
+  it('has a post’s notification synced to disk with it, before the first byte of its reply', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'notify-durable-'));
+    closing.push({ close: () => rm(dir, { recursive: true, force: true }) });
+    const receiver = await startReceiver(() => ({ status: 503, body: '' }));
+    closing.push(receiver);
+    const url = new URL(`${receiver.url}/hook`);
+    // The outbox row names its endpoint by this hash, as text: the sync log finds it in the WAL.
+    const endpoint = notifyEndpoints({ notifyUrls: [url] })[0]!.id;
+    const synced = join(dir, 'synced.log');
+    await writeFile(synced, '');
+    const hook = new URL('./recording_sync.mjs', import.meta.url);
+    hook.searchParams.set('log', synced);
+    hook.searchParams.set('pattern', `durable-[0-9a-f]{16}|${endpoint}`);
+    const service = await startTestService({ notifyUrls: [url] }, { syncModule: hook.href });
+    closing.push(service);
+    const key = `durable-${randomBytes(8).toString('hex')}`;
+    const atReply = await new Promise<string[]>((resolve, reject) => {
+      const req = request(
+        `${service.intake.origin}/v1/submissions`,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, ca: service.certificate },
+        (res) => {
+          res.resume();
+          resolve(readFileSync(synced, 'utf8').split('\n'));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(submission((b) => (b.idempotencyKey = key))));
+    });
+    expect(atReply.some((line) => /\/pg_wal\//.test(line) && line.includes(key) && line.includes(endpoint))).toBe(true);
+    expect(
+      await service.store.db.query(
+        `SELECT count(*)::int AS n FROM notification_outbox o JOIN submissions s ON s.id = o.submission_id
+         WHERE s.idempotency_key = $1 AND o.endpoint = $2`,
+        [key, endpoint],
+      ),
+    ).toEqual([{ n: 1 }]);
   });
 });
