@@ -47,6 +47,10 @@ export async function measureInitialBundle(outDir, manifestFile = 'manifest.json
   return { files, total, lazyChunks, pages };
 }
 
+// Vite's preload helper is rendered into the entry, but plain_dynamic_imports.ts takes every call of
+// it out and the minifier the helper with them: the first load does not carry it.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
 /**
  * The modules inside the counted JS files of a build's output (as `vite build` resolves it), each
  * with its rendered code gzip-compressed alone, largest first: where to look when the budget is missed.
@@ -59,6 +63,6 @@ export function modulesOf(output, countedFiles) {
     for (const item of items ?? [])
       if (item.type === 'chunk' && countedFiles.has(item.fileName))
         for (const [id, module] of Object.entries(item.modules))
-          if (module.code) modules.push({ module: id, gzip: gzipSync(module.code).length });
+          if (module.code && id !== PRELOAD_HELPER) modules.push({ module: id, gzip: gzipSync(module.code).length });
   return modules.sort((a, b) => b.gzip - a.gzip);
 }
