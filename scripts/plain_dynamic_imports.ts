@@ -5,6 +5,9 @@ import type { Plugin } from 'vite';
 // none of it: its lazily loaded views adopt their own CSS. So each wrapped call goes back to a
 // plain `import()`.
 const WRAPPED_IMPORT = /__vitePreload\(([\s\S]*?), __VITE_PRELOAD__\w+, import\.meta\.url\)/g;
+// A lazily loaded chunk's own dynamic imports make the entry export the helper to it; unwrapped,
+// no chunk takes it, and the export would keep it alive.
+const HELPER_EXPORT = /\b__vitePreload as \w+,\s*|,?\s*\b__vitePreload as \w+(?=\s*\})/;
 // The helper's name does not survive minification; the event it dispatches does.
 const HELPER_TRACE = /__vitePreload|__VITE_PRELOAD__|vite:preloadError/;
 
@@ -12,7 +15,7 @@ export function plainDynamicImports(): Plugin {
   return {
     name: 'plain-dynamic-imports',
     enforce: 'post',
-    renderChunk: (code) => code.replace(WRAPPED_IMPORT, '($1)()'),
+    renderChunk: (code) => code.replace(WRAPPED_IMPORT, '($1)()').replace(HELPER_EXPORT, ''),
     // A Vite release that writes the wrapper differently would bring the helper back unseen; the
     // build fails instead, so the first-load budget cannot be lost quietly.
     generateBundle(_options, bundle) {

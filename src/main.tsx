@@ -8,11 +8,9 @@ import { MethodChannel } from './platform/bridge/method_channel';
 import { HostLifecycle } from './platform/bridge/host_lifecycle';
 import { Navigation } from './platform/bridge/navigation';
 import { browserHistory } from './platform/browser_history';
-import { ChosenImagePicker, UnavailableImagePicker, type ImagePicker } from './platform/picker/image_picker';
+import { ChosenImagePicker } from './platform/picker/image_picker';
 import { ChosenCameraPermission } from './platform/permission/camera_permission';
-import { hostOrBrowser } from './platform/host_or_browser';
 import { FileStore } from './platform/file_store';
-import { describeError } from './platform/error_text';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
 import { afterNextFrame } from './toolkit/after_frame';
@@ -21,49 +19,18 @@ import { UiKit } from './ui_kit/ui_kit';
 
 // The composition root: the only place that picks concrete adapters.
 
-/**
- * Registers the picker: the host's when its reply to `ready` lists one, the browser's otherwise.
- * A failure is written down and the module starts without one.
- */
-function registerImagePicker(): ImagePicker {
-  try {
-    if (typeof URL.createObjectURL !== 'function') throw new Error('URL.createObjectURL is not available');
-    return new ChosenImagePicker(
-      hostOrBrowser(
-        'imagePicker',
-        () => lifecycle.capabilities(),
-        () =>
-          import('./platform/picker/host_image_picker').then(
-            (m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore),
-          ),
-        () =>
-          Promise.all([import('./platform/picker/browser_image_picker'), import('./views/camera_screen')]).then(
-            ([m, camera]) =>
-              new m.BrowserImagePicker({ store: fileStore, stack, cameraScreen: camera.showCameraScreen }),
-          ),
-      ),
-    );
-  } catch (error) {
-    console.log(`image picker registration failed: ${describeError(error)}`);
-    return new UnavailableImagePicker(String(error));
-  }
-}
-
 const fileStore = new FileStore();
 const transport = new BridgeTransport(window.FeedbackBridge);
 const stack = new PageStack(browserHistory(window));
 const lifecycle = new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION);
-const picker = registerImagePicker();
-const permissions = new ChosenCameraPermission(
-  hostOrBrowser(
-    'permissions',
-    () => lifecycle.capabilities(),
-    () =>
-      import('./platform/permission/host_camera_permission').then(
-        (m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport)),
-      ),
-    () => import('./platform/permission/browser_camera_permission').then((m) => new m.BrowserCameraPermission()),
-  ),
+// The picker's registration: where the page could not show a picked picture it fails, which is
+// written down, and the module starts all the same, with a picker whose every pick fails.
+const pickerMissing = typeof URL.createObjectURL === 'function' ? undefined : 'URL.createObjectURL is not available';
+if (pickerMissing) console.log(`image picker registration failed: ${pickerMissing}`);
+// The picker and the camera permission are chosen with the first pick or permission query, out of the first load.
+const pick = lazyModule(
+  () => import('./pick_root'),
+  (m) => m.pickServices({ lifecycle, transport, fileStore, stack, pickerMissing }),
 );
 // The overlays' views load with the first overlay, out of the first paint.
 const kitViews = lazyModule(() => import('./ui_kit/kit_views'));
@@ -81,8 +48,8 @@ const state = new FeedbackPageState({
   lifecycle,
   kit,
   hideKeyboard: () => hideKeyboard(document),
-  picker,
-  permissions,
+  picker: new ChosenImagePicker(() => pick().then((services) => services.picker())),
+  permissions: new ChosenCameraPermission(() => pick().then((services) => services.permissions())),
   fileStore,
 });
 transport.listen();

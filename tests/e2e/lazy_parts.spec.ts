@@ -69,3 +69,30 @@ for (const { part, act, loaded, picture } of parts) {
     expect(app.pageErrors).toEqual([]);
   });
 }
+
+// The picker and the camera permission are chosen in a part of their own, loaded with the first pick.
+test('pick_root fails to load: the pick says "选择照片失败", the form kept; the next pick loads it and opens the chooser', async ({
+  app,
+  host,
+  page,
+}) => {
+  host.capabilities = [];
+  await app.open();
+  await host.waitForCall('ready');
+  await fillForm(page);
+  const { asked, online } = await offlineFor(page, 'pick_root');
+  const c = controls(page);
+  await c.addPicture.tap();
+  await page.getByRole('button', { name: '从相册选择' }).tap();
+  await expect(c.toast).toHaveText('选择照片失败');
+  await expect(c.description).toHaveValue('页面打不开');
+  await expect(c.chip('投诉')).toBeChecked();
+
+  await online();
+  await page.waitForTimeout(350); // past the double-tap time after the sheet closed
+  await attachPicture(page);
+  await expect(c.thumbnail).toBeVisible();
+  expect(asked).toHaveLength(2);
+  expect(asked[1]).not.toBe(asked[0]);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -24,15 +24,6 @@ export interface ImagePicker {
   pickImage(options: PickOptions, events?: PickEvents): Promise<PickedFile | null>;
 }
 
-/** Serves when the picker could not be registered at start: every pick fails. */
-export class UnavailableImagePicker implements ImagePicker {
-  constructor(private readonly reason: string) {}
-
-  pickImage(): Promise<PickedFile | null> {
-    return Promise.reject(new Error(`image picker unavailable: ${this.reason}`));
-  }
-}
-
 /** A picker that is found on first use (the host's or the browser's). */
 export class ChosenImagePicker implements ImagePicker {
   constructor(private readonly choose: () => Promise<ImagePicker>) {}

@@ -5,7 +5,7 @@ import { FEEDBACK_CHANNEL, FeedbackChannel } from '../../../src/feedback/feedbac
 import { BridgeTransport } from '../../../src/platform/bridge/transport';
 import { MethodChannel } from '../../../src/platform/bridge/method_channel';
 import { PageStack } from '../../../src/toolkit/page_stack';
-import { UnavailableImagePicker } from '../../../src/platform/picker/image_picker';
+import { UnavailableImagePicker } from '../../../src/platform/picker/unavailable_image_picker';
 import { FileStore } from '../../../src/platform/file_store';
 import { UiKit, type ConfirmOptions } from '../../../src/ui_kit/ui_kit';
 import { FakeBridge } from './fake_bridge';
