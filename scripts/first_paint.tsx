@@ -12,5 +12,5 @@ export function firstPaintMarkup(): string {
   // Drawing the fresh form reads the kit and the file store only; nothing here is ever called.
   const fileStore = new FileStore();
   const state = new FeedbackPageState({ kit, fileStore } as Partial<FeedbackPageDeps> as FeedbackPageDeps);
-  return renderToString(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />);
+  return renderToString(<FeedbackApp state={state} kit={kit} pictures={fileStore} />);
 }

@@ -10,7 +10,7 @@ import { Navigation } from './platform/bridge/navigation';
 import { browserHistory } from './platform/browser_history';
 import { ChosenImagePicker } from './platform/picker/image_picker';
 import { ChosenCameraPermission } from './platform/permission/camera_permission';
-import { FileStore } from './platform/file_store';
+import type { FileStore } from './platform/file_store';
 import { PageStack } from './toolkit/page_stack';
 import { hideKeyboard } from './toolkit/keyboard';
 import { afterNextFrame } from './toolkit/after_frame';
@@ -19,7 +19,14 @@ import { UiKit } from './ui_kit/ui_kit';
 
 // The composition root: the only place that picks concrete adapters.
 
-const fileStore = new FileStore();
+// Picked pictures, by path. The store loads with the first part that keeps or reads one (the
+// draft, a pick, an upload), out of the first load; every picture there is to show is in it.
+let fileStore: FileStore | undefined;
+const files = lazyModule(
+  () => import('./platform/file_store'),
+  (m) => (fileStore = new m.FileStore()),
+);
+const pictures = { displayUrl: (path: string) => fileStore?.displayUrl(path) };
 const transport = new BridgeTransport(window.FeedbackBridge);
 const stack = new PageStack(browserHistory(window));
 const lifecycle = new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION);
@@ -30,7 +37,7 @@ if (pickerMissing) console.log(`image picker registration failed: ${pickerMissin
 // The picker and the camera permission are chosen with the first pick or permission query, out of the first load.
 const pick = lazyModule(
   () => import('./pick_root'),
-  (m) => m.pickServices({ lifecycle, transport, fileStore, stack, pickerMissing }),
+  (m) => m.pickServices({ lifecycle, transport, files, stack, pickerMissing }),
 );
 // The overlays' views load with the first overlay, out of the first paint.
 const kitViews = lazyModule(() => import('./ui_kit/kit_views'));
@@ -41,7 +48,12 @@ const state = new FeedbackPageState({
   uploader: {
     uploadImage: (path) =>
       import('./upload/uploader').then((m) =>
-        m.createUploader({ files: fileStore, uploadHost: FEEDBACK_UPLOAD_HOST }).uploadImage(path),
+        m
+          .createUploader({
+            files: { blob: (at) => files().then((store) => store.blob(at)) },
+            uploadHost: FEEDBACK_UPLOAD_HOST,
+          })
+          .uploadImage(path),
       ),
   },
   navigation: new Navigation(new MethodChannel('module/navigation', transport)),
@@ -50,7 +62,7 @@ const state = new FeedbackPageState({
   hideKeyboard: () => hideKeyboard(document),
   picker: new ChosenImagePicker(() => pick().then((services) => services.picker())),
   permissions: new ChosenCameraPermission(() => pick().then((services) => services.permissions())),
-  fileStore,
+  fileStore: pictures,
 });
 transport.listen();
 if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:evaluated');
@@ -60,11 +72,11 @@ if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:evaluated');
 // entered before.
 afterNextFrame(() => {
   if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:hydrating');
-  hydrate(<FeedbackApp state={state} kit={kit} fileStore={fileStore} />, document.getElementById('app')!);
+  hydrate(<FeedbackApp state={state} kit={kit} pictures={pictures} />, document.getElementById('app')!);
   if (FEEDBACK_BENCH_MARKS) performance.mark('feedback:hydrated');
   // After hydration, which said `ready`: keyboard following, and the draft restored and kept from then on.
-  void import('./deferred_root')
-    .then((m) => m.startDeferred(window, lifecycle, state, fileStore))
+  void Promise.all([import('./deferred_root'), files()])
+    .then(([m, store]) => m.startDeferred(window, lifecycle, state, store))
     .catch((error: unknown) => console.log(`the deferred services did not start: ${error}`));
 });
 // Last: the start check after this script shows the engine notice unless the whole first load ran.

@@ -15,7 +15,7 @@ import type { PageStack } from './toolkit/page_stack';
 export interface PickPorts {
   lifecycle: HostLifecycle;
   transport: BridgeTransport;
-  fileStore: FileStore;
+  files: Load<FileStore>;
   /** Where the browser picker's own camera screen goes. */
   stack: PageStack;
   /** Why the picker's registration at start failed, if it did. */
@@ -45,7 +45,7 @@ export function pickServices(ports: PickPorts): PickServices {
 }
 
 /** The picker; one whose every pick fails with the reason when its registration failed. */
-function imagePicker({ lifecycle, transport, fileStore, stack, pickerMissing }: PickPorts): Load<ImagePicker> {
+function imagePicker({ lifecycle, transport, files, stack, pickerMissing }: PickPorts): Load<ImagePicker> {
   if (pickerMissing !== undefined) {
     const unavailable = new UnavailableImagePicker(pickerMissing);
     return () => Promise.resolve(unavailable);
@@ -54,12 +54,12 @@ function imagePicker({ lifecycle, transport, fileStore, stack, pickerMissing }: 
     'imagePicker',
     () => lifecycle.capabilities(),
     () =>
-      import('./platform/picker/host_image_picker').then(
-        (m) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), fileStore),
+      Promise.all([import('./platform/picker/host_image_picker'), files()]).then(
+        ([m, store]) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), store),
       ),
     () =>
-      Promise.all([import('./platform/picker/browser_image_picker'), import('./views/camera_screen')]).then(
-        ([m, camera]) => new m.BrowserImagePicker({ store: fileStore, stack, cameraScreen: camera.showCameraScreen }),
+      Promise.all([import('./platform/picker/browser_image_picker'), import('./views/camera_screen'), files()]).then(
+        ([m, camera, store]) => new m.BrowserImagePicker({ store, stack, cameraScreen: camera.showCameraScreen }),
       ),
   );
 }

@@ -1,6 +1,7 @@
 import { PICTURE_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import type { DraftStore, KeptDraft } from '../platform/draft_store';
-import { fileNameOf, type FileStore } from '../platform/file_store';
+import type { FileStore } from '../platform/file_store';
+import { fileNameOf } from '../platform/file_name_of';
 import { readHostPick } from '../platform/picker/host_image_picker';
 import { draftOf, fieldsToRestore, readDraft, readPendingPick, type Draft, type PictureReader } from './draft';
 import { afterNextFrame } from '../toolkit/after_frame';

@@ -5,7 +5,7 @@ import type { Uploader } from '../upload/uploader';
 import type { MethodCall } from '../platform/bridge/method_channel';
 import type { ImagePicker } from '../platform/picker/image_picker';
 import type { CameraPermission } from '../platform/permission/camera_permission';
-import type { FileStore } from '../platform/file_store';
+import type { PictureUrlResolver } from '../gallery/gallery_item';
 import { TextFieldController } from '../toolkit/text_controller';
 import type { UiKit } from '../ui_kit/ui_kit';
 import type { ActionSheetItem } from '../views/action_sheet';
@@ -22,8 +22,8 @@ export interface FeedbackPageDeps {
   hideKeyboard(): void;
   picker: ImagePicker;
   permissions: CameraPermission;
-  /** Where picked pictures are kept by path, and shown from. */
-  fileStore: FileStore;
+  /** Where picked pictures are shown from, by path. */
+  fileStore: { displayUrl: PictureUrlResolver };
 }
 
 // The picture-source flow and its sheet are not needed for the first paint.

@@ -3,11 +3,6 @@
  * name, so two picks never share a path even when they share a name. A path maps to the picked
  * Blob, or to a URL the host serves the file at; either way the bytes are never copied into JS memory.
  */
-/** The picture's file name: the last segment of its path. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 export class FileStore {
   private readonly files = new Map<string, { blob: Blob; objectUrl?: string } | { url: string }>();
   private nextPick = 1;

@@ -1,7 +1,7 @@
 import type { DraftStore, KeptDraft } from './draft_store';
 import { describeError } from './error_text';
 import { isPlainObject } from './plain_object';
-import { fileNameOf } from './file_store';
+import { fileNameOf } from './file_name_of';
 
 export const DRAFT_KEY = 'feedback.draft';
 export const PICTURE_KEY = 'feedback.draft.picture';

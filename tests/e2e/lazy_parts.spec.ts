@@ -96,3 +96,26 @@ test('pick_root fails to load: the pick says "选择照片失败", the form kept
   expect(asked[1]).not.toBe(asked[0]);
   expect(app.pageErrors).toEqual([]);
 });
+
+// The store of picked pictures loads right after hydration, with the deferred root that restores the draft.
+test('file_store fails to load at start: the form works as ever, and the first pick loads it under a new URL', async ({
+  app,
+  host,
+  page,
+}) => {
+  host.capabilities = [];
+  const { asked, online } = await offlineFor(page, 'file_store');
+  await app.open();
+  await host.waitForCall('ready');
+  await expect
+    .poll(() => app.consoleLines.some((line) => line.startsWith('the deferred services did not start')))
+    .toBe(true);
+  await fillForm(page);
+  await expect(controls(page).submit).toHaveClass(/ready/);
+
+  await online();
+  await attachPicture(page);
+  expect(asked).toHaveLength(2);
+  expect(asked[1]).not.toBe(asked[0]);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -176,14 +176,14 @@ describe('restoring the draft', () => {
 
   it('attaches a picture kept as bytes', async () => {
     const blob = new Blob([new Uint8Array([9])], { type: 'image/png' });
-    const { state, start, saves } = await kept({
+    const { state, files, start, saves } = await kept({
       draft: { description: 'd' },
       pictureFile: { name: 'mine.png', blob },
     });
     await start();
     const path = state.galleryItems[0]!.path;
     expect(path).toMatch(/\/mine\.png$/);
-    expect(await state.deps.fileStore.blob(path)).toBe(blob);
+    expect(await files.blob(path)).toBe(blob);
     expect(saves).toEqual([[{ ...empty, description: 'd' }, path]]);
   });
 
