@@ -1,4 +1,5 @@
 import type { FeedbackPageState } from './feedback/feedback_page_state';
+import { hostCapabilities } from './platform/bridge/host_capabilities';
 import type { HostLifecycle } from './platform/bridge/host_lifecycle';
 import type { FileStore } from './platform/file_store';
 import { keepDraft } from './feedback/draft_keeper';
@@ -18,7 +19,7 @@ export async function startDeferred(
   fileStore: FileStore,
 ): Promise<void> {
   followKeyboard(win);
-  const store = (await lifecycle.capabilities()).has('draft')
+  const store = (await hostCapabilities(lifecycle)).has('draft')
     ? new HostDraftStore(lifecycle)
     : new SessionDraftStore(() => sessionStorage, fileStore);
   await keepDraft(state, store, fileStore);

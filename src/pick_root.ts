@@ -1,3 +1,4 @@
+import { hostCapabilities } from './platform/bridge/host_capabilities';
 import type { HostLifecycle } from './platform/bridge/host_lifecycle';
 import { MethodChannel } from './platform/bridge/method_channel';
 import type { BridgeTransport } from './platform/bridge/transport';
@@ -34,7 +35,7 @@ export function pickServices(ports: PickPorts): PickServices {
     picker: imagePicker(ports),
     permissions: hostOrBrowser(
       'permissions',
-      () => lifecycle.capabilities(),
+      () => hostCapabilities(lifecycle),
       () =>
         import('./platform/permission/host_camera_permission').then(
           (m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport)),
@@ -52,7 +53,7 @@ function imagePicker({ lifecycle, transport, files, stack, pickerMissing }: Pick
   }
   return hostOrBrowser(
     'imagePicker',
-    () => lifecycle.capabilities(),
+    () => hostCapabilities(lifecycle),
     () =>
       Promise.all([import('./platform/picker/host_image_picker'), files()]).then(
         ([m, store]) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), store),

@@ -1,4 +1,4 @@
-import type { HostCapability } from './bridge/host_lifecycle';
+import type { HostCapability } from './bridge/host_capabilities';
 
 export type Load<T> = () => Promise<T>;
 

@@ -1,15 +1,11 @@
-import { isPlainObject } from '../plain_object';
 import type { MethodChannel } from './method_channel';
-
-export type HostCapability = 'imagePicker' | 'permissions' | 'draft';
-const KNOWN: readonly HostCapability[] = ['imagePicker', 'permissions', 'draft'];
 
 /** How long a pick or a permission query waits for the host's reply to `ready`. */
 export const READY_WAIT_MS = 1000;
 
 /**
- * Says `ready` to the host once, and learns from its reply which services the host provides.
- * A missing, empty or failed reply leaves the browser's own services in charge.
+ * Says `ready` to the host once, and keeps its reply, which says the services the host provides
+ * (`hostCapabilities`, read by the parts that choose them) and what it kept of an earlier page.
  */
 export class HostLifecycle {
   private announced: Promise<unknown> | undefined;
@@ -31,15 +27,4 @@ export class HostLifecycle {
   reply(): Promise<unknown> {
     return this.announced ?? Promise.resolve(null);
   }
-
-  /** The host's services; before `ready` has been said, none. */
-  capabilities(): Promise<ReadonlySet<HostCapability>> {
-    return this.reply().then(readCapabilities);
-  }
-}
-
-function readCapabilities(result: unknown): ReadonlySet<HostCapability> {
-  const list = isPlainObject(result) ? result.capabilities : undefined;
-  if (!Array.isArray(list)) return new Set();
-  return new Set(KNOWN.filter((name) => list.includes(name)));
 }

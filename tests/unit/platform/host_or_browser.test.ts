@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { hostOrBrowser, loadOnce } from '../../../src/platform/host_or_browser';
-import type { HostCapability } from '../../../src/platform/bridge/host_lifecycle';
+import type { HostCapability } from '../../../src/platform/bridge/host_capabilities';
 
 describe('host or browser service', () => {
   const caps =

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../../../src/platform/bridge/method_channel';
+import { hostCapabilities } from '../../../../src/platform/bridge/host_capabilities';
 import { HostLifecycle } from '../../../../src/platform/bridge/host_lifecycle';
 import { listeningTransport } from '../../helpers/fake_bridge';
 
@@ -17,7 +18,7 @@ describe('ready', () => {
       { channel: 'module/lifecycle', id: 1, method: 'ready', args: { version: '1.2.3' } },
     ]);
     bridge.deliver({ channel: 'module/lifecycle', id: 1, result: { capabilities: ['permissions', 'teleport'] } });
-    expect([...(await ready.capabilities())]).toEqual(['permissions']);
+    expect([...(await hostCapabilities(ready))]).toEqual(['permissions']);
   });
 
   it('lists draft when the host keeps the draft, and gives its whole reply to whoever reads it', async () => {
@@ -25,7 +26,7 @@ describe('ready', () => {
     ready.announceReady();
     const result = { capabilities: ['draft', 'imagePicker'], restored: { draft: null } };
     bridge.deliver({ channel: 'module/lifecycle', id: 1, result });
-    expect([...(await ready.capabilities())]).toEqual(['imagePicker', 'draft']);
+    expect([...(await hostCapabilities(ready))]).toEqual(['imagePicker', 'draft']);
     expect(await ready.reply()).toEqual(result);
   });
 
@@ -46,7 +47,7 @@ describe('ready', () => {
     const { bridge, ready } = lifecycle();
     ready.announceReady();
     bridge.deliver({ channel: 'module/lifecycle', id: 1, ...reply });
-    expect((await ready.capabilities()).size).toBe(0);
+    expect((await hostCapabilities(ready)).size).toBe(0);
   });
 
   it('waits one second for a host that does not answer', async () => {
@@ -55,7 +56,7 @@ describe('ready', () => {
       const { ready } = lifecycle();
       ready.announceReady();
       let size: number | undefined;
-      void ready.capabilities().then((c) => (size = c.size));
+      void hostCapabilities(ready).then((c) => (size = c.size));
       await vi.advanceTimersByTimeAsync(999);
       expect(size).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
