@@ -66,3 +66,33 @@ export function modulesOf(output, countedFiles) {
           if (module.code && id !== PRELOAD_HELPER) modules.push({ module: id, gzip: gzipSync(module.code).length });
   return modules.sort((a, b) => b.gzip - a.gzip);
 }
+
+/** A built file's name without the hash the build put in it: `assets/index-a1B2c3D4.js` is `assets/index.js`. */
+export function unhashed(file) {
+  return file.replace(/-[\w-]{8}(\.\w+)$/, '$1');
+}
+
+// The table of docs/bench.md that holds the first load's last figures, one row per file.
+const FIGURES_HEADING = '### The first load, file by file';
+
+/**
+ * The gzip bytes docs/bench.md last wrote down for each file of the first load (and the page),
+ * by unhashed name; empty when the table is not there.
+ */
+export function recordedFigures(markdown) {
+  const figures = new Map();
+  const at = markdown.indexOf(FIGURES_HEADING);
+  if (at < 0) return figures;
+  const section = markdown.slice(at + FIGURES_HEADING.length).split(/\n#{1,3} /)[0];
+  for (const [, file, bytes] of section.matchAll(/^\| `([^`]+)`[^|]*\| ([\d,]+) \|/gm))
+    figures.set(file, Number(bytes.replaceAll(',', '')));
+  return figures;
+}
+
+/** How `gzip` stands against the figure written down for `file`. */
+export function againstRecord(figures, file, gzip) {
+  const recorded = figures.get(unhashed(file));
+  if (recorded === undefined) return 'not in docs/bench.md';
+  const change = gzip - recorded;
+  return `${change > 0 ? '+' : change < 0 ? '-' : '±'}${Math.abs(change)} against docs/bench.md`;
+}
