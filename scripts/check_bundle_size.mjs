@@ -15,8 +15,10 @@ const ROOT = fileURLToPath(new URL('../', import.meta.url));
 
 const outDir = await mkdtemp(join(tmpdir(), 'feedback-bundle-'));
 try {
-  // A production build; the upload host only has to be a valid name here.
+  // A production build; the upload host only has to be a valid name here. The module's version is
+  // the package's, as under npm, so that a run by hand measures the same bytes as `npm test`.
   process.env.FEEDBACK_UPLOAD_HOST ??= 'upload.example.com';
+  process.env.npm_package_version ??= JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version;
   process.env.FEEDBACK_OUT_DIR = outDir;
   const output = await build({
     root: ROOT,
