@@ -9,12 +9,12 @@ import { INTAKE_PATH } from '../inbox/intake_server.ts';
 
 export const DEV_OPERATOR = 'dev';
 
-export async function startDevInbox(upload, dataDir) {
+export async function startDevInbox(upload, dataDir, { intakePort, inboxPort }) {
   const service = await startInboxService({
     intakeHost: 'localhost',
-    intakePort: Number(process.env.INTAKE_PORT ?? 8444),
+    intakePort,
     inboxHost: 'localhost',
-    inboxPort: Number(process.env.INBOX_PORT ?? 8445),
+    inboxPort,
     dataDir: join(dataDir, 'inbox'),
     picturePrefix: `${upload.origin}/files/`,
     pictureStore: join(dataDir, 'uploads'),

@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, SCREENSHOTS } from '../helpers/paths';
@@ -19,46 +19,67 @@ async function freePort(): Promise<number> {
 interface DevHost {
   url: string;
   inbox: { origin: string; operator: string; password: string };
+  ports: DevPorts;
+  outDir: string;
+}
+
+type DevPorts = Record<'DEV_HOST_PORT' | 'UPLOAD_PORT' | 'INTAKE_PORT' | 'INBOX_PORT', number>;
+
+async function freePorts(): Promise<DevPorts> {
+  return {
+    DEV_HOST_PORT: await freePort(),
+    UPLOAD_PORT: await freePort(),
+    INTAKE_PORT: await freePort(),
+    INBOX_PORT: await freePort(),
+  };
+}
+
+/** One `npm start` with these ports and settings; `running` settles when it prints its addresses, or exits first. */
+function startDevHost(ports: DevPorts, settings: Record<string, string>) {
+  const env: Record<string, string | undefined> = { ...process.env, ...settings };
+  for (const [name, port] of Object.entries(ports)) env[name] = String(port);
+  if (!settings.DEV_OUT_DIR) delete env.DEV_OUT_DIR;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'dev/start.mjs'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stderr!.on('data', (chunk) => (output.stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const running = new Promise<Omit<DevHost, 'ports' | 'outDir'>>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output.stdout += chunk;
+      const url = /Dev host: (\S+)/.exec(output.stdout)?.[1];
+      const inbox = /Inbox: (\S+)\/ \(operator (\S+), password (\S+)\)/.exec(output.stdout);
+      if (url && inbox) resolve({ url, inbox: { origin: inbox[1]!, operator: inbox[2]!, password: inbox[3]! } });
+    });
+    void exited.then((code) => reject(new Error(`dev host exited with ${code}: ${output.stdout}${output.stderr}`)));
+  });
+  // A start expected to fail is never awaited for its addresses.
+  running.catch(() => undefined);
+  const stop = async () => {
+    child.kill();
+    await exited;
+  };
+  return { child, output, exited, running, stop };
+}
+
+/** The upload origin the module a dev host serves was built for, from its page's CSP. */
+async function builtUploadOrigin(hostUrl: string): Promise<string | undefined> {
+  const page = await (await fetch(`${hostUrl}module/index.html`)).text();
+  return /connect-src 'self' (\S+?);/.exec(page)?.[1];
 }
 
 const test = base.extend<{}, { devHost: DevHost }>({
   devHost: [
     async ({}, use) => {
-      const [hostPort, uploadPort, intakePort, inboxPort] = [
-        await freePort(),
-        await freePort(),
-        await freePort(),
-        await freePort(),
-      ];
+      const ports = await freePorts();
       const outDir = await mkdtemp(join(tmpdir(), 'feedback-dev-'));
       const dataDir = await mkdtemp(join(tmpdir(), 'feedback-dev-data-'));
-      const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'dev/start.mjs'], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          DEV_HOST_PORT: String(hostPort),
-          UPLOAD_PORT: String(uploadPort),
-          INTAKE_PORT: String(intakePort),
-          INBOX_PORT: String(inboxPort),
-          DEV_OUT_DIR: outDir,
-          DEV_DATA_DIR: dataDir,
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      const devHost = await new Promise<DevHost>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (chunk) => {
-          out += chunk;
-          const url = /Dev host: (\S+)/.exec(out)?.[1];
-          const inbox = /Inbox: (\S+)\/ \(operator (\S+), password (\S+)\)/.exec(out);
-          if (url && inbox) resolve({ url, inbox: { origin: inbox[1]!, operator: inbox[2]!, password: inbox[3]! } });
-        });
-        child.on('exit', (code) => reject(new Error(`dev host exited with ${code}: ${out}`)));
-      });
-      await use(devHost);
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill();
-      await exited;
+      const host = startDevHost(ports, { DEV_OUT_DIR: outDir, DEV_DATA_DIR: dataDir });
+      await use({ ...(await host.running), ports, outDir });
+      await host.stop();
       await rm(outDir, { recursive: true, force: true });
       await rm(dataDir, { recursive: true, force: true });
     },
@@ -176,5 +197,86 @@ test.describe('the whole way', () => {
     await expect(page.getByText('13900139000')).toBeVisible();
     await mkdir(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, 'dev-host-inbox.png'), fullPage: true });
+  });
+});
+
+test.describe('a second start', () => {
+  test('on the DEV_HOST_PORT of the first ends in one line, and the first keeps serving its own build', async ({
+    devHost,
+  }) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'feedback-dev-data-'));
+    // The same checkout and build folder, other upload and inbox ports, as a second `npm start` with one port moved.
+    const second = startDevHost(
+      { ...(await freePorts()), DEV_HOST_PORT: devHost.ports.DEV_HOST_PORT },
+      { DEV_OUT_DIR: devHost.outDir, DEV_DATA_DIR: dataDir },
+    );
+    expect(await second.exited).toBe(1);
+    expect(second.output.stderr).toBe(
+      `npm start: port ${devHost.ports.DEV_HOST_PORT} is in use: set DEV_HOST_PORT to another port\n`,
+    );
+    expect(await readdir(dataDir)).toEqual([]);
+    expect(await builtUploadOrigin(devHost.url)).toBe(`http://localhost:${devHost.ports.UPLOAD_PORT}`);
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  test('that cannot have a port stops before it opens or builds anything, in one line naming the variable', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, 'localhost', resolve));
+    const taken = (blocker.address() as { port: number }).port;
+    const moved = (name: string) => `npm start: port ${taken} is in use: set ${name} to another port\n`;
+    const cases: { settings: Partial<DevPorts> | Record<string, string>; line: string }[] = [
+      { settings: { DEV_HOST_PORT: taken }, line: moved('DEV_HOST_PORT') },
+      { settings: { UPLOAD_PORT: taken }, line: moved('UPLOAD_PORT') },
+      { settings: { INTAKE_PORT: taken }, line: moved('INTAKE_PORT') },
+      { settings: { INBOX_PORT: taken }, line: moved('INBOX_PORT') },
+      {
+        settings: { UPLOAD_PORT: '84x3' },
+        line: 'npm start: UPLOAD_PORT is a port number from 1 to 65535, not "84x3"\n',
+      },
+      {
+        settings: { INBOX_PORT: taken, INTAKE_PORT: taken },
+        line: `npm start: INTAKE_PORT and INBOX_PORT are both ${taken}: give each a port of its own\n`,
+      },
+    ];
+    const outDir = await mkdtemp(join(tmpdir(), 'feedback-dev-'));
+    const dataDir = await mkdtemp(join(tmpdir(), 'feedback-dev-data-'));
+    try {
+      for (const { settings, line } of cases) {
+        const start = startDevHost({ ...(await freePorts()), ...settings } as DevPorts, {
+          DEV_OUT_DIR: outDir,
+          DEV_DATA_DIR: dataDir,
+        });
+        expect([await start.exited, start.output.stderr], line).toEqual([1, line]);
+        expect([await readdir(outDir), await readdir(dataDir)], line).toEqual([[], []]);
+      }
+    } finally {
+      blocker.close();
+      await rm(outDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('on ports of its own builds into a folder of its own, each host serving the module for its own upload server', async () => {
+    // No DEV_OUT_DIR: the default, as two `npm start`s side by side in one checkout. The build
+    // folders go in a temporary folder of the test's own, so that their removal shows.
+    const temp = await mkdtemp(join(tmpdir(), 'feedback-dev-tmp-'));
+    const dataDirs = [await mkdtemp(join(temp, 'data-')), await mkdtemp(join(temp, 'data-'))];
+    const buildFolders = async () => (await readdir(temp)).filter((name) => name.startsWith('feedback-dev-'));
+    const ports = [await freePorts(), await freePorts()];
+    const starts = dataDirs.map((dataDir, index) =>
+      startDevHost(ports[index]!, { DEV_DATA_DIR: dataDir, TMPDIR: temp }),
+    );
+    try {
+      const hosts = await Promise.all(starts.map((start) => start.running));
+      expect(await Promise.all(hosts.map((host) => builtUploadOrigin(host.url)))).toEqual(
+        ports.map((own) => `http://localhost:${own.UPLOAD_PORT}`),
+      );
+      expect(await buildFolders()).toHaveLength(2);
+    } finally {
+      for (const start of starts) await start.stop();
+    }
+    // Stopped, each took its build folder with it.
+    expect(await buildFolders()).toEqual([]);
+    await rm(temp, { recursive: true, force: true });
   });
 });
