@@ -5,6 +5,7 @@ import { plainDynamicImports } from './scripts/plain_dynamic_imports.ts';
 import { prerenderFirstPaint } from './scripts/prerender.ts';
 import { engineNotice } from './scripts/engine_notice.ts';
 import { eagerEntryCompile } from './scripts/compile_hints.ts';
+import { decoderLicence } from './scripts/decoder_licence.ts';
 
 // The upload host is fixed at build time and named in the page's CSP too.
 // `vite build --mode development|test` accepts host:port; a production build takes a bare host name.
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
       eagerEntryCompile(),
       prerenderFirstPaint(),
       engineNotice(moduleVersion),
+      decoderLicence(),
       {
         name: 'feedback-csp',
         transformIndexHtml: (html: string) =>

@@ -1,11 +1,29 @@
 import type { Page } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { test, expect } from '../helpers/fixtures';
 import busboy from 'busboy';
-import { controls, countToasts, fillForm } from '../helpers/form';
+import { controls, countToasts, fillForm, pastDoubleTapTime } from '../helpers/form';
 import { accepted, recording } from '../helpers/upload_handlers';
 import type { UploadEndpoint } from '../helpers/upload_endpoint';
 import { readJpegHead } from '../../src/platform/picker/exif';
+import { ROOT } from '../helpers/paths';
+
+/**
+ * A phone's HEIC, 2400x1600: red top-left quarter, blue top-right quarter, green bottom half. Made with
+ * Debian's heif-enc 1.15.1 (libheif-examples: `heif-enc -q 50`) from a PNG of those colours.
+ */
+const QUADRANTS_HEIC = join(ROOT, 'tests/fixtures/pictures/quadrants_2400x1600.heic');
+
+/** The HEIF decoder's files as the page asks for them. */
+const DECODER_FILE = /\/assets\/libheif-[\w-]+\.(js|wasm)$/;
+
+/** The URLs of the HEIF decoder's files the page has asked for. */
+function decoderRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => DECODER_FILE.test(request.url()) && asked.push(request.url()));
+  return asked;
+}
 
 /** An EXIF block that says "turn 90° clockwise to show" (orientation 6). */
 const EXIF_TURNED = Buffer.from([
@@ -101,6 +119,7 @@ test.describe('the browser picker (no host picker)', () => {
     page,
     uploadEndpoint,
   }, testInfo) => {
+    const decoder = decoderRequests(page);
     const file = testInfo.outputPath('IMG_0001.JPG');
     await writeFile(file, await cameraJpeg(page, 4032, 3024, true));
     const chooser = page.waitForEvent('filechooser');
@@ -118,7 +137,90 @@ test.describe('the browser picker (no host picker)', () => {
     expect(sent).toMatchObject({ filename: 'IMG_0001.jpg', mimeType: 'image/jpeg' });
     expect(readJpegHead(sent.bytes)).toEqual({ width: 810, height: 1080, orientation: 1 });
     expect(sent.bytes.length).toBeLessThan(400_000);
+    // A picture the browser draws itself brings no HEIF decoder.
+    expect(decoder).toEqual([]);
   });
+
+  test('a HEIC, which this Chromium cannot draw, is decoded in the page: shown, scaled to fit, uploaded as a JPEG', async ({
+    app,
+    page,
+    uploadEndpoint,
+  }) => {
+    const heic = await readFile(QUADRANTS_HEIC);
+    const drawn = page.evaluate((base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      return createImageBitmap(new Blob([bytes], { type: 'image/heic' })).then(
+        () => 'drawn',
+        () => 'not drawn',
+      );
+    }, heic.toString('base64'));
+    expect(await drawn).toBe('not drawn');
+    const decoder = decoderRequests(page);
+    const chooser = page.waitForEvent('filechooser');
+    await controls(page).addPicture.tap();
+    await page.getByRole('button', { name: '从相册选择' }).tap();
+    await (await chooser).setFiles({
+      name: 'IMG_0003.HEIC',
+      mimeType: 'image/heic',
+      buffer: heic,
+    });
+    await expect(controls(page).thumbnail).toBeVisible();
+    expect(await shownPicture(page)).toEqual({ width: 1620, height: 1080, corners: ['red', 'blue', 'green', 'green'] });
+    await app.screenshot('thumbnail-heic');
+
+    await controls(page).thumbnail.tap();
+    const viewer = page.locator('.gallery-photo-view');
+    await expect(viewer.locator('img').first()).toBeVisible();
+    await expect(viewer).not.toContainText('图片无法加载');
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+
+    const sent = await uploadedFile(page, uploadEndpoint);
+    expect(sent).toMatchObject({ filename: 'IMG_0003.jpg', mimeType: 'image/jpeg' });
+    expect(readJpegHead(sent.bytes)).toEqual({ width: 1620, height: 1080, orientation: 1 });
+
+    // The decoder came once, as the package ships it, with its licence beside it.
+    expect(decoder.map((url) => url.slice(url.lastIndexOf('.')))).toEqual(['.wasm', '.js']);
+    for (const [url, file] of [
+      [decoder[1]!, 'libheif.js'],
+      [decoder[0]!, 'libheif.wasm'],
+    ] as const) {
+      const shipped = Buffer.from(await (await page.request.get(url)).body());
+      expect(shipped.equals(await readFile(join(ROOT, 'node_modules/libheif-js/libheif-wasm', file))), file).toBe(true);
+    }
+    const licence = await page.request.get(`${decoder[1]}.LICENSE.txt`);
+    expect(licence.status()).toBe(200);
+    expect(await licence.text()).toContain('GNU LESSER GENERAL PUBLIC LICENSE');
+  });
+
+  for (const part of ['js', 'wasm']) {
+    test(`a HEIC whose decoder's ${part} file does not load: "选择照片失败", nothing attached; the next pick decodes it`, async ({
+      page,
+    }) => {
+      const file = new RegExp(`/assets/libheif-[\\w-]+\\.${part}$`);
+      await page.route(file, (route) => route.abort('internetdisconnected'));
+      const pickHeic = async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await controls(page).addPicture.tap();
+        await page.getByRole('button', { name: '从相册选择' }).tap();
+        await (await chooser).setFiles({
+          name: 'IMG_0004.HEIC',
+          mimeType: 'image/heic',
+          buffer: await readFile(QUADRANTS_HEIC),
+        });
+      };
+      await pickHeic();
+      await expect(controls(page).toast).toHaveText('选择照片失败');
+      await expect(controls(page).addPicture).toBeVisible();
+      await expect(controls(page).thumbnail).toHaveCount(0);
+
+      await page.unroute(file);
+      await pastDoubleTapTime(page);
+      await pickHeic();
+      await expect(controls(page).thumbnail).toBeVisible();
+      expect((await shownPicture(page)).corners).toEqual(['red', 'blue', 'green', 'green']);
+    });
+  }
 
   test('a picture already within the limits is not scaled up', async ({ page }, testInfo) => {
     const file = testInfo.outputPath('small.jpg');
@@ -243,12 +345,15 @@ async function colours(page: Page, png: Buffer): Promise<number> {
   }, png.toString('base64'));
 }
 
-/** A HEIC file's opening (an ISO box of brand "heic"), which Chromium cannot decode. */
+/** A HEIC file's opening (an ISO box of brand "heic") and nothing of a picture after it. */
 const HEIC = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
   Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'),
   Buffer.alloc(600, 9),
 ]);
+
+/** A WebP file's opening (a RIFF header of form "WEBP") and nothing of a picture after it. */
+const BROKEN_WEBP = Buffer.concat([Buffer.from('RIFF\x58\x02\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(600, 9)]);
 
 test.describe('empty and undecodable picks from the browser', () => {
   test.beforeEach(async ({ app, host, context }) => {
@@ -260,11 +365,15 @@ test.describe('empty and undecodable picks from the browser', () => {
 
   const EMPTY = { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
   const TEXT = { name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') };
+  // Kept as picked, a HEIC would show nowhere: one that cannot be decoded is not attached.
+  const BROKEN_HEIC = { name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: HEIC };
   for (const [row, toast, what, file] of [
     ['从相册选择', '选择照片失败', 'a 0-byte file', EMPTY],
     ['拍照', '拍照失败', 'a 0-byte file', EMPTY],
     ['从相册选择', '选择照片失败', 'a text file named fake.jpg', TEXT],
     ['拍照', '拍照失败', 'a text file named fake.jpg', TEXT],
+    ['从相册选择', '选择照片失败', 'a HEIC that cannot be decoded', BROKEN_HEIC],
+    ['拍照', '拍照失败', 'a HEIC that cannot be decoded', BROKEN_HEIC],
   ] as const) {
     test(`${what} from "${row}" is a failed pick: "${toast}", nothing attached`, async ({ page }) => {
       const chooser = page.waitForEvent('filechooser');
@@ -285,7 +394,7 @@ test.describe('empty and undecodable picks from the browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await controls(page).addPicture.tap();
     await page.getByRole('button', { name: '从相册选择' }).tap();
-    await (await chooser).setFiles({ name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: HEIC });
+    await (await chooser).setFiles({ name: 'IMG_0002.webp', mimeType: 'image/webp', buffer: BROKEN_WEBP });
     const frame = controls(page).thumbnail;
     await expect(frame).toBeVisible();
     await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
@@ -303,8 +412,8 @@ test.describe('empty and undecodable picks from the browser', () => {
     await expect(page.locator('.gallery-photo-view')).toHaveCount(0);
 
     const sent = await uploadedFile(page, uploadEndpoint);
-    expect(sent).toMatchObject({ filename: 'IMG_0002.HEIC', mimeType: 'image/heic' });
-    expect(sent.bytes.equals(HEIC)).toBe(true);
+    expect(sent).toMatchObject({ filename: 'IMG_0002.webp', mimeType: 'image/webp' });
+    expect(sent.bytes.equals(BROKEN_WEBP)).toBe(true);
   });
 });
 

@@ -10,6 +10,8 @@ import { ROOT } from '../helpers/paths';
 export const EXIT_TITLE = '退出后反馈内容将被清空，是否确定退出？';
 export const EXPLANATION = '相机权限使用说明';
 export const SAMPLE_PICTURE = join(ROOT, 'assets/feedback_img_upload_ic.png');
+/** A phone's HEIC, 2400x1600, which no Chromium draws itself (see tests/e2e/pictures_browser.spec.ts). */
+export const SAMPLE_HEIC = join(ROOT, 'tests/fixtures/pictures/quadrants_2400x1600.heic');
 
 /** The page's controls by their accessible names. */
 export function controls(page: Page) {
@@ -87,12 +89,12 @@ export async function fillForm(
 }
 
 /** A picture from the gallery, through the browser's own file chooser: the thumbnail shows. */
-export async function attachFromChooser(page: Page): Promise<void> {
+export async function attachFromChooser(page: Page, file = SAMPLE_PICTURE): Promise<void> {
   const c = controls(page);
   await c.addPicture.tap();
   const chooser = page.waitForEvent('filechooser');
   await c.row('从相册选择').tap();
-  await (await chooser).setFiles(SAMPLE_PICTURE);
+  await (await chooser).setFiles(file);
   await visible(c.thumbnail);
 }
 

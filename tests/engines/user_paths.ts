@@ -12,6 +12,7 @@ import type { UploadEndpoint } from '../helpers/upload_endpoint';
 import {
   EXIT_TITLE,
   EXPLANATION,
+  SAMPLE_HEIC,
   SAMPLE_PICTURE,
   advanceClock,
   attachFromChooser,
@@ -70,7 +71,7 @@ async function referenceServer({ upload, origin }: PathContext): Promise<() => P
 const supports = (page: Page, test: string) => page.evaluate((t) => Boolean(new Function(`return ${t}`)()), test);
 
 /** Fills the form (the counter follows the typing), submits it, and checks what reached the host. */
-async function submitAndCheck({ page, host }: PathContext) {
+async function submitAndCheck({ page, host }: PathContext, uploaded = URL_PATTERN) {
   const c = controls(page);
   same(await c.counter.textContent(), '5/300', 'the counter after typing 页面打不开');
   await c.submit.tap();
@@ -78,7 +79,7 @@ async function submitAndCheck({ page, host }: PathContext) {
   await visible(c.loading);
   const args = call.args as { type: string; content: string; contact: string; pics: string[] };
   same([args.type, args.content, args.contact], ['投诉', '页面打不开', '13800138000'], 'the payload');
-  check(args.pics.length === 1 && URL_PATTERN.test(args.pics[0]!), `the picture's URL: ${args.pics}`);
+  check(args.pics.length === 1 && uploaded.test(args.pics[0]!), `the picture's URL: ${args.pics}`);
   await host.call('dismissLoading');
   await gone(c.loading);
 }
@@ -119,6 +120,29 @@ const happyFromChooser: UserPath = async (ctx) => {
     );
     await pastDoubleTapTime();
     await submitAndCheck(ctx);
+  } finally {
+    await done();
+  }
+};
+
+/** A HEIC from the chooser, decoded by the page: shown, scaled to fit, and stored by the server as a JPEG. */
+const heicFromChooser: UserPath = async (ctx) => {
+  const { page } = ctx;
+  const done = await referenceServer(ctx);
+  try {
+    await ctx.open();
+    await fillForm(page);
+    await attachFromChooser(page, SAMPLE_HEIC);
+    const shown = controls(page).thumbnail.locator('img');
+    await until('the picture drawn', () => shown.evaluate((img: HTMLImageElement) => img.complete));
+    same(
+      await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      [1620, 1080],
+      'the picture shown, scaled to fit 1920x1080',
+    );
+    await pastDoubleTapTime();
+    // The server names a file by its content: .jpg is a JPEG.
+    await submitAndCheck(ctx, /^https:\/\/upload\.feedback\.test\/files\/[0-9a-f-]{36}\.jpg$/);
   } finally {
     await done();
   }
@@ -451,6 +475,7 @@ const safeArea: UserPath = async (ctx) => {
 export const USER_PATHS: [string, UserPath][] = [
   ['happy path, picture from the host', happyFromHost],
   ['happy path, picture from the chooser', happyFromChooser],
+  ['a HEIC from the chooser', heicFromChooser],
   ['upload outcomes', uploadOutcomes],
   ['viewer: open, zoom, close', viewer],
   ['back on each overlay', backOnOverlays],

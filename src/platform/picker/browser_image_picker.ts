@@ -1,8 +1,11 @@
 import type { PageStack } from '../../toolkit/page_stack';
 import type { FileStore } from '../file_store';
 import type { ImagePicker, ImageSource, PickEvents, PickedFile, PickOptions } from './image_picker';
-import { scaleDown } from './image_scaler';
+import { convertToJpeg, scaleDown } from './image_scaler';
 import { sniffPictureType, SNIFF_BYTES } from '../../rules/picture_format';
+import { decodeHeif } from './heif_decoder';
+
+const HEIF_TYPES = new Set(['image/heic', 'image/heif']);
 
 /** Opens the browser's file chooser for one image; null when the user closes it without one. */
 export function chooseFile(doc: Document, source: ImageSource): Promise<File | null> {
@@ -66,14 +69,15 @@ export class BrowserImagePicker implements ImagePicker {
     if (picked.blob.size === 0) throw new Error(`the picked file ${picked.name} is empty`);
     // A chooser takes any file; one the upload service would refuse is refused here, before it is shown.
     const head = new Uint8Array(await picked.blob.slice(0, SNIFF_BYTES).arrayBuffer());
-    if (sniffPictureType(head) === undefined)
+    const type = sniffPictureType(head);
+    if (type === undefined)
       throw new Error(`the picked file ${picked.name} is not a JPEG, PNG, GIF, WebP, HEIC/HEIF or BMP picture`);
     events?.preparing();
-    const scaled = await scaleDown(picked.blob, picked.name, {
-      maxWidth: options.maxWidth,
-      maxHeight: options.maxHeight,
-      quality: options.imageQuality / 100,
-    });
+    const limits = { maxWidth: options.maxWidth, maxHeight: options.maxHeight, quality: options.imageQuality / 100 };
+    // A HEIC/HEIF kept as picked would show nowhere, here or in the team's inbox: it becomes a JPEG or fails.
+    const scaled = HEIF_TYPES.has(type.mimeType)
+      ? await convertToJpeg(picked.blob, picked.name, limits, decodeHeif)
+      : await scaleDown(picked.blob, picked.name, limits);
     return { path: this.deps.store.addBlob(scaled.name, scaled.blob) };
   }
 

@@ -54,21 +54,37 @@ export function jpegName(name: string): string {
   return `${base || 'picture'}.jpg`;
 }
 
+/** Pixels for a picture the browser cannot decode itself; rejects when they cannot be had either. */
+export type OtherDecoder = (file: Blob) => Promise<ImageData>;
+
 /**
  * Scales a picked picture down to fit the limits, upright as its EXIF orientation says, and
  * re-encodes it as JPEG. A picture the browser cannot decode or encode is kept as picked.
  */
 export async function scaleDown(file: Blob, name: string, limits: ScaleLimits): Promise<ScaledPicture> {
-  let decoded: Decoded;
   try {
-    decoded = await decode(file, limits);
+    return await convertToJpeg(file, name, limits);
   } catch {
     return { blob: file, name };
   }
+}
+
+/**
+ * As `scaleDown`, for a picture that shows nowhere unless it becomes a JPEG: decoded by `other`
+ * where the browser cannot decode it, and rejected rather than kept as picked.
+ */
+export async function convertToJpeg(
+  file: Blob,
+  name: string,
+  limits: ScaleLimits,
+  other?: OtherDecoder,
+): Promise<ScaledPicture> {
+  const decoded = await decode(file, limits).catch(async (error: unknown) => {
+    if (!other) throw error;
+    return decodeWhole(await other(file), null, limits);
+  });
   try {
     return { blob: await encodeJpeg(decoded, limits.quality), name: jpegName(name) };
-  } catch {
-    return { blob: file, name };
   } finally {
     decoded.close();
   }
@@ -117,7 +133,7 @@ async function decodeJpegNearSize(file: Blob, head: JpegHead, limits: ScaleLimit
 }
 
 // The browser applies the EXIF orientation by default, and resizes after it.
-async function decodeWhole(file: Blob, head: JpegHead | null, limits: ScaleLimits): Promise<Decoded> {
+async function decodeWhole(file: Blob | ImageData, head: JpegHead | null, limits: ScaleLimits): Promise<Decoded> {
   let bitmap: ImageBitmap;
   if (head) {
     const size = orientedSize(head);
