@@ -8,6 +8,7 @@ import { accepted, recording } from '../helpers/upload_handlers';
 import type { UploadEndpoint } from '../helpers/upload_endpoint';
 import { readJpegHead } from '../../src/platform/picker/exif';
 import { ROOT } from '../helpers/paths';
+import { holdDecodes } from '../helpers/held_decodes';
 
 /**
  * A phone's HEIC, 2400x1600: red top-left quarter, blue top-right quarter, green bottom half. Made with
@@ -247,22 +248,7 @@ test.describe('the browser picker (no host picker)', () => {
   });
 
   test('while a scale-down runs past 300 ms, the add tile says work is under way', async ({ app, page }, testInfo) => {
-    // Every decode the page starts waits for the test, as a slow phone would make it wait.
-    await page.addInitScript(() => {
-      const w = window as unknown as { decodesWaiting: number; releaseDecodes(): void };
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      w.decodesWaiting = 0;
-      w.releaseDecodes = release;
-      const held = <A extends unknown[], R>(decode: (...args: A) => Promise<R>) =>
-        async function (this: unknown, ...args: A): Promise<R> {
-          w.decodesWaiting++;
-          await released;
-          return decode.apply(this, args);
-        };
-      window.createImageBitmap = held(window.createImageBitmap) as typeof createImageBitmap;
-      if (typeof ImageDecoder === 'function') ImageDecoder.prototype.decode = held(ImageDecoder.prototype.decode);
-    });
+    const decodes = await holdDecodes(page);
     await page.clock.install();
     await app.open();
     const file = testInfo.outputPath('IMG_0002.jpg');
@@ -274,14 +260,14 @@ test.describe('the browser picker (no host picker)', () => {
     const fileChooser = await chooser;
     await page.clock.pauseAt(new Date(Date.now() + 60_000));
     await fileChooser.setFiles(file);
-    await page.waitForFunction(() => (window as unknown as { decodesWaiting: number }).decodesWaiting > 0);
+    await decodes.waiting();
     await page.clock.runFor(299);
     await expect(add).not.toHaveAttribute('aria-busy');
     await page.clock.runFor(2);
     await expect(add).toHaveAttribute('aria-busy', 'true');
     await expect(add).toHaveClass(/\bbusy\b/);
     await app.screenshot('add-tile-busy');
-    await page.evaluate(() => (window as unknown as { releaseDecodes(): void }).releaseDecodes());
+    await decodes.release();
     await expect(controls(page).thumbnail).toBeVisible();
     await controls(page).deletePicture.tap();
     await expect(add).toBeVisible();

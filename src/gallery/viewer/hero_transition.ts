@@ -10,6 +10,17 @@ export function heroName(tag: string): string {
   return name;
 }
 
+/**
+ * Whether the picture may move between the tile and the viewer: the browser has view transitions,
+ * and the user has not asked for less motion (the viewer then opens and closes in place).
+ */
+export function pictureMayMove(doc: Document): boolean {
+  return (
+    typeof doc.startViewTransition === 'function' &&
+    !doc.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 /** The picture on the page that carries `tag`, if any: the tile's crop, not its frame. */
 export function heroSource(doc: Document, tag: string): HTMLElement | undefined {
   for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-hero-tag]'))
@@ -40,7 +51,7 @@ export function onePictureMoves(doc: Document, name: string, shown: 'old' | 'new
  */
 export function closeWithTransition(doc: Document, picture: HTMLElement | undefined, tag: string, name: string): void {
   const page = picture?.closest<HTMLElement>('.nav-entry');
-  if (!doc.startViewTransition || !picture || !page) return;
+  if (!pictureMayMove(doc) || !picture || !page) return;
   picture.style.viewTransitionName = name;
   const still = page.cloneNode(true) as HTMLElement;
   picture.style.viewTransitionName = '';

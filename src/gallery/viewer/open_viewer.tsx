@@ -2,7 +2,7 @@ import { assetUrl } from '../../assets';
 import type { PageStack } from '../../toolkit/page_stack';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery_item_model';
 import { GalleryViewer } from './gallery_viewer';
-import { closeWithTransition, heroName, heroSource, onePictureMoves } from './hero_transition';
+import { closeWithTransition, heroName, heroSource, onePictureMoves, pictureMayMove } from './hero_transition';
 import type { PhotoViewPage } from './viewer_page';
 import type { Size } from './zoom';
 
@@ -47,7 +47,8 @@ const SHOW_WAIT_MS = 1000;
 
 /**
  * Pushes the viewer as a full-screen page (a history entry, so the standard back closes it). The
- * picture moves between the tile and the viewer under its tag, where the browser has view transitions.
+ * picture moves between the tile and the viewer under its tag, where the browser has view transitions
+ * and the user has not asked for less motion.
  */
 export async function openGalleryViewer({
   stack,
@@ -99,7 +100,7 @@ export async function openGalleryViewer({
   };
 
   const source = heroSource(doc, tag);
-  if (!doc.startViewTransition || !source) {
+  if (!pictureMayMove(doc) || !source) {
     push();
     return;
   }
