@@ -18,7 +18,7 @@ export async function startDeferred(
   state: FeedbackPageState,
   fileStore: FileStore,
 ): Promise<void> {
-  followKeyboard(win);
+  followKeyboard(win, () => win.document.querySelector('header'));
   const store = (await hostCapabilities(lifecycle)).has('draft')
     ? new HostDraftStore(lifecycle)
     : new SessionDraftStore(() => sessionStorage, fileStore);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures';
 import { controls } from '../helpers/form';
+import { FIFTEEN_LINES, caretLine, inSight } from '../helpers/caret_line';
 
 // On a phone the keyboard covers the bottom of the screen. From WebView 139 it shrinks only the
 // visual viewport; below that the host shrinks the WebView itself. Desktop Chromium cannot shrink
@@ -18,6 +19,47 @@ const visibleBottom = (page: Page) => page.evaluate(() => visualViewport!.offset
 const showKeyboard = (page: Page) => page.setViewportSize({ width: 390, height: 844 - KEYBOARD });
 
 test.describe('the keyboard', () => {
+  // Typed at the start of a long text, with the page scrolled down, in portrait and in landscape,
+  // where the box is taller than the room the keyboard leaves: the line typed in stays in sight,
+  // below the title bar and above the keyboard.
+  for (const [width, height] of [
+    [390, 400],
+    [844, 190],
+    [844, 220],
+  ] as const) {
+    test(`at ${width}x${height}, the line being typed stays between the title bar and the keyboard`, async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      const c = controls(page);
+      await c.description.tap();
+      await page.setViewportSize({ width, height });
+      await page.keyboard.insertText(FIFTEEN_LINES);
+      await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+      await page.keyboard.press('Control+Home');
+      for (const key of ['问', '题']) {
+        await page.keyboard.insertText(key);
+        await expect
+          .poll(async () => {
+            const at = await caretLine(page);
+            return inSight(at) ? 'in sight' : at;
+          })
+          .toBe('in sight');
+      }
+      await expect(c.description).toHaveValue(`问题${FIFTEEN_LINES}`);
+      await app.screenshot(`keyboard-caret-${width}x${height}`);
+
+      // At the end of the text the counter comes into sight too, below the line typed in.
+      await page.keyboard.press('Control+End');
+      await page.keyboard.insertText('。');
+      const counter = page.locator('#counted-count');
+      await expect.poll(async () => (await bottom(counter)) <= (await visibleBottom(page)) + 0.5).toBe(true);
+      const at = await caretLine(page);
+      expect(at.top).toBeGreaterThanOrEqual(at.roomTop - 0.5);
+    });
+  }
+
   test('the description grows under the keyboard; it and its counter stay above it', async ({ app, page }) => {
     await app.open();
     const c = controls(page);

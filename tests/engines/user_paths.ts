@@ -7,6 +7,7 @@ import { DiskStore } from '../../server/disk_store';
 import { createUploadHandler } from '../../server/upload_server';
 import type { FakeHost } from '../helpers/fake_host';
 import { textFaults, zoomText } from '../helpers/text_zoom';
+import { FIFTEEN_LINES, caretLine, inSight } from '../helpers/caret_line';
 import { readBody, reply, withCors, type Reply } from '../helpers/upload_handlers';
 import type { UploadEndpoint } from '../helpers/upload_endpoint';
 import {
@@ -413,6 +414,24 @@ const keyboard: UserPath = async (ctx) => {
   if (!(await supports(page, "CSS.supports('field-sizing', 'content')"))) {
     ctx.note(`no field-sizing: the description stays ${Math.round(height)} high and scrolls (documented below 123)`);
   } else check(height > 150, `the description grows with its text: ${height}`);
+  // Typed at the start of a long text with the page scrolled down, in portrait and in landscape
+  // (where the grown box is taller than the room): the line typed in stays below the title bar.
+  for (const [width, height] of [
+    [390, 400],
+    [844, 190],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.keyboard.press('Control+A');
+    await page.keyboard.insertText(FIFTEEN_LINES);
+    await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.insertText('问');
+    let at: Awaited<ReturnType<typeof caretLine>> | undefined;
+    await until(
+      () => `at ${width}x${height}, the line typed in between the title bar and the keyboard: ${JSON.stringify(at)}`,
+      async () => inSight((at = await caretLine(page))),
+    );
+  }
 };
 
 /**
