@@ -18,7 +18,9 @@ export interface CountedTextInputProps {
 /**
  * The kit's multi-line input with a length counter. The field owns what the user sees, so the cursor
  * and an input method's composition survive redraws; the form hears committed text only. An edit
- * that would pass the limit keeps only what fits of its text. The done key closes the keyboard.
+ * that would pass the limit keeps only what fits of its text (cut ahead of the edit, keeping the
+ * field's undo history, by `cut_keeping_undo.ts` once it has loaded). The done key closes the
+ * keyboard.
  *
  * A keystroke changes the count's number and colour itself, in the next frame's animation callbacks:
  * a change to the page inside the keystroke's input event would have the browser lay the page out

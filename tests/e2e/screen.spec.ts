@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test as base, expect } from '../helpers/fixtures';
 import { join } from 'node:path';
 import { SCREENSHOTS } from '../helpers/paths';
+import { deferredStarted } from '../helpers/form';
 import { serveTestPage } from '../helpers/test_page';
 
 const CATEGORY_HEADER = '请选择您在使用过程中遇到的问题 (必选)';
@@ -345,6 +346,58 @@ test.describe('the feedback screen', () => {
       await expect(s.counter).toHaveText('300/300');
       expect(await selection(s.description)).toEqual([cursor, cursor]);
       if (name.startsWith('a paste of 1,000')) await app.screenshot('description-paste-cut');
+    });
+  }
+
+  // The cut goes through the browser's own editing: undo and redo go on working, the earlier steps too.
+  for (const by of ['paste', 'insertion'] as const) {
+    test(`after ${by === 'paste' ? 'a paste' : 'an insertion'} cut at 300, undo and redo step through the cut and the history before it`, async ({
+      app,
+      page,
+      context,
+    }) => {
+      await app.open();
+      await deferredStarted(page);
+      const s = screen(page);
+      const first = '中'.repeat(290);
+      await s.description.tap();
+      await page.keyboard.insertText(first);
+      // Drawn (the hint goes then, which ends the browser's typing step) before the typing that follows.
+      await expect(s.counter).toHaveText('290/300');
+      await page.keyboard.type('abcde');
+      await expect(s.counter).toHaveText('295/300');
+      const added = '一二三四五六七八九十';
+      if (by === 'paste') {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate((t) => navigator.clipboard.writeText(t), added);
+        await page.keyboard.press('ControlOrMeta+V');
+      } else await page.keyboard.insertText(added);
+      const cut = `${first}abcde一二三四五`;
+      await expect(s.description).toHaveValue(cut);
+      expect(await selection(s.description)).toEqual([300, 300]);
+      await expect(s.counter).toHaveText('300/300');
+
+      // As without a cut: a paste is a step of its own, an insertion joins the typing before it.
+      const steps: [string, string, string][] =
+        by === 'paste'
+          ? [
+              ['ControlOrMeta+Z', `${first}abcde`, '295/300'],
+              ['ControlOrMeta+Z', first, '290/300'],
+              ['ControlOrMeta+Shift+Z', `${first}abcde`, '295/300'],
+              ['ControlOrMeta+Shift+Z', cut, '300/300'],
+            ]
+          : [
+              ['ControlOrMeta+Z', first, '290/300'],
+              ['ControlOrMeta+Z', '', '0/300'],
+              ['ControlOrMeta+Shift+Z', first, '290/300'],
+              ['ControlOrMeta+Shift+Z', cut, '300/300'],
+            ];
+      for (const [keys, value, count] of steps) {
+        await page.keyboard.press(keys);
+        await expect(s.description, keys).toHaveValue(value);
+        await expect(s.counter, keys).toHaveText(count);
+      }
+      expect(await selection(s.description)).toEqual([300, 300]);
     });
   }
 

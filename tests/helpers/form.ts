@@ -31,6 +31,15 @@ export async function fillForm(
   await c.phone.fill(phone);
 }
 
+/**
+ * Waits until the page's part loaded after hydration has started (keyboard following, the
+ * description's cut that keeps undo, the draft): the first thing it does is to give the page its
+ * scroll padding for the title bar.
+ */
+export async function deferredStarted(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.documentElement.style.scrollPaddingTop)).not.toBe('');
+}
+
 /** Counts the toasts shown from now on (a replaced toast counts again). */
 export async function countToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
