@@ -1,4 +1,4 @@
-import { caretLine } from './caret_line';
+import { caretLine } from './text_stand_in';
 import { isTextField } from './keyboard';
 
 /**

@@ -389,7 +389,12 @@ const largeText: UserPath = async (ctx) => {
   await zoomText(page, 2);
   await ctx.open();
   const c = controls(page);
-  same(await textFaults(page, '.nav-home'), [], 'the form at 200 %');
+  // The hint is made whole after hydration where the field cannot grow to it.
+  let faults: string[] = [];
+  await until(
+    () => `the form at 200 %: ${JSON.stringify(faults)}`,
+    async () => (faults = await textFaults(page, '.nav-home')).length === 0,
+  );
   await c.addPicture.tap();
   await visible(c.sheet);
   same(await textFaults(page, '.nav-entry'), [], 'the sheet at 200 %');

@@ -53,8 +53,8 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
  * Every place where text is cut or collides, inside `scope` (the top layer on screen): text beyond
  * the edge of a box that clips it (an ellipsis counts), text outside the painted box it sits in (a
  * control, or the nearest element with a background), text over another control or other text,
- * and text of a layer fixed to the screen beyond the screen's edge. Scrolling boxes do not cut: text
- * scrolled out of one is not counted. Each fault is a line naming the text and what it runs into.
+ * text of a layer fixed to the screen beyond the screen's edge, and a field's hint taller than the
+ * field. Scrolling boxes do not cut: text scrolled out of one is not counted. Each fault is a line naming the text and what it runs into.
  */
 export function textFaults(page: Page, scope: string): Promise<string[]> {
   // The last element `scope` matches: the top-most entry of the page stack, for one.
@@ -140,6 +140,31 @@ export function textFaults(page: Page, scope: string): Promise<string[]> {
       for (const other of texts.slice(i + 1)) {
         if (rects.some((r) => other.rects.some((o) => overlap(r, o)))) faults.push(`${label} overlaps ${other.label}`);
       }
+    }
+    // A field's hint is drawn by the browser, out of the tree walked above: laid out again here at
+    // the field's width and type, it must fit inside the field.
+    for (const field of area.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[placeholder]')) {
+      if (field.value !== '' || !field.placeholder || !field.checkVisibility({ visibilityProperty: true })) continue;
+      const style = getComputedStyle(field);
+      const padding = (side: 'Top' | 'Bottom' | 'Left' | 'Right') => Number.parseFloat(style[`padding${side}`]);
+      const copy = document.createElement('div');
+      copy.textContent = field.placeholder;
+      Object.assign(copy.style, {
+        position: 'absolute',
+        visibility: 'hidden',
+        width: `${field.clientWidth - padding('Left') - padding('Right')}px`,
+        font: style.font,
+        lineHeight: style.lineHeight,
+        letterSpacing: style.letterSpacing,
+        whiteSpace: field instanceof HTMLTextAreaElement ? 'pre-wrap' : 'pre',
+        overflowWrap: 'break-word',
+      });
+      document.body.append(copy);
+      const needed = copy.getBoundingClientRect().height;
+      copy.remove();
+      const shown = field.clientHeight - padding('Top') - padding('Bottom');
+      if (needed > shown + TOLERANCE)
+        faults.push(`the hint of ${name(field)} is cut: ${Math.round(needed)} high in ${Math.round(shown)}`);
     }
     return [...new Set(faults)];
   }, scope);
