@@ -73,6 +73,12 @@ export const visible = (locator: Locator) => until(`${locator} visible`, () => l
 export const gone = (locator: Locator) => until(`${locator} gone`, async () => (await locator.count()) === 0);
 export const fieldText = (locator: Locator) => locator.inputValue();
 
+/** Until the page's part loaded after hydration has started: it gives the page its scroll padding first. */
+export const deferredStarted = (page: Page) =>
+  until('the part loaded after hydration started', () =>
+    page.evaluate(() => document.documentElement.style.scrollPaddingTop !== ''),
+  );
+
 /** Waits out the double-tap time after an overlay closed (a tap sooner is taken for its second tap). */
 export const pastDoubleTapTime = () => new Promise((resolve) => setTimeout(resolve, 350));
 /** Waits out the 500 ms in which the submit button and a barrier take no second tap. */

@@ -19,6 +19,7 @@ import {
   attachFromChooser,
   check,
   controls,
+  deferredStarted,
   fillForm,
   gone,
   installTimeoutClock,
@@ -439,6 +440,30 @@ const keyboard: UserPath = async (ctx) => {
   }
 };
 
+/** A text cut at the 300-character limit goes in through the browser's editing: undo and redo step through it. */
+const undoAfterCut: UserPath = async (ctx) => {
+  const { page } = ctx;
+  await ctx.open();
+  await deferredStarted(page);
+  const c = controls(page);
+  const first = '中'.repeat(290);
+  await c.description.tap();
+  await page.keyboard.insertText(first);
+  await until('the counter at 290', async () => (await c.counter.textContent()) === '290/300');
+  await page.keyboard.type('abcde');
+  await page.keyboard.insertText('一二三四五六七八九十');
+  const cut = `${first}abcde一二三四五`;
+  await until('the text cut to 300', async () => (await fieldText(c.description)) === cut);
+  for (const [keys, value] of [
+    ['Control+Z', first],
+    ['Control+Shift+Z', cut],
+  ] as const) {
+    await page.keyboard.press(keys);
+    await until(`${keys}: ${value.length} characters`, async () => (await fieldText(c.description)) === value);
+  }
+  await until('the counter after redo at 300', async () => (await c.counter.textContent()) === '300/300');
+};
+
 /**
  * A chooser closed without a picture: once as an empty choice, once never answered, as an engine
  * without the chooser's cancel event (113) leaves it. Neither may leave anything waiting on screen,
@@ -508,6 +533,7 @@ export const USER_PATHS: [string, UserPath][] = [
   ['draft after a reload', draftAfterReload],
   ['text at 200 %', largeText],
   ['keyboard', keyboard],
+  ['undo after the cut at 300', undoAfterCut],
   ['a chooser closed without a picture', chooserClosed],
   ['safe-area insets', safeArea],
 ];
