@@ -19,6 +19,14 @@ const QUADRANTS_HEIC = join(ROOT, 'tests/fixtures/pictures/quadrants_2400x1600.h
 /** The HEIF decoder's files as the page asks for them. */
 const DECODER_FILE = /\/assets\/libheif-[\w-]+\.(js|wasm)$/;
 
+/** A phone's HEIC, picked in the browser's chooser from the gallery row. */
+async function pickHeic(page: Page, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await controls(page).addPicture.tap();
+  await page.getByRole('button', { name: '从相册选择' }).tap();
+  await (await chooser).setFiles({ name, mimeType: 'image/heic', buffer: await readFile(QUADRANTS_HEIC) });
+}
+
 /** The URLs of the HEIF decoder's files the page has asked for. */
 function decoderRequests(page: Page): string[] {
   const asked: string[] = [];
@@ -157,14 +165,7 @@ test.describe('the browser picker (no host picker)', () => {
     }, heic.toString('base64'));
     expect(await drawn).toBe('not drawn');
     const decoder = decoderRequests(page);
-    const chooser = page.waitForEvent('filechooser');
-    await controls(page).addPicture.tap();
-    await page.getByRole('button', { name: '从相册选择' }).tap();
-    await (await chooser).setFiles({
-      name: 'IMG_0003.HEIC',
-      mimeType: 'image/heic',
-      buffer: heic,
-    });
+    await pickHeic(page, 'IMG_0003.HEIC');
     await expect(controls(page).thumbnail).toBeVisible();
     expect(await shownPicture(page)).toEqual({ width: 1620, height: 1080, corners: ['red', 'blue', 'green', 'green'] });
     await app.screenshot('thumbnail-heic');
@@ -200,24 +201,14 @@ test.describe('the browser picker (no host picker)', () => {
     }) => {
       const file = new RegExp(`/assets/libheif-[\\w-]+\\.${part}$`);
       await page.route(file, (route) => route.abort('internetdisconnected'));
-      const pickHeic = async () => {
-        const chooser = page.waitForEvent('filechooser');
-        await controls(page).addPicture.tap();
-        await page.getByRole('button', { name: '从相册选择' }).tap();
-        await (await chooser).setFiles({
-          name: 'IMG_0004.HEIC',
-          mimeType: 'image/heic',
-          buffer: await readFile(QUADRANTS_HEIC),
-        });
-      };
-      await pickHeic();
+      await pickHeic(page, 'IMG_0004.HEIC');
       await expect(controls(page).toast).toHaveText('选择照片失败');
       await expect(controls(page).addPicture).toBeVisible();
       await expect(controls(page).thumbnail).toHaveCount(0);
 
       await page.unroute(file);
       await pastDoubleTapTime(page);
-      await pickHeic();
+      await pickHeic(page, 'IMG_0004.HEIC');
       await expect(controls(page).thumbnail).toBeVisible();
       expect((await shownPicture(page)).corners).toEqual(['red', 'blue', 'green', 'green']);
     });

@@ -70,6 +70,18 @@ async function referenceServer({ upload, origin }: PathContext): Promise<() => P
   return () => rm(dir, { recursive: true, force: true });
 }
 
+/** `path` with the reference upload server on the tests' upload host, removed after it. */
+const withReferenceServer =
+  (path: UserPath): UserPath =>
+  async (ctx) => {
+    const done = await referenceServer(ctx);
+    try {
+      await path(ctx);
+    } finally {
+      await done();
+    }
+  };
+
 const supports = (page: Page, test: string) => page.evaluate((t) => Boolean(new Function(`return ${t}`)()), test);
 
 /** Fills the form (the counter follows the typing), submits it, and checks what reached the host. */
@@ -86,69 +98,54 @@ async function submitAndCheck({ page, host }: PathContext, uploaded = URL_PATTER
   await gone(c.loading);
 }
 
-const happyFromHost: UserPath = async (ctx) => {
+const happyFromHost = withReferenceServer(async (ctx) => {
   const { page, host } = ctx;
-  const done = await referenceServer(ctx);
-  try {
-    host.capabilities = ['permissions', 'imagePicker'];
-    await ctx.open();
-    host.picks.push({ result: await servePick(page, ctx.origin) });
-    const c = controls(page);
-    await fillForm(page);
-    same(await c.checkedChips.count(), 1, 'chips marked');
-    await c.addPicture.tap();
-    await c.row('从相册选择').tap();
-    await visible(c.thumbnail);
-    await pastDoubleTapTime();
-    await submitAndCheck(ctx);
-  } finally {
-    await done();
-  }
-};
+  host.capabilities = ['permissions', 'imagePicker'];
+  await ctx.open();
+  host.picks.push({ result: await servePick(page, ctx.origin) });
+  const c = controls(page);
+  await fillForm(page);
+  same(await c.checkedChips.count(), 1, 'chips marked');
+  await c.addPicture.tap();
+  await c.row('从相册选择').tap();
+  await visible(c.thumbnail);
+  await pastDoubleTapTime();
+  await submitAndCheck(ctx);
+});
 
-const happyFromChooser: UserPath = async (ctx) => {
+const happyFromChooser = withReferenceServer(async (ctx) => {
   const { page } = ctx;
-  const done = await referenceServer(ctx);
-  try {
-    await ctx.open();
-    await fillForm(page);
-    await attachFromChooser(page);
-    // The focus moves onto the picture by script: no ring for a tap.
-    await until('the picture focused, without a ring', () =>
-      page.evaluate(() => {
-        const el = document.activeElement!;
-        return el.getAttribute('aria-label') === '查看图片' && getComputedStyle(el).outlineStyle === 'none';
-      }),
-    );
-    await pastDoubleTapTime();
-    await submitAndCheck(ctx);
-  } finally {
-    await done();
-  }
-};
+  await ctx.open();
+  await fillForm(page);
+  await attachFromChooser(page);
+  // The focus moves onto the picture by script: no ring for a tap.
+  await until('the picture focused, without a ring', () =>
+    page.evaluate(() => {
+      const el = document.activeElement!;
+      return el.getAttribute('aria-label') === '查看图片' && getComputedStyle(el).outlineStyle === 'none';
+    }),
+  );
+  await pastDoubleTapTime();
+  await submitAndCheck(ctx);
+});
 
 /** A HEIC from the chooser, decoded by the page: shown, scaled to fit, and stored by the server as a JPEG. */
-const heicFromChooser: UserPath = async (ctx) => {
+const heicFromChooser = withReferenceServer(async (ctx) => {
   const { page } = ctx;
-  const done = await referenceServer(ctx);
-  try {
-    await ctx.open();
-    await fillForm(page);
-    await attachFromChooser(page, SAMPLE_HEIC);
-    const shown = controls(page).thumbnail.locator('img');
-    await until('the picture drawn', () => shown.evaluate((img: HTMLImageElement) => img.complete));
-    same(
-      await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
-      [1620, 1080],
-      'the picture shown, scaled to fit 1920x1080',
-    );
-    await pastDoubleTapTime();
-    // The server names a file by its content: .jpg is a JPEG.
-    await submitAndCheck(ctx, /^https:\/\/upload\.feedback\.test\/files\/[0-9a-f-]{36}\.jpg$/);
-  } finally {
-    await done();
-  }
-};
+  await ctx.open();
+  await fillForm(page);
+  await attachFromChooser(page, SAMPLE_HEIC);
+  const shown = controls(page).thumbnail.locator('img');
+  await until('the picture drawn', () => shown.evaluate((img: HTMLImageElement) => img.complete));
+  same(
+    await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    [1620, 1080],
+    'the picture shown, scaled to fit 1920x1080',
+  );
+  await pastDoubleTapTime();
+  // The server names a file by its content: .jpg is a JPEG.
+  await submitAndCheck(ctx, /^https:\/\/upload\.feedback\.test\/files\/[0-9a-f-]{36}\.jpg$/);
+});
 
 const json = (status: number, body: unknown): Reply => reply(status, 'application/json', JSON.stringify(body));
 
