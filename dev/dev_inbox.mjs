@@ -6,15 +6,16 @@ import { StoreInUse } from '../inbox/embedded_database.ts';
 import { hashPassword } from '../inbox/passwords.ts';
 import { startInboxService } from '../inbox/service.ts';
 import { INTAKE_PATH } from '../inbox/intake_server.ts';
+import { devPorts, StartTrouble } from './start_trouble.mjs';
 
 export const DEV_OPERATOR = 'dev';
 
-export async function startDevInbox(upload, dataDir, { intakePort, inboxPort }) {
+export async function startDevInbox(upload, dataDir, ports = devPorts(process.env)) {
   const service = await startInboxService({
     intakeHost: 'localhost',
-    intakePort,
+    intakePort: ports.INTAKE_PORT,
     inboxHost: 'localhost',
-    inboxPort,
+    inboxPort: ports.INBOX_PORT,
     dataDir: join(dataDir, 'inbox'),
     picturePrefix: `${upload.origin}/files/`,
     pictureStore: join(dataDir, 'uploads'),
@@ -24,7 +25,9 @@ export async function startDevInbox(upload, dataDir, { intakePort, inboxPort }) 
   }).catch((error) => {
     // npm start takes a folder, not a database: say which.
     if (error instanceof StoreInUse)
-      throw new Error(`${error.message}, or give this one another folder: DEV_DATA_DIR=/another/folder npm start`);
+      throw new StartTrouble(
+        `${error.message}, or give this one another folder: DEV_DATA_DIR=/another/folder npm start`,
+      );
     throw error;
   });
   // A setting when one is wanted; otherwise a new one each start, so none is built in.

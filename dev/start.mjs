@@ -12,7 +12,7 @@ import { samplePicturePng } from './sample_picture.mjs';
 import { startUploadServer } from '../server/upload_server.ts';
 import { startDevInbox } from './dev_inbox.mjs';
 import { forwardToIntake } from './intake_forward.mjs';
-import { devPorts, listenOn, probePorts, stopOnPortTrouble } from './dev_ports.mjs';
+import { devPorts, listenOn, probePorts, stopOnTrouble } from './start_trouble.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEV = join(ROOT, 'dev');
@@ -25,7 +25,7 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-const ports = await stopOnPortTrouble(() => devPorts(process.env));
+const ports = await stopOnTrouble(() => devPorts(process.env));
 const hostOrigin = `http://localhost:${ports.DEV_HOST_PORT}`;
 const files = {
   '/': join(DEV, 'host.html'),
@@ -41,12 +41,12 @@ const samplePicture = samplePicturePng(1600, 1200);
 let built;
 const ready = new Promise((resolve) => (built = resolve));
 const server = createServer((req, res) => ready.then((out) => serve(out, req, res)));
-await stopOnPortTrouble(async () => {
+await stopOnTrouble(async () => {
   await listenOn(server, ports.DEV_HOST_PORT, 'localhost');
   // The inbox's store opens before its listeners: a start without them must not open it.
   await probePorts([ports.UPLOAD_PORT, ports.INTAKE_PORT, ports.INBOX_PORT], 'localhost');
 }, ports);
-const upload = await stopOnPortTrouble(
+const upload = await stopOnTrouble(
   () =>
     startUploadServer({
       port: ports.UPLOAD_PORT,
@@ -58,10 +58,7 @@ const upload = await stopOnPortTrouble(
     }),
   ports,
 );
-const inbox = await stopOnPortTrouble(
-  () => startDevInbox(upload, DATA, { intakePort: ports.INTAKE_PORT, inboxPort: ports.INBOX_PORT }),
-  ports,
-);
+const inbox = await stopOnTrouble(() => startDevInbox(upload, DATA, ports), ports);
 
 // Each start its own build, so that two starts in one checkout never serve each other's module.
 const out = process.env.DEV_OUT_DIR ? normalize(process.env.DEV_OUT_DIR) : await ownBuildFolder();

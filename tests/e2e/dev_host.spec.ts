@@ -21,6 +21,8 @@ interface DevHost {
   inbox: { origin: string; operator: string; password: string };
   ports: DevPorts;
   outDir: string;
+  dataDir: string;
+  pid: number;
 }
 
 type DevPorts = Record<'DEV_HOST_PORT' | 'UPLOAD_PORT' | 'INTAKE_PORT' | 'INBOX_PORT', number>;
@@ -47,7 +49,7 @@ function startDevHost(ports: DevPorts, settings: Record<string, string>) {
   const output = { stdout: '', stderr: '' };
   child.stderr!.on('data', (chunk) => (output.stderr += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const running = new Promise<Omit<DevHost, 'ports' | 'outDir'>>((resolve, reject) => {
+  const running = new Promise<Pick<DevHost, 'url' | 'inbox'>>((resolve, reject) => {
     child.stdout!.on('data', (chunk) => {
       output.stdout += chunk;
       const url = /Dev host: (\S+)/.exec(output.stdout)?.[1];
@@ -78,7 +80,7 @@ const test = base.extend<{}, { devHost: DevHost }>({
       const outDir = await mkdtemp(join(tmpdir(), 'feedback-dev-'));
       const dataDir = await mkdtemp(join(tmpdir(), 'feedback-dev-data-'));
       const host = startDevHost(ports, { DEV_OUT_DIR: outDir, DEV_DATA_DIR: dataDir });
-      await use({ ...(await host.running), ports, outDir });
+      await use({ ...(await host.running), ports, outDir, dataDir, pid: host.child.pid! });
       await host.stop();
       await rm(outDir, { recursive: true, force: true });
       await rm(dataDir, { recursive: true, force: true });
@@ -217,6 +219,21 @@ test.describe('a second start', () => {
     expect(await readdir(dataDir)).toEqual([]);
     expect(await builtUploadOrigin(devHost.url)).toBe(`http://localhost:${devHost.ports.UPLOAD_PORT}`);
     await rm(dataDir, { recursive: true, force: true });
+  });
+
+  test('on the DEV_DATA_DIR of the first ends in one line before it builds, and the first keeps its store', async ({
+    devHost,
+  }) => {
+    const outDir = await mkdtemp(join(tmpdir(), 'feedback-dev-'));
+    const second = startDevHost(await freePorts(), { DEV_OUT_DIR: outDir, DEV_DATA_DIR: devHost.dataDir });
+    expect(await second.exited).toBe(1);
+    expect(second.output.stderr).toBe(
+      `npm start: the embedded store in ${join(devHost.dataDir, 'inbox', 'db')} is in use by process ${devHost.pid}: stop it first, or give this one another folder: DEV_DATA_DIR=/another/folder npm start\n`,
+    );
+    expect(await readdir(outDir)).toEqual([]);
+    // The first one's inbox still answers from its store.
+    expect((await fetch(`${devHost.inbox.origin}/`)).status).toBe(200);
+    await rm(outDir, { recursive: true, force: true });
   });
 
   test('that cannot have a port stops before it opens or builds anything, in one line naming the variable', async () => {

@@ -1,10 +1,11 @@
-// The four ports of `npm start`, each moved by its own variable, and the one line a start ends in
-// when it cannot have one.
+// What can stop `npm start` before it serves: its four ports, each moved by its own variable, and
+// its data folder; each ends the start in one line naming the variable that moves it.
 import { createServer } from 'node:net';
 
 const DEFAULTS = { DEV_HOST_PORT: 5173, UPLOAD_PORT: 8443, INTAKE_PORT: 8444, INBOX_PORT: 8445 };
 
-class PortSettingError extends Error {}
+/** What stops a start, said to its user as it is: a setting that cannot work, a folder another start holds. */
+export class StartTrouble extends Error {}
 
 /** The ports from the environment, by variable name; a value that is not a port throws. */
 export function devPorts(env) {
@@ -13,19 +14,19 @@ export function devPorts(env) {
     const value = env[name]?.trim();
     if (!value) ports[name] = port;
     else if (/^\d{1,5}$/.test(value) && Number(value) >= 1 && Number(value) <= 65535) ports[name] = Number(value);
-    else throw new PortSettingError(`${name} is a port number from 1 to 65535, not ${JSON.stringify(env[name])}`);
+    else throw new StartTrouble(`${name} is a port number from 1 to 65535, not ${JSON.stringify(env[name])}`);
   }
   const names = Object.keys(ports);
   for (const [index, name] of names.entries()) {
     const same = names.slice(index + 1).find((other) => ports[other] === ports[name]);
-    if (same) throw new PortSettingError(`${name} and ${same} are both ${ports[name]}: give each a port of its own`);
+    if (same) throw new StartTrouble(`${name} and ${same} are both ${ports[name]}: give each a port of its own`);
   }
   return ports;
 }
 
-/** What to tell the user about `error`, or undefined when it is not about a port. */
-export function portTrouble(error, ports) {
-  if (error instanceof PortSettingError) return error.message;
+/** What to tell the user about `error`, or undefined when it is not about a port or the data folder. */
+export function startTrouble(error, ports) {
+  if (error instanceof StartTrouble) return error.message;
   const name = Object.keys(ports).find((key) => ports[key] === error?.port);
   if (!name || error.syscall !== 'listen') return undefined;
   if (error.code === 'EADDRINUSE') return `port ${error.port} is in use: set ${name} to another port`;
@@ -33,12 +34,12 @@ export function portTrouble(error, ports) {
   return undefined;
 }
 
-/** Runs `start`; a port it cannot have ends the process with one line instead of a stack trace. */
-export async function stopOnPortTrouble(start, ports = DEFAULTS) {
+/** Runs `start`; a port or a data folder it cannot have ends the process with one line instead of a stack trace. */
+export async function stopOnTrouble(start, ports = DEFAULTS) {
   try {
     return await start();
   } catch (error) {
-    const line = portTrouble(error, ports);
+    const line = startTrouble(error, ports);
     if (line === undefined) throw error;
     console.error(`npm start: ${line}`);
     process.exit(1);
