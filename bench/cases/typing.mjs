@@ -140,14 +140,13 @@ async function measureRun(browser, url) {
   }
 }
 
-export async function run() {
+/** The case's rows on `browser` (either driver: only API both have is used), its name in `engine`. */
+export async function typingRows(browser, engine = '') {
   const cleanup = [];
   try {
     const { serveFolder } = await tsImport('../../tests/helpers/static_server.ts', import.meta.url);
     const site = await serveFolder(await productionBuild('module'));
     cleanup.push(() => site.close());
-    const browser = await launchChromium();
-    cleanup.push(() => browser.close());
 
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, site.origin + PAGES.module));
@@ -157,7 +156,7 @@ export async function run() {
       const ms = (field) => `${median(of.map((m) => m[field])).toFixed(1)} ms`;
       rows.push(
         {
-          measure: `${length} chars: description / bare textarea (${RUNS} runs of ${ROUNDS * KEYS} keystrokes each, median of their medians, CPU ${CPU_SLOWDOWN}x)`,
+          measure: `${length} chars: description / bare textarea${engine} (${RUNS} runs of ${ROUNDS * KEYS} keystrokes each, median of their medians, CPU ${CPU_SLOWDOWN}x)`,
           value: `${ms('module')} / ${ms('bare')}`,
         },
         ratioRow(
@@ -170,5 +169,14 @@ export async function run() {
     return rows;
   } finally {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);
+  }
+}
+
+export async function run() {
+  const browser = await launchChromium();
+  try {
+    return await typingRows(browser);
+  } finally {
+    await browser.close();
   }
 }
