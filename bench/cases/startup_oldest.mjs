@@ -1,20 +1,22 @@
 // Start-up on the oldest engine the module runs on (Chromium 88, from npm, through the driver that
 // speaks its protocol): the start-up case's first paint and tappable, CPU 4x slower, against the
 // same static copy (the built page's markup and stylesheet, its scripts replaced by an empty
-// module), with bounds of its own. The engine is installed on first use (scripts/engines).
+// module), to today's engine's first paint target and tighter bounds than before for tappable and
+// the take-over. The engine is installed on first use (scripts/engines).
 import { ensureEngine, launchEngine } from '../../scripts/engines/index.mjs';
 import { PAGES } from '../lib/builds.mjs';
 import { CPU_SLOWDOWN, FORM, STATIC_COPY_EMPTY_SCRIPT, measureRuns, serveModuleAndCopies } from '../lib/startup.mjs';
-import { infoRow, ratioRow } from '../lib/runs.mjs';
+import { ratioRow } from '../lib/runs.mjs';
 
 export const name = 'startup_oldest';
 
 const ENGINE = '88';
-// Bounds of this engine's own, against its own static copy: a guard that old phones do not get
-// slower, not today's engine's targets, which 88 misses: its first frame comes a little later than
-// the copy's, before the entry has run.
-const FCP_TARGET = 1.15;
-const TAPPABLE_TARGET = 1.25;
+// Against its own static copy's first paint. Tappable and the take-over get more room than on
+// today's engine: 88 compiles the entry on the main thread (it streams no module scripts) and has
+// no compile hints, so the entry's evaluation and hydration cost it more (docs/bench.md).
+const FCP_TARGET = 1.05;
+const TAPPABLE_TARGET = 1.1;
+const HYDRATED_TARGET = 1.2;
 
 export async function run() {
   const cleanup = [];
@@ -38,7 +40,7 @@ export async function run() {
       { measure: `static copy, its script an empty module (${loadsOf})`, value: describe('staticCopy') },
       ratioRow('first contentful paint, module / static copy', ratios('module', 'fcpMs'), FCP_TARGET),
       ratioRow("tappable, module / static copy's first paint", ratios('module', 'readyMs'), TAPPABLE_TARGET),
-      infoRow("hydrated, module / static copy's first paint", ratios('module', 'hydratedMs')),
+      ratioRow("hydrated, module / static copy's first paint", ratios('module', 'hydratedMs'), HYDRATED_TARGET),
     ];
   } finally {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);
