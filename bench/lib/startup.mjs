@@ -74,7 +74,7 @@ export async function serveModuleAndCopies(cleanup) {
  * (and with `marks`, the marked build's last mark): nothing of the bench runs in the page before
  * then, since a script evaluated there would share the main thread with the take-over it measures.
  */
-function recordStartup({ readiness, takesOver, lastMark }) {
+export function recordStartup({ readiness, takesOver, lastMark }) {
   const got = {};
   const report = () => {
     if (got.fcpMs === undefined || got.readyMs === undefined) return;
