@@ -1,8 +1,8 @@
 // Start-up on the oldest engine the module runs on (Chromium 88, from npm, through the driver that
 // speaks its protocol): the start-up case's first paint and tappable, CPU 4x slower, against the
 // same static copy (the built page's markup and stylesheet, its scripts replaced by an empty
-// module), to today's engine's first paint target and tighter bounds than before for tappable and
-// the take-over. The engine is installed on first use (scripts/engines).
+// module): first paint and tappable to today's engine's targets, the take-over to 1.2x. The engine is
+// installed on first use (scripts/engines).
 import { ensureEngine, launchEngine } from '../../scripts/engines/index.mjs';
 import { PAGES } from '../lib/builds.mjs';
 import { CPU_SLOWDOWN, FORM, STATIC_COPY_EMPTY_SCRIPT, measureRuns, serveModuleAndCopies } from '../lib/startup.mjs';
@@ -11,9 +11,8 @@ import { ratioRow } from '../lib/runs.mjs';
 export const name = 'startup_oldest';
 
 const ENGINE = '88';
-// Against its own static copy's first paint. Tappable and the take-over get more room than on
-// today's engine: 88 compiles the entry on the main thread (it streams no module scripts) and has
-// no compile hints, so the entry's evaluation and hydration cost it more (docs/bench.md).
+// Against its own static copy's first paint. The take-over gets more room than on today's engine:
+// 88 has no compile hints, so hydration compiles each function on its first call (docs/bench.md).
 const FCP_TARGET = 1.05;
 const TAPPABLE_TARGET = 1.1;
 const HYDRATED_TARGET = 1.2;
