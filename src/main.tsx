@@ -4,7 +4,7 @@ import { FeedbackApp } from './app';
 import { FEEDBACK_CHANNEL, FeedbackChannel } from './feedback/feedback_channel';
 import { FeedbackPageState } from './feedback/feedback_page_state';
 import { BridgeTransport } from './platform/bridge/transport';
-import { MethodChannel } from './platform/bridge/method_channel';
+import { HostChannel } from './platform/bridge/host_channel';
 import { HostLifecycle } from './platform/bridge/host_lifecycle';
 import { Navigation } from './platform/bridge/navigation';
 import { browserHistory } from './platform/browser_history';
@@ -29,7 +29,7 @@ const files = lazyModule(
 const pictures = { displayUrl: (path: string) => fileStore?.displayUrl(path) };
 const transport = new BridgeTransport(window.FeedbackBridge);
 const stack = new PageStack(browserHistory(window));
-const lifecycle = new HostLifecycle(new MethodChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION);
+const lifecycle = new HostLifecycle(new HostChannel('module/lifecycle', transport), FEEDBACK_MODULE_VERSION);
 // The picker's registration: where the page could not show a picked picture it fails, which is
 // written down, and the module starts all the same, with a picker whose every pick fails.
 const pickerMissing = typeof URL.createObjectURL === 'function' ? undefined : 'URL.createObjectURL is not available';
@@ -43,7 +43,7 @@ const pick = lazyModule(
 const kitViews = lazyModule(() => import('./ui_kit/kit_views'));
 const kit = new UiKit(stack, () => kitViews().then((m) => m.kitViews));
 const state = new FeedbackPageState({
-  channel: new FeedbackChannel(new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
+  channel: new FeedbackChannel(new HostChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true })),
   // Loaded on the first upload, so that the first paint does not wait for it.
   uploader: {
     uploadImage: (path) =>
@@ -56,7 +56,7 @@ const state = new FeedbackPageState({
           .uploadImage(path),
       ),
   },
-  navigation: new Navigation(new MethodChannel('module/navigation', transport)),
+  navigation: new Navigation(new HostChannel('module/navigation', transport)),
   lifecycle,
   kit,
   hideKeyboard: () => hideKeyboard(document),

@@ -1,6 +1,6 @@
 import { hostCapabilities } from './platform/bridge/host_capabilities';
 import type { HostLifecycle } from './platform/bridge/host_lifecycle';
-import { MethodChannel } from './platform/bridge/method_channel';
+import { HostChannel } from './platform/bridge/host_channel';
 import type { BridgeTransport } from './platform/bridge/transport';
 import type { FileStore } from './platform/file_store';
 import { hostOrBrowser, type Load } from './platform/host_or_browser';
@@ -38,7 +38,7 @@ export function pickServices(ports: PickPorts): PickServices {
       () => hostCapabilities(lifecycle),
       () =>
         import('./platform/permission/host_camera_permission').then(
-          (m) => new m.HostCameraPermission(new MethodChannel('module/permissions', transport)),
+          (m) => new m.HostCameraPermission(new HostChannel('module/permissions', transport)),
         ),
       () => import('./platform/permission/browser_camera_permission').then((m) => new m.BrowserCameraPermission()),
     ),
@@ -56,7 +56,7 @@ function imagePicker({ lifecycle, transport, files, stack, pickerMissing }: Pick
     () => hostCapabilities(lifecycle),
     () =>
       Promise.all([import('./platform/picker/host_image_picker'), files()]).then(
-        ([m, store]) => new m.HostImagePicker(new MethodChannel('module/imagePicker', transport), store),
+        ([m, store]) => new m.HostImagePicker(new HostChannel('module/imagePicker', transport), store),
       ),
     () =>
       Promise.all([import('./platform/picker/browser_image_picker'), import('./views/camera_screen'), files()]).then(

@@ -1,4 +1,4 @@
-import type { MethodChannel, MethodCallHandler } from '../platform/bridge/method_channel';
+import type { HostChannel, MethodCallHandler } from '../platform/bridge/host_channel';
 
 export const FEEDBACK_CHANNEL = 'com.morvale.tessaro/feedback';
 
@@ -15,7 +15,7 @@ export interface SubmissionPayload {
  * goes out on (`callNativeMethod` of native_hand_off.ts, loaded with the submission).
  */
 export class FeedbackChannel {
-  constructor(readonly methods: MethodChannel) {}
+  constructor(readonly methods: HostChannel) {}
 
   setupMethodCallHandler(handler: MethodCallHandler): void {
     this.methods.setMethodCallHandler(handler);

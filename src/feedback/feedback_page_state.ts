@@ -2,7 +2,7 @@ import { PHONE_TEXT_LIMIT, PROBLEM_TYPES, isReady } from '../rules/feedback_form
 import type { FeedbackChannel } from './feedback_channel';
 import { pictureItem, placeholderItem, type GalleryItem } from '../gallery/gallery_item_model';
 import type { Uploader } from '../upload/uploader';
-import type { MethodCall } from '../platform/bridge/method_channel';
+import type { MethodCall } from '../platform/bridge/host_channel';
 import type { ImagePicker } from '../platform/picker/image_picker';
 import type { CameraPermission } from '../platform/permission/camera_permission';
 import type { PictureUrlResolver } from '../gallery/gallery_item';

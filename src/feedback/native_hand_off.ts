@@ -1,5 +1,5 @@
 import { HostFailure } from '../platform/bridge/transport';
-import type { MethodChannel } from '../platform/bridge/method_channel';
+import type { HostChannel } from '../platform/bridge/host_channel';
 import type { SubmissionPayload } from './feedback_channel';
 
 /**
@@ -8,7 +8,7 @@ import type { SubmissionPayload } from './feedback_channel';
  * wait for it.
  */
 export async function callNativeMethod(
-  channel: MethodChannel,
+  channel: HostChannel,
   payload: SubmissionPayload,
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<string | null> {

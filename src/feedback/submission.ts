@@ -1,5 +1,5 @@
 import type { SubmissionPayload } from './feedback_channel';
-import type { MethodChannel } from '../platform/bridge/method_channel';
+import type { HostChannel } from '../platform/bridge/host_channel';
 import { callNativeMethod } from './native_hand_off';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery/gallery_item_model';
 import { unknownError, type UploadResult } from '../upload/upload_result';
@@ -24,7 +24,7 @@ export interface SubmittedForm {
     };
     hideKeyboard(): void;
     uploader: { uploadImage(path: string): Promise<UploadResult> };
-    channel: { readonly methods: MethodChannel };
+    channel: { readonly methods: HostChannel };
   };
   readonly phoneController: { readonly text: string };
   readonly canSubmit: boolean;

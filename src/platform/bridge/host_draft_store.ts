@@ -1,5 +1,5 @@
 import type { DraftStore, KeptDraft } from '../draft_store';
-import type { MethodChannel } from './method_channel';
+import type { HostChannel } from './host_channel';
 import { isPlainObject } from '../plain_object';
 import { describeError } from '../error_text';
 
@@ -10,7 +10,7 @@ import { describeError } from '../error_text';
  */
 export class HostDraftStore implements DraftStore {
   constructor(
-    private readonly lifecycle: { reply(): Promise<unknown>; readonly channel: MethodChannel },
+    private readonly lifecycle: { reply(): Promise<unknown>; readonly channel: HostChannel },
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {}
 

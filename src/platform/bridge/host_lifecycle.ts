@@ -1,4 +1,4 @@
-import type { MethodChannel } from './method_channel';
+import type { HostChannel } from './host_channel';
 
 /** How long a pick or a permission query waits for the host's reply to `ready`. */
 export const READY_WAIT_MS = 1000;
@@ -12,7 +12,7 @@ export class HostLifecycle {
 
   constructor(
     /** The lifecycle channel, for the module's later calls on it (`saveDraft`). */
-    readonly channel: MethodChannel,
+    readonly channel: HostChannel,
     private readonly version: string,
   ) {}
 

@@ -1,10 +1,10 @@
 import { describeError } from '../error_text';
-import type { MethodChannel } from './method_channel';
+import type { HostChannel } from './host_channel';
 
 /** Asks the host to close the module's screen and return to the app. */
 export class Navigation {
   constructor(
-    private readonly channel: MethodChannel,
+    private readonly channel: HostChannel,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {}
 

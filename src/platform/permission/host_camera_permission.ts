@@ -1,4 +1,4 @@
-import type { MethodChannel } from '../bridge/method_channel';
+import type { HostChannel } from '../bridge/host_channel';
 import type { CameraPermission, PermissionStatus } from './camera_permission';
 
 const CAMERA = { permission: 'camera' } as const;
@@ -19,7 +19,7 @@ export function isPermissionStatus(value: unknown): value is PermissionStatus {
 
 /** The camera permission as the host app holds it, over `module/permissions`. */
 export class HostCameraPermission implements CameraPermission {
-  constructor(private readonly channel: MethodChannel) {}
+  constructor(private readonly channel: HostChannel) {}
 
   async check(): Promise<PermissionStatus> {
     const status = await this.channel.invokeMethod('check', CAMERA);

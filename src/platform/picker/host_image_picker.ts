@@ -1,6 +1,6 @@
 import type { FileStore } from '../file_store';
 import type { ImagePicker, PickedFile, PickOptions } from './image_picker';
-import type { MethodChannel } from '../bridge/method_channel';
+import type { HostChannel } from '../bridge/host_channel';
 import { pickedFileName } from './file_name';
 
 /**
@@ -38,7 +38,7 @@ function lastSegment(url: URL): string {
 /** The host app's picker over `module/imagePicker`; each pick is kept in the file store under a new path. */
 export class HostImagePicker implements ImagePicker {
   constructor(
-    private readonly channel: MethodChannel,
+    private readonly channel: HostChannel,
     private readonly store: FileStore,
     private readonly pageUrl: () => string = () => location.href,
   ) {}

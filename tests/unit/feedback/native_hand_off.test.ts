@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeTransport } from '../../../src/platform/bridge/transport';
-import { MethodChannel } from '../../../src/platform/bridge/method_channel';
+import { HostChannel } from '../../../src/platform/bridge/host_channel';
 import { FEEDBACK_CHANNEL, type SubmissionPayload } from '../../../src/feedback/feedback_channel';
 import { callNativeMethod } from '../../../src/feedback/native_hand_off';
 import { listeningTransport } from '../helpers/fake_bridge';
@@ -11,7 +11,7 @@ describe('callNativeMethod', () => {
   async function submitWith(reply: Record<string, unknown> | null) {
     const { bridge, transport } = listeningTransport();
     const log = vi.fn<(line: string) => void>();
-    const done = callNativeMethod(new MethodChannel(FEEDBACK_CHANNEL, transport), payload, log);
+    const done = callNativeMethod(new HostChannel(FEEDBACK_CHANNEL, transport), payload, log);
     const call = bridge.posted[0]!;
     expect(call).toEqual({
       channel: FEEDBACK_CHANNEL,
@@ -51,7 +51,7 @@ describe('callNativeMethod', () => {
   });
 
   it('rejects without a bridge (a plain browser)', async () => {
-    const channel = new MethodChannel(FEEDBACK_CHANNEL, new BridgeTransport(undefined));
+    const channel = new HostChannel(FEEDBACK_CHANNEL, new BridgeTransport(undefined));
     await expect(callNativeMethod(channel, payload)).rejects.toThrow(/No implementation/);
   });
 });

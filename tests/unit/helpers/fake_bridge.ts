@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { BridgeTransport, type FeedbackBridgeObject } from '../../../src/platform/bridge/transport';
-import { MethodChannel } from '../../../src/platform/bridge/method_channel';
+import { HostChannel } from '../../../src/platform/bridge/host_channel';
 import { FEEDBACK_CHANNEL } from '../../../src/feedback/feedback_channel';
 
 /** The host end of the bridge, in memory: records what the module posts and hands it texts. */
@@ -28,7 +28,7 @@ export function listeningTransport() {
   const log = vi.fn<(line: string) => void>();
   const warn = vi.fn<(line: string) => void>();
   const transport = new BridgeTransport(bridge, log);
-  const channel = new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, warn);
+  const channel = new HostChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, warn);
   transport.listen();
   return { bridge, log, warn, transport, channel };
 }

@@ -3,7 +3,7 @@ import { FeedbackPageState, type FeedbackPageDeps } from '../../../src/feedback/
 import type { UploadResult } from '../../../src/upload/upload_result';
 import { FEEDBACK_CHANNEL, FeedbackChannel } from '../../../src/feedback/feedback_channel';
 import { BridgeTransport } from '../../../src/platform/bridge/transport';
-import { MethodChannel } from '../../../src/platform/bridge/method_channel';
+import { HostChannel } from '../../../src/platform/bridge/host_channel';
 import { PageStack } from '../../../src/toolkit/page_stack';
 import { UnavailableImagePicker } from '../../../src/platform/picker/unavailable_image_picker';
 import { FileStore } from '../../../src/platform/file_store';
@@ -15,7 +15,7 @@ export function makePageState(overrides: Partial<FeedbackPageDeps> = {}) {
   const bridge = new FakeBridge();
   const transport = new BridgeTransport(bridge, () => undefined);
   const channel = new FeedbackChannel(
-    new MethodChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, () => undefined),
+    new HostChannel(FEEDBACK_CHANNEL, transport, { takesCalls: true }, () => undefined),
   );
   transport.listen();
   const stack = new PageStack();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MethodChannel } from '../../../../src/platform/bridge/method_channel';
+import { HostChannel } from '../../../../src/platform/bridge/host_channel';
 import { HostLifecycle } from '../../../../src/platform/bridge/host_lifecycle';
 import { HostDraftStore } from '../../../../src/platform/bridge/host_draft_store';
 import { listeningTransport, settle } from '../../helpers/fake_bridge';
@@ -7,7 +7,7 @@ import { listeningTransport, settle } from '../../helpers/fake_bridge';
 /** A store on a lifecycle that has said `ready`, and how the host answers it. */
 function hostStore() {
   const { bridge, transport } = listeningTransport();
-  const lifecycle = new HostLifecycle(new MethodChannel('module/lifecycle', transport), '1.0.0');
+  const lifecycle = new HostLifecycle(new HostChannel('module/lifecycle', transport), '1.0.0');
   lifecycle.announceReady();
   const log = vi.fn<(line: string) => void>();
   const answerReady = (result: unknown) => bridge.deliver({ channel: 'module/lifecycle', id: 1, result });

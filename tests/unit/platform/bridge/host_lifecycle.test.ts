@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MethodChannel } from '../../../../src/platform/bridge/method_channel';
+import { HostChannel } from '../../../../src/platform/bridge/host_channel';
 import { hostCapabilities } from '../../../../src/platform/bridge/host_capabilities';
 import { HostLifecycle } from '../../../../src/platform/bridge/host_lifecycle';
 import { listeningTransport } from '../../helpers/fake_bridge';
@@ -7,7 +7,7 @@ import { listeningTransport } from '../../helpers/fake_bridge';
 describe('ready', () => {
   function lifecycle() {
     const { bridge, transport } = listeningTransport();
-    return { bridge, ready: new HostLifecycle(new MethodChannel('module/lifecycle', transport), '1.2.3') };
+    return { bridge, ready: new HostLifecycle(new HostChannel('module/lifecycle', transport), '1.2.3') };
   }
 
   it('is said once, with the version, and reads the capabilities the module knows', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HostCameraPermission } from '../../../../src/platform/permission/host_camera_permission';
-import type { MethodChannel } from '../../../../src/platform/bridge/method_channel';
+import type { HostChannel } from '../../../../src/platform/bridge/host_channel';
 
 describe('host camera permission adapter', () => {
-  const channel = (answer: unknown) => ({ invokeMethod: vi.fn(async () => answer) }) as unknown as MethodChannel;
+  const channel = (answer: unknown) => ({ invokeMethod: vi.fn(async () => answer) }) as unknown as HostChannel;
 
   it('takes the six statuses and asks about the camera', async () => {
     const ch = channel('restricted');

@@ -14,7 +14,7 @@ export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown
  * once there is a handler. A channel that only calls the host serves nothing: host calls on it get
  * the transport's empty reply.
  */
-export class MethodChannel {
+export class HostChannel {
   private handler: MethodCallHandler | undefined;
   private held: { call: CallEnvelope; answer(outcome: CallOutcome): void } | undefined;
 
