@@ -6,7 +6,7 @@ import type { MethodCall } from '../platform/bridge/host_channel';
 import type { ImagePicker } from '../platform/picker/image_picker';
 import type { CameraPermission } from '../platform/permission/camera_permission';
 import type { PictureUrlResolver } from '../gallery/gallery_item';
-import { TextFieldController } from '../toolkit/text_controller';
+import { InputController } from '../toolkit/input_controller';
 import type { UiKit } from '../ui_kit/ui_kit';
 import type { ActionSheetItem } from '../views/action_sheet';
 import { isPlainObject } from '../platform/plain_object';
@@ -40,7 +40,7 @@ export class FeedbackPageState {
   clearTagSelection = false;
   content = '';
   telephoneNumber = '';
-  readonly phoneController = new TextFieldController();
+  readonly phoneController = new InputController();
   galleryItems: readonly GalleryItem[] = [placeholderItem()];
   imagePath: string | null = null;
   readonly actionSheetItems: readonly ActionSheetItem[] = [{ title: '从相册选择' }, { title: '拍照' }];

@@ -1,8 +1,8 @@
 import { Component, createRef, type JSX } from 'preact';
-import type { TextFieldController } from './text_controller';
+import type { InputController } from './input_controller';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'ref'> & {
-  controller: TextFieldController;
+  controller: InputController;
 };
 
 /**
@@ -11,27 +11,27 @@ type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onI
  */
 export class ControlledInput extends Component<InputProps> {
   private readonly input = createRef<HTMLInputElement>();
-  private composingFrom: number | null = null;
+  private compositionFrom: number | null = null;
 
   private readonly read = () => {
     const input = this.input.current!;
     const start = input.selectionStart ?? input.value.length;
     const end = input.selectionEnd ?? start;
-    const from = this.composingFrom;
+    const from = this.compositionFrom;
     this.props.controller.value = {
       text: input.value,
       selection: { start, end },
-      composing: from === null ? null : { start: from, end: Math.max(from, end) },
+      composition: from === null ? null : { start: from, end: Math.max(from, end) },
     };
   };
 
   private readonly onCompositionStart = () => {
     const input = this.input.current!;
-    this.composingFrom = input.selectionStart ?? input.value.length;
+    this.compositionFrom = input.selectionStart ?? input.value.length;
   };
 
   private readonly onCompositionEnd = () => {
-    this.composingFrom = null;
+    this.compositionFrom = null;
     this.read();
   };
 

@@ -48,7 +48,7 @@ describe('saving the draft', () => {
     await start();
     state.phoneController.text = '138';
     await settle();
-    state.phoneController.value = { text: '138', selection: { start: 0, end: 0 }, composing: null };
+    state.phoneController.value = { text: '138', selection: { start: 0, end: 0 }, composition: null };
     await settle();
     expect(saves).toHaveLength(1);
   });
@@ -77,7 +77,7 @@ describe('saving the draft', () => {
     await settle();
     expect(saves.at(-1)).toEqual([null, null]);
     // The phone text the reset left is no draft: moving the cursor in it saves nothing.
-    state.phoneController.value = { text: '13800138000', selection: { start: 1, end: 1 }, composing: null };
+    state.phoneController.value = { text: '13800138000', selection: { start: 1, end: 1 }, composition: null };
     await settle();
     expect(saves).toHaveLength(2);
     state.onDescriptionChanged('y');

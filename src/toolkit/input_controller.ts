@@ -3,35 +3,41 @@ export interface TextRange {
   end: number;
 }
 
-/** A field's text, its selection, and the range an input method is still composing (null: none). */
-export interface TextFieldValue {
+/**
+ * An input's text, its selection, and its composition: the range an input method is still
+ * composing (null: none).
+ */
+export interface InputValue {
   text: string;
   selection: TextRange;
-  composing: TextRange | null;
+  composition: TextRange | null;
 }
 
 const sameRange = (a: TextRange | null, b: TextRange | null) =>
   a === b || (!!a && !!b && a.start === b.start && a.end === b.end);
 
-/** Holds a field's value; its listeners run on every change of text, selection or composition. */
-export class TextFieldController {
-  private current: TextFieldValue;
+/**
+ * Holds a controlled input's value; its listeners run on every change of text, selection or
+ * composition.
+ */
+export class InputController {
+  private current: InputValue;
   private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
-    this.current = { text, selection: { start: text.length, end: text.length }, composing: null };
+    this.current = { text, selection: { start: text.length, end: text.length }, composition: null };
   }
 
-  get value(): TextFieldValue {
+  get value(): InputValue {
     return this.current;
   }
 
-  set value(next: TextFieldValue) {
+  set value(next: InputValue) {
     const prev = this.current;
     if (
       prev.text === next.text &&
       sameRange(prev.selection, next.selection) &&
-      sameRange(prev.composing, next.composing)
+      sameRange(prev.composition, next.composition)
     )
       return;
     this.current = next;
@@ -42,9 +48,9 @@ export class TextFieldController {
     return this.current.text;
   }
 
-  /** Replaces the text, with the cursor at its end and nothing composing. */
+  /** Replaces the text, with the cursor at its end and no composition. */
   set text(text: string) {
-    this.value = { text, selection: { start: text.length, end: text.length }, composing: null };
+    this.value = { text, selection: { start: text.length, end: text.length }, composition: null };
   }
 
   addListener(listener: () => void): void {
