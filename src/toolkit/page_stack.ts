@@ -7,8 +7,8 @@ export interface EntryOptions {
   kind: EntryKind;
   /** Draws the entry; `close` closes this entry (not whatever is on top). */
   build(close: (result?: unknown) => void): ComponentChild;
-  /** A tap on the barrier around the entry closes it without a result. */
-  barrierDismissible?: boolean;
+  /** A tap on the backdrop around the entry closes it without a result. */
+  lightDismiss?: boolean;
   /** An accessible name for the entry (dialogs, sheets, pages). */
   label?: string;
 }

@@ -14,10 +14,10 @@ export interface EntryProps {
 }
 
 /**
- * A barrier takes no tap this soon after its entry appears, the main button's own window: the
+ * A backdrop takes no tap this soon after its entry appears, the main button's own window: the
  * second tap of a double tap on what opened the entry would close it at once.
  */
-const BARRIER_QUIET_MS = 500;
+const BACKDROP_QUIET_MS = 500;
 
 /**
  * A tap this soon and this near the tap that closed an entry is the second tap of a double tap
@@ -64,11 +64,11 @@ export class EntryView extends Component<EntryProps> {
   }
 
   override render({ stack, entry, covered }: EntryProps) {
-    const onBarrier = (event: MouseEvent) => {
+    const onBackdrop = (event: MouseEvent) => {
       if (
         event.target === event.currentTarget &&
-        entry.barrierDismissible &&
-        performance.now() - this.shownAt > BARRIER_QUIET_MS
+        entry.lightDismiss &&
+        performance.now() - this.shownAt > BACKDROP_QUIET_MS
       )
         stack.remove(entry.id);
     };
@@ -77,7 +77,7 @@ export class EntryView extends Component<EntryProps> {
         class={`nav-entry nav-entry--${entry.kind}`}
         inert={covered}
         aria-hidden={covered || undefined}
-        onClick={entry.kind === 'page' ? undefined : onBarrier}
+        onClick={entry.kind === 'page' ? undefined : onBackdrop}
         data-entry-kind={entry.kind}
       >
         <div
@@ -89,11 +89,7 @@ export class EntryView extends Component<EntryProps> {
           tabIndex={-1}
           onKeyDown={(event) => {
             // Escape is a hardware keyboard's back: it closes a sheet or a dialog as a tap outside does.
-            if (
-              event.key === 'Escape' &&
-              entry.barrierDismissible &&
-              (entry.kind === 'sheet' || entry.kind === 'dialog')
-            )
+            if (event.key === 'Escape' && entry.lightDismiss && (entry.kind === 'sheet' || entry.kind === 'dialog'))
               stack.remove(entry.id);
             else keepTabInside(event);
           }}

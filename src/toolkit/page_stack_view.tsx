@@ -15,7 +15,7 @@ const entryView = lazyModule(() => import('./page_stack_entry'));
 
 /** Draws the home page and, over it, every entry of the stack; only the top one takes input. */
 export class PageStackView extends Redrawing<PageStackViewProps> {
-  // An entry's frame (barrier, focus, tab order) loads with the first entry, out of the first paint.
+  // An entry's frame (backdrop, focus, tab order) loads with the first entry, out of the first paint.
   private Entry?: typeof EntryView;
 
   protected override follow(redraw: () => void): () => void {

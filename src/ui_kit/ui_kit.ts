@@ -69,7 +69,7 @@ export class UiKit {
   showLoading(text: string): StackEntry {
     const entry = this.stack.push({
       kind: 'loading',
-      barrierDismissible: true,
+      lightDismiss: true,
       label: text,
       build: () => this.views?.loading(text) ?? null,
     });
@@ -95,7 +95,7 @@ export class UiKit {
   confirm(options: ConfirmOptions): StackEntry {
     const entry = this.stack.push({
       kind: 'dialog',
-      barrierDismissible: true,
+      lightDismiss: true,
       label: options.title,
       build: () => this.views?.confirm(options) ?? null,
     });

@@ -81,11 +81,11 @@ export function ActionSheet({ actions, onItemClick, close }: ActionSheetProps) {
   }
 }
 
-/** Shows the sheet as a modal bottom sheet over a dimmed barrier; a tap on the barrier closes it without a result. */
+/** Shows the sheet as a modal bottom sheet over a dimmed backdrop; a tap on the backdrop closes it without a result. */
 export function showActionSheet(stack: PageStack, props: Omit<ActionSheetProps, 'close'>, label?: string): StackEntry {
   return stack.push({
     kind: 'sheet',
-    barrierDismissible: true,
+    lightDismiss: true,
     label,
     build: (close) => <ActionSheet {...props} close={close} />,
   });

@@ -37,7 +37,7 @@ const cases: {
 
 test.describe('a double tap', () => {
   for (const { control, overlay, prepare, tapped, opened } of cases) {
-    test(`on ${control}: the second tap leaves ${overlay} open; its barrier takes taps 500 ms after it appeared`, async ({
+    test(`on ${control}: the second tap leaves ${overlay} open; its backdrop takes taps 500 ms after it appeared`, async ({
       app,
       page,
     }) => {
@@ -55,7 +55,7 @@ test.describe('a double tap', () => {
       const shown = await opened(page).elementHandle();
       const stillOpen = () => shown!.evaluate((el) => el.isConnected);
       await page.clock.runFor(120);
-      await page.touchscreen.tap(spot.x, spot.y); // the second tap of the double tap, on the barrier
+      await page.touchscreen.tap(spot.x, spot.y); // the second tap of the double tap, on the backdrop
       expect(await stillOpen()).toBe(true);
       await page.clock.runFor(280);
       await page.touchscreen.tap(spot.x, spot.y);
@@ -82,7 +82,7 @@ const centre = async (target: Locator) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 // Over the category chips, outside every overlay's box.
-const barrier = async () => ({ x: 100, y: 140 });
+const backdrop = async () => ({ x: 100, y: 140 });
 const openSheet = (page: Page) => controls(page).addPicture.tap();
 const openExit = (page: Page) => controls(page).back.tap();
 const openCamera = async (page: Page) => {
@@ -98,19 +98,19 @@ const dialogButton = (name: string) => (page: Page) =>
 closings.push(
   // The left half of 取消 lies over the thumbnail.
   { overlay: 'the exit dialog', by: '取消', open: openExit, spot: dialogButton('取消'), picture: true },
-  { overlay: 'the exit dialog', by: 'its barrier', open: openExit, spot: barrier, picture: true },
+  { overlay: 'the exit dialog', by: 'its backdrop', open: openExit, spot: backdrop, picture: true },
   { overlay: 'the picture sheet', by: '取消', open: openSheet, spot: sheetButton('取消') },
-  { overlay: 'the picture sheet', by: 'its barrier', open: openSheet, spot: barrier },
+  { overlay: 'the picture sheet', by: 'its backdrop', open: openSheet, spot: backdrop },
   { overlay: 'the camera explanation', by: '取消', open: openCamera, spot: dialogButton('取消') },
-  { overlay: 'the camera explanation', by: 'its barrier', open: openCamera, spot: barrier },
+  { overlay: 'the camera explanation', by: 'its backdrop', open: openCamera, spot: backdrop },
   {
     overlay: 'the loading indicator',
-    by: 'its barrier',
+    by: 'its backdrop',
     open: async (page) => {
       await controls(page).submit.tap({ force: true });
       await page.clock.runFor(100);
     },
-    spot: barrier,
+    spot: backdrop,
   },
 );
 
@@ -130,7 +130,7 @@ test.describe('a double tap that closes an overlay', () => {
       await page.clock.runFor(1000);
       await open(page);
       await expect(page.locator('.nav-entry')).toHaveCount(1);
-      await page.clock.runFor(600); // past the barrier's quiet time
+      await page.clock.runFor(600); // past the backdrop's quiet time
       const at = await spot(page);
       await page.evaluate(() => {
         const w = window as unknown as { __reached: string[] };

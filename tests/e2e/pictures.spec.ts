@@ -77,8 +77,8 @@ test.describe('the picture-source sheet', () => {
     await expect(sheet).toHaveCount(0);
     await c.addPicture.tap();
     await expect(sheet).toBeVisible();
-    await page.clock.runFor(600); // past the barrier's 500 ms
-    await page.touchscreen.tap(195, 80); // the dimmed barrier
+    await page.clock.runFor(600); // past the backdrop's 500 ms
+    await page.touchscreen.tap(195, 80); // the dimmed backdrop
     await expect(sheet).toHaveCount(0);
     await page.waitForTimeout(100);
     expect(host.callsOf('check')).toEqual([]);
@@ -168,7 +168,7 @@ test.describe('the camera permission through the host', () => {
       await chooseRow(page, '拍照');
       const dialog = page.getByRole('dialog', { name: EXPLANATION });
       await expect(dialog).toBeVisible();
-      await page.clock.runFor(600); // past the barrier's 500 ms
+      await page.clock.runFor(600); // past the backdrop's 500 ms
       if (close === '取消') await dialog.getByRole('button', { name: '取消' }).tap();
       else await page.touchscreen.tap(20, 80);
       await expect(dialog).toHaveCount(0);

@@ -108,14 +108,14 @@ test.describe('bottom action sheet', () => {
     expect(await page.locator('.action-sheet').evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('8px');
   });
 
-  test('the English kit resources read "Cancel"; a tap on the barrier closes without a report', async ({
+  test('the English kit resources read "Cancel"; a tap on the backdrop closes without a report', async ({
     page,
     probeUrl,
   }) => {
     await page.clock.install();
     await showSheet(page, probeUrl, 2, { locale: 'en' });
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
-    await page.clock.runFor(600); // past the barrier's 500 ms
+    await page.clock.runFor(600); // past the backdrop's 500 ms
     await page.touchscreen.tap(195, 100);
     await expect(page.locator('.action-sheet')).toHaveCount(0);
     expect(await page.evaluate(() => window.picturesProbe!.events)).toEqual([{ closed: null }]);

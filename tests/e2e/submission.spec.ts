@@ -109,7 +109,7 @@ test.describe('the loading indicator', () => {
     await fillForm(page);
     await c.submit.tap({ force: true });
     await expect(c.loading).toBeVisible();
-    await page.clock.runFor(600); // past the barrier's 500 ms
+    await page.clock.runFor(600); // past the backdrop's 500 ms
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     expect(await host.call('dismissLoading')).toMatchObject({ result: null });
@@ -152,7 +152,7 @@ test.describe('leaving', () => {
 
     await c.back.tap();
     await expect(dialog).toBeVisible();
-    await page.clock.runFor(600); // past the barrier's 500 ms
+    await page.clock.runFor(600); // past the backdrop's 500 ms
     await page.touchscreen.tap(20, 100);
     await expect(dialog).toBeHidden();
     await expect(c.description).toHaveValue('a');

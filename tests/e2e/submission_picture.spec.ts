@@ -120,7 +120,7 @@ test.describe('submitting with a picture, through the reference upload server', 
   }) => {
     const c = controls(page);
     await submitHeld(page);
-    await page.clock.runFor(600); // past the barrier's 500 ms
+    await page.clock.runFor(600); // past the backdrop's 500 ms
     await page.touchscreen.tap(20, 800);
     await expect(c.loading).toBeHidden();
     await page.clock.runFor(600);
@@ -168,7 +168,7 @@ test.describe('submitting with a picture, through the reference upload server', 
   }) => {
     const c = controls(page);
     await submitHeld(page);
-    await page.clock.runFor(600); // past the barrier's 500 ms
+    await page.clock.runFor(600); // past the backdrop's 500 ms
     await page.touchscreen.tap(20, 800); // the indicator closes, the upload of A goes on
     await c.deletePicture.tap();
     await attachPicture(page, { clocked: true }); // B, while `imagePath` still names A

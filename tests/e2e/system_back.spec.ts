@@ -126,7 +126,7 @@ test.describe('the system back', () => {
   test('an overlay closed another way takes its entry along', async ({ host, page }) => {
     const c = controls(page);
     await page.clock.install();
-    // A barrier takes taps only 500 ms after its overlay appears.
+    // A backdrop takes taps only 500 ms after its overlay appears.
     const tapOutside = async () => (await page.clock.runFor(600), await page.touchscreen.tap(195, 100));
     const closings: [string, () => Promise<void>][] = [
       [

@@ -81,7 +81,7 @@ export const deferredStarted = (page: Page) =>
 
 /** Waits out the double-tap time after an overlay closed (a tap sooner is taken for its second tap). */
 export const pastDoubleTapTime = () => new Promise((resolve) => setTimeout(resolve, 350));
-/** Waits out the 500 ms in which the submit button and a barrier take no second tap. */
+/** Waits out the 500 ms in which the submit button and a backdrop take no second tap. */
 export const pastTapGuard = () => new Promise((resolve) => setTimeout(resolve, 600));
 
 export async function fillForm(

@@ -63,7 +63,7 @@ const probe: PicturesProbe = {
     const actions = Array.from({ length: count }, (_, i) => ({ title: options.title?.(i) ?? `row ${i}` }));
     const entry = stack.push({
       kind: 'sheet',
-      barrierDismissible: true,
+      lightDismiss: true,
       build: (close) => (
         <ActionSheet
           actions={actions}

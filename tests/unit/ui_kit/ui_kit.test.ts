@@ -43,7 +43,7 @@ describe('loading indicator and dialog', () => {
   it('an indicator closed by a tap outside is forgotten: a later dismissLoading closes nothing else', () => {
     const { stack, kit } = make();
     const loading = kit.showLoading('提交中...');
-    stack.remove(loading.id); // what the barrier does
+    stack.remove(loading.id); // what the backdrop does
     const dialog = kit.confirm({
       title: 't',
       confirmText: 'ok',

@@ -72,11 +72,11 @@ describe('ActionSheet', () => {
 });
 
 describe('the sheet on the page stack', () => {
-  it('is a barrier-dismissible sheet whose row tap closes its own entry with the result', async () => {
+  it('is a light-dismiss sheet whose row tap closes its own entry with the result', async () => {
     const stack = new PageStack();
     const onItemClick = vi.fn();
     const entry = showActionSheet(stack, { actions: rows, onItemClick });
-    expect(entry).toMatchObject({ kind: 'sheet', barrierDismissible: true });
+    expect(entry).toMatchObject({ kind: 'sheet', lightDismiss: true });
     render(entry.build((result) => stack.remove(entry.id, result)));
     fireEvent.click(screen.getByRole('button', { name: '从相册选择' }));
     await expect(entry.closed).resolves.toEqual([0, rows[0]]);
