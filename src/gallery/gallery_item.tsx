@@ -24,7 +24,7 @@ export interface GalleryStripHost {
 export function GalleryAddItem({ item, busy = false, onTap }: { item: GalleryItem; busy?: boolean; onTap(): void }) {
   return (
     <button class={busy ? 'add busy' : 'add'} aria-label="添加图片" aria-busy={busy || undefined} onClick={onTap}>
-      <img src={assetUrl(item.path)} alt="" width={104} height={104} data-hero-tag={item.tag} />
+      <img src={assetUrl(item.path)} alt="" width={104} height={104} data-transition-tag={item.tag} />
     </button>
   );
 }
@@ -43,7 +43,7 @@ export function GalleryThumbnailItem({
 }) {
   return (
     <div class="thumb">
-      <button aria-label="查看图片" onClick={onTap} data-hero-tag={item.tag}>
+      <button aria-label="查看图片" onClick={onTap} data-transition-tag={item.tag}>
         {/* One the browser cannot show leaves the neutral frame, not a broken-image glyph; each picture its own element. */}
         <img key={item.path} src={pictureUrl(item.path)} alt="" onError={(e) => (e.currentTarget.hidden = true)} />
       </button>

@@ -48,7 +48,7 @@ const PREFERENCES = [
     reducedMotion: 'no-preference' as const,
     seen: [
       'add::after: transform',
-      'html::view-transition-group(hero-): height transform width',
+      'html::view-transition-group(shared-): height transform width',
       'kit-loading__spinner: transform',
       'pswp__icn: transform',
     ],

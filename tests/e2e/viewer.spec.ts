@@ -40,12 +40,12 @@ async function attachPicture(
 }
 
 /** Resolves once the shared picture of tag "" is in flight between the tile and the viewer. */
-function heroMoves(page: Page) {
+function pictureMoves(page: Page) {
   return page.waitForFunction(
     () =>
       document
         .getAnimations()
-        .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(hero-)'),
+        .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(shared-)'),
     null,
     { polling: 'raf' },
   );
@@ -55,22 +55,22 @@ function heroMoves(page: Page) {
  * Once the shared picture of tag "" moves: its snapshots that are drawn, the fades on them, and the
  * size the moving box starts at.
  */
-function heroLook(page: Page) {
+function pictureLook(page: Page) {
   return page
     .waitForFunction(
       () => {
         const effect = (a: Animation) => a.effect as KeyframeEffect | null;
         const group = document
           .getAnimations()
-          .find((a) => effect(a)?.pseudoElement === '::view-transition-group(hero-)');
+          .find((a) => effect(a)?.pseudoElement === '::view-transition-group(shared-)');
         if (!group) return null;
         const drawn = ['old', 'new'].filter((k) => {
-          const style = getComputedStyle(document.documentElement, `::view-transition-${k}(hero-)`);
+          const style = getComputedStyle(document.documentElement, `::view-transition-${k}(shared-)`);
           return style.display !== 'none' && style.opacity !== '0';
         });
         const fades = document
           .getAnimations()
-          .filter((a) => /^::view-transition-(old|new)\(hero-\)$/.test(effect(a)?.pseudoElement ?? '')).length;
+          .filter((a) => /^::view-transition-(old|new)\(shared-\)$/.test(effect(a)?.pseudoElement ?? '')).length;
         const from = effect(group)!.getKeyframes()[0]!;
         return { drawn, fades, from: [from.width, from.height] };
       },
@@ -147,7 +147,7 @@ test.describe('the picture viewer', () => {
     await attachPicture(page, host, app.origin, 1440, 1080);
     const c = controls(page);
     await c.description.tap();
-    const moving = heroMoves(page);
+    const moving = pictureMoves(page);
     await c.thumbnail.tap();
     // The picture moves from the tile into the viewer under the transition name of its tag "".
     await moving;
@@ -178,12 +178,12 @@ test.describe('the picture viewer', () => {
     await page.waitForTimeout(400);
     await expect(picture(page)).toBeVisible();
 
-    const movingBack = heroMoves(page);
+    const movingBack = pictureMoves(page);
     await page.goBack();
     await movingBack;
     await expect(page.locator('.gallery-photo-view')).toHaveCount(0);
     await expect(c.thumbnail).toBeVisible();
-    await expect(c.thumbnail).toHaveAttribute('data-hero-tag', '');
+    await expect(c.thumbnail).toHaveAttribute('data-transition-tag', '');
     // The picture moved back under its tag; the tile keeps no transition name afterwards.
     await expect.poll(() => c.thumbnail.evaluate((el) => el.style.viewTransitionName)).toBe('');
     expect(app.pageErrors).toEqual([]);
@@ -197,12 +197,12 @@ test.describe('the picture viewer', () => {
     await attachPicture(page, host, app.origin, 1440, 1080);
     const c = controls(page);
     const crop = await c.thumbnail.locator('img').boundingBox();
-    const opening = heroLook(page);
+    const opening = pictureLook(page);
     await c.thumbnail.tap();
     // The viewer's picture alone, covering a box that starts as the crop (not the frame around it).
     expect(await opening).toEqual({ drawn: ['new'], fades: 0, from: [`${crop!.width}px`, `${crop!.height}px`] });
     await restingBox(page);
-    const closing = heroLook(page);
+    const closing = pictureLook(page);
     await page.goBack();
     expect(await closing).toMatchObject({ drawn: ['old'], fades: 0 });
     await expect(page.locator('.gallery-photo-view')).toHaveCount(0);

@@ -2,8 +2,14 @@ import { assetUrl } from '../../assets';
 import type { PageStack } from '../../toolkit/page_stack';
 import { PLACEHOLDER_TYPE, type GalleryItem } from '../gallery_item_model';
 import { GalleryViewer } from './gallery_viewer';
-import { closeWithTransition, heroName, heroSource, onePictureMoves, pictureMayMove } from './hero_transition';
-import type { PhotoViewPage } from './viewer_page';
+import {
+  closeWithTransition,
+  transitionName,
+  transitionSource,
+  onePictureMoves,
+  pictureMayMove,
+} from './view_transition';
+import type { ViewerSlide } from './viewer_slide';
 import type { Size } from './zoom';
 
 export interface OpenViewerOptions {
@@ -59,7 +65,7 @@ export async function openGalleryViewer({
 }: OpenViewerOptions): Promise<void> {
   // The viewer shows the list without its placeholder.
   if (galleryItems[galleryItems.length - 1]?.type === PLACEHOLDER_TYPE) galleryItems = galleryItems.slice(0, -1);
-  const url = (picture: PhotoViewPage['picture']) =>
+  const url = (picture: ViewerSlide['picture']) =>
     'asset' in picture ? assetUrl(picture.asset) : fileUrl(picture.file);
   const sizes = new Map<string, Size>();
   const urls = galleryItems.map((item) =>
@@ -72,7 +78,7 @@ export async function openGalleryViewer({
     }),
   );
   const tag = galleryItems[initialIndex]?.tag ?? '';
-  const name = heroName(tag);
+  const name = transitionName(tag);
   let currentPicture: () => HTMLElement | undefined = () => undefined;
   let shown!: () => void;
   const isShown = new Promise<void>((resolve) => (shown = resolve));
@@ -99,7 +105,7 @@ export async function openGalleryViewer({
     });
   };
 
-  const source = heroSource(doc, tag);
+  const source = transitionSource(doc, tag);
   if (!pictureMayMove(doc) || !source) {
     push();
     return;

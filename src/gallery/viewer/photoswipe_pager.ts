@@ -3,11 +3,11 @@
 // to an exact version in package.json: check these hooks before moving it.
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import type { GalleryItem } from '../gallery_item_model';
-import { viewerPage, type PhotoViewPage } from './viewer_page';
+import { viewerSlide, type ViewerSlide } from './viewer_slide';
 import { fitScales, scaleValue, type Size } from './zoom';
 
 export interface PictureSource {
-  url(picture: PhotoViewPage['picture']): string | undefined;
+  url(picture: ViewerSlide['picture']): string | undefined;
   size(url: string): Size | undefined;
 }
 
@@ -23,7 +23,7 @@ export interface PagerProps {
 /** Puts the pager into `host`; returns how to take it down. */
 export function mountPager(host: HTMLElement, props: PagerProps): () => void {
   const { galleryItems, initialIndex, pictures } = props;
-  const page = (index: number) => viewerPage(galleryItems[index]!, index);
+  const page = (index: number) => viewerSlide(galleryItems[index]!, index);
   const area = () => ({ x: host.clientWidth, y: host.clientHeight });
   const dataSource: SlideData[] = galleryItems.map((_, index) => {
     const src = pictures.url(page(index).picture);
@@ -68,9 +68,9 @@ export function mountPager(host: HTMLElement, props: PagerProps): () => void {
     if (!picture?.x || !picture.y || !size?.x || !size.y) return;
     const zoom = page(zoomLevels.index);
     const fits = fitScales({ width: picture.x, height: picture.y }, { width: size.x, height: size.y });
-    const initial = scaleValue(zoom.initialScale, fits);
-    const min = Math.min(initial, scaleValue(zoom.minScale, fits));
-    const max = Math.max(initial, scaleValue(zoom.maxScale, fits));
+    const initial = scaleValue(zoom.initialZoom, fits);
+    const min = Math.min(initial, scaleValue(zoom.minZoom, fits));
+    const max = Math.max(initial, scaleValue(zoom.maxZoom, fits));
     // A double tap goes to the covered fit, or to 2.5 × the initial scale for a picture of the area's shape.
     const secondary = Math.min(max, fits.covered > initial * 1.25 ? fits.covered : initial * 2.5);
     levels.set(zoomLevels.index, { initial, secondary });

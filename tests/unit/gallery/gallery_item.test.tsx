@@ -30,7 +30,7 @@ describe('the strip item builder', () => {
     const image = add.querySelector('img')!;
     expect(image.getAttribute('src')).toMatch(/feedback_img_upload_ic.*\.png$/);
     // The tile carries its tag; the viewer names it for the transition only while the picture moves.
-    expect(image.dataset.heroTag).toBe('feedback_img_upload_ic');
+    expect(image.dataset.transitionTag).toBe('feedback_img_upload_ic');
     expect(screen.queryByRole('button', { name: '查看图片' })).toBeNull();
     fireEvent.click(add);
     expect(calls).toEqual(['pictureSource']);

@@ -4,8 +4,8 @@
  * A valid, unique view-transition-name for a shared-element tag. Tags are any text, the empty
  * one among them, so each UTF-16 unit is spelled out in hex.
  */
-export function heroName(tag: string): string {
-  let name = 'hero-';
+export function transitionName(tag: string): string {
+  let name = 'shared-';
   for (let i = 0; i < tag.length; i++) name += tag.charCodeAt(i).toString(16).padStart(4, '0');
   return name;
 }
@@ -22,9 +22,9 @@ export function pictureMayMove(doc: Document): boolean {
 }
 
 /** The picture on the page that carries `tag`, if any: the tile's crop, not its frame. */
-export function heroSource(doc: Document, tag: string): HTMLElement | undefined {
-  for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-hero-tag]'))
-    if (el.dataset.heroTag === tag) return el.querySelector('img') ?? el;
+export function transitionSource(doc: Document, tag: string): HTMLElement | undefined {
+  for (const el of doc.querySelectorAll<HTMLElement>('.nav-home [data-transition-tag]'))
+    if (el.dataset.transitionTag === tag) return el.querySelector('img') ?? el;
   return undefined;
 }
 
@@ -62,7 +62,7 @@ export function closeWithTransition(doc: Document, picture: HTMLElement | undefi
   const plain = onePictureMoves(doc, name, 'old');
   const transition = doc.startViewTransition(() => {
     still.remove();
-    target = heroSource(doc, tag);
+    target = transitionSource(doc, tag);
     if (target) target.style.viewTransitionName = name;
   });
   void transition.finished
