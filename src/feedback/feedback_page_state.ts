@@ -53,8 +53,7 @@ export class FeedbackPageState {
   /** Picked pictures whose preparation has outlasted a moment: the add tile shows work under way. */
   preparingPictures = 0;
 
-  /** URLs of the pictures earlier submissions uploaded, by the picture's own path. */
-  /** The URL each picture path was uploaded to, kept for a retry of the same picture: the submission's to fill. */
+  /** The URL each uploaded picture went to, by its path: the submission fills it, a retry reuses it. */
   readonly uploadedUrls = new Map<string, string>();
   private readonly listeners = new Map<() => void, boolean>();
   private submission: typeof import('./submission') | undefined;
