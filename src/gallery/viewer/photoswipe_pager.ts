@@ -1,7 +1,7 @@
 // The PhotoSwipe adapter: the only code that reaches into the library's internals (`slide.bounds`,
-// `slide.pan`, the zoom levels it rewrites). Those are not its public API, so `photoswipe` is pinned
-// to an exact version in package.json: check these hooks before moving it.
-import PhotoSwipe, { type SlideData } from 'photoswipe';
+// `slide.pan`, the minimum zoom level it rewrites). Those are not its public API, so `photoswipe` is
+// pinned to an exact version in package.json: check these hooks before moving it.
+import PhotoSwipe, { type SlideData, type ZoomLevelOption } from 'photoswipe';
 import type { GalleryItem } from '../gallery_item_model';
 import { viewerSlide, type ViewerSlide } from './viewer_slide';
 import { fitScales, scaleValue, type Size } from './zoom';
@@ -57,24 +57,20 @@ export function mountPager(host: HTMLElement, props: PagerProps): () => void {
     trapFocus: false,
     returnFocus: false,
     errorMsg: '图片无法加载',
+    // The pager springs back to its initial level from below, so the page's minimum is given as
+    // that level; every reset to the starting level (opening, paging away, resizing) is made the
+    // page's own initial zoom instead (below).
+    initialZoomLevel: (zoomLevels) => levelsOf(page(zoomLevels.index), zoomLevels)?.min ?? zoomLevels.fit,
+    secondaryZoomLevel: (zoomLevels) => levelsOf(page(zoomLevels.index), zoomLevels)?.secondary ?? zoomLevels.fit,
+    maxZoomLevel: (zoomLevels) => levelsOf(page(zoomLevels.index), zoomLevels)?.max ?? zoomLevels.fit,
   });
-  // The pager springs back to its `initial` level from below, so `initial` is made the page's
-  // minimum; every reset to the starting level (opening, paging away, resizing) is made the
-  // page's own initial scale instead.
-  const levels = new Map<number, { initial: number; secondary: number }>();
+  const levels = new Map<number, Levels>();
   pswp.on('zoomLevelsUpdate', ({ zoomLevels }) => {
-    const picture = zoomLevels.elementSize;
-    const size = zoomLevels.panAreaSize;
-    if (!picture?.x || !picture.y || !size?.x || !size.y) return;
-    const zoom = page(zoomLevels.index);
-    const fits = fitScales({ width: picture.x, height: picture.y }, { width: size.x, height: size.y });
-    const initial = scaleValue(zoom.initialZoom, fits);
-    const min = Math.min(initial, scaleValue(zoom.minZoom, fits));
-    const max = Math.max(initial, scaleValue(zoom.maxZoom, fits));
-    // A double tap goes to the covered fit, or to 2.5 × the initial scale for a picture of the area's shape.
-    const secondary = Math.min(max, fits.covered > initial * 1.25 ? fits.covered : initial * 2.5);
-    levels.set(zoomLevels.index, { initial, secondary });
-    Object.assign(zoomLevels, { initial: min, min, max, secondary });
+    const level = levelsOf(page(zoomLevels.index), zoomLevels);
+    if (!level) return;
+    levels.set(zoomLevels.index, level);
+    // The pager's own minimum stops at the picture's natural size; the page's may lie above it.
+    zoomLevels.min = level.min;
   });
   pswp.on('initialZoomPan', ({ slide }) => {
     const level = levels.get(slide.index);
@@ -135,6 +131,28 @@ export function mountPager(host: HTMLElement, props: PagerProps): () => void {
 }
 
 type Slide = NonNullable<PhotoSwipe['currSlide']>;
+type PagerZoomLevels = Parameters<Extract<ZoomLevelOption, (zoomLevels: never) => number>>[0];
+
+interface Levels {
+  initial: number;
+  min: number;
+  max: number;
+  secondary: number;
+}
+
+/** A page's zoom levels for its picture's size and its area's, once both are known. */
+function levelsOf(zoom: ViewerSlide, zoomLevels: PagerZoomLevels): Levels | undefined {
+  const picture = zoomLevels.elementSize;
+  const size = zoomLevels.panAreaSize;
+  if (!picture?.x || !picture.y || !size?.x || !size.y) return undefined;
+  const fits = fitScales({ width: picture.x, height: picture.y }, { width: size.x, height: size.y });
+  const initial = scaleValue(zoom.initialZoom, fits);
+  const min = Math.min(initial, scaleValue(zoom.minZoom, fits));
+  const max = Math.max(initial, scaleValue(zoom.maxZoom, fits));
+  // A double tap goes to the covered fit, or to 2.5 × the initial zoom for a picture of the area's shape.
+  const secondary = Math.min(max, fits.covered > initial * 1.25 ? fits.covered : initial * 2.5);
+  return { initial, min, max, secondary };
+}
 
 /** The point of the page's picture, in its own pixels, that lies at the centre of an area of `size`. */
 function pictureAt(slide: Slide, size: { x: number; y: number }): { x: number; y: number } {
