@@ -9,8 +9,3 @@ export function csvCell(value: string): string {
 
 /** A CSV line, ended with CRLF as RFC 4180 has it. */
 export const csvLine = (cells: readonly string[]) => `${cells.map(csvCell).join(',')}\r\n`;
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** A time as the team reads it, China's, with its offset: 2027-01-03T04:21:50+08:00. */
-export const chinaTime = (at: Date) => `${new Date(at.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19)}+08:00`;

@@ -1,7 +1,7 @@
 // What each kind of endpoint is sent, and what counts as its delivery: pure, the clock given.
 import { createHmac } from 'node:crypto';
 import { cutToGraphemes } from '../src/rules/grapheme';
-import { chinaTime } from './csv';
+import { chinaTime } from './china_time';
 import type { NotifyEndpoint, NotifyKind } from './notify_endpoints';
 
 /** One stored submission as its notification tells of it: never the phone number. */

@@ -1,6 +1,7 @@
 // The trend: how many submissions arrived each day of a period, by category and by app version,
 // and the share of each state. Plain values, so that the page takes the types without the store.
 import { PROBLEM_TYPES } from '../src/rules/feedback_form';
+import { chinaDay } from './china_time';
 import { STATES, type SubmissionState } from './submission_state';
 
 /** The periods the trend offers, in days ending today. */
@@ -10,11 +11,6 @@ export type TrendPeriod = (typeof TREND_PERIODS)[number];
 export const NAMED_VERSIONS = 5;
 
 const DAY_MS = 86_400_000;
-// China keeps one offset all year: its day is the UTC day of the instant 8 hours on.
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** The China day (YYYY-MM-DD) an instant falls in. */
-export const chinaDay = (at: number) => new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 
 /** The days of a period that ends with today, oldest first. */
 export function periodDays(now: number, days: number): string[] {

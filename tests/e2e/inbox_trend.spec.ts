@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { IntakeSubmission } from '../../inbox/intake_rules';
 import { PROBLEM_TYPES } from '../../src/rules/feedback_form';
-import { chinaDay } from '../../inbox/trend';
+import { chinaDay } from '../../inbox/china_time';
 import { shownDay } from '../../inbox/page/api';
 import { audit, blocking } from '../helpers/axe';
 import { expect, type InboxFixture, test } from '../helpers/inbox_fixtures';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chinaTime, csvCell, csvLine } from '../../../inbox/csv';
+import { chinaTime } from '../../../inbox/china_time';
+import { csvCell, csvLine } from '../../../inbox/csv';
 
 describe('a CSV cell', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROBLEM_TYPES } from '../../../src/rules/feedback_form';
-import { chinaDay, periodDays, trendOf } from '../../../inbox/trend';
+import { chinaDay } from '../../../inbox/china_time';
+import { periodDays, trendOf } from '../../../inbox/trend';
 
 describe('the trend’s days', () => {
   it.each([
