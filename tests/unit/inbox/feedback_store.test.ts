@@ -8,28 +8,14 @@ import { FeedbackStore } from '../../../inbox/feedback_store';
 import type { IntakeSubmission } from '../../../inbox/intake_rules';
 import { checksumOf, migrate, readMigrations } from '../../../inbox/migrate';
 import { Sessions } from '../../../inbox/sessions';
-import { embeddedStores, postgresStores, STORE_TIMEOUT_MS, type TestStores } from './stores';
+import { embeddedStores, postgresStores, STORE_TIMEOUT_MS, type TestStores, testSubmission } from './stores';
 
 vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
 
 const DAY = 86_400_000;
 const T0 = Date.parse('2026-03-01T00:00:00Z');
 
-let keys = 0;
-const submission = (change: Partial<IntakeSubmission> = {}): IntakeSubmission => ({
-  idempotencyKey: `key-${++keys}-0123456789`,
-  appId: 'com.example.app',
-  appVersion: '1.0.0',
-  deviceModel: 'Pixel 7',
-  androidVersion: '14',
-  webViewVersion: '120.0',
-  locale: 'zh-CN',
-  category: '系统建议',
-  content: '页面加载太慢',
-  contact: '13800138000',
-  pictureUrl: null,
-  ...change,
-});
+const submission = testSubmission;
 
 const postgres = postgresStores();
 const kinds: TestStores[] = [embeddedStores(), postgres];

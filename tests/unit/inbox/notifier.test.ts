@@ -12,7 +12,7 @@ import { openDatabase } from '../../../inbox/open_database';
 import { NotificationOutbox } from '../../../inbox/outbox';
 import { metric } from '../services/processes';
 import { OK, type Answering, type Receiver, startReceiver } from './notify_receiver';
-import { embeddedStores, postgresStores, STORE_TIMEOUT_MS, type TestStores } from './stores';
+import { embeddedStores, postgresStores, STORE_TIMEOUT_MS, type TestStores, testSubmission } from './stores';
 
 vi.setConfig({ testTimeout: STORE_TIMEOUT_MS, hookTimeout: STORE_TIMEOUT_MS });
 
@@ -21,21 +21,8 @@ const T = 1_700_000_000_000;
 const INBOX = 'https://inbox.example.test';
 const PHONE = '13800138000';
 
-let keys = 0;
-const submission = (change: Partial<IntakeSubmission> = {}): IntakeSubmission => ({
-  idempotencyKey: `notify-${++keys}-0123456789`,
-  appId: 'com.example.app',
-  appVersion: '3.2.1',
-  deviceModel: 'Pixel 7',
-  androidVersion: '14',
-  webViewVersion: '120.0',
-  locale: 'zh-CN',
-  category: '系统建议',
-  content: '页面加载太慢',
-  contact: PHONE,
-  pictureUrl: null,
-  ...change,
-});
+const submission = (change: Partial<IntakeSubmission> = {}) =>
+  testSubmission({ appVersion: '3.2.1', contact: PHONE, ...change });
 
 const postgres = postgresStores();
 const kinds: TestStores[] = [embeddedStores(), postgres];

@@ -1,5 +1,6 @@
 import { startPostgresCluster, type PostgresCluster } from '../../../scripts/postgres_cluster.mjs';
 import type { Database } from '../../../inbox/database';
+import type { IntakeSubmission } from '../../../inbox/intake_rules';
 import { openDatabase } from '../../../inbox/open_database';
 import { migrate, readMigrations } from '../../../inbox/migrate';
 
@@ -54,3 +55,20 @@ export function postgresStores(): TestStores & { emptyDatabase(): Promise<string
     },
   };
 }
+
+let made = 0;
+/** A submission the intake takes, each with an idempotency key of its own; `change` sets any field. */
+export const testSubmission = (change: Partial<IntakeSubmission> = {}): IntakeSubmission => ({
+  idempotencyKey: `test-${++made}-0123456789`,
+  appId: 'com.example.app',
+  appVersion: '1.0.0',
+  deviceModel: 'Pixel 7',
+  androidVersion: '14',
+  webViewVersion: '120.0',
+  locale: 'zh-CN',
+  category: '系统建议',
+  content: '页面加载太慢',
+  contact: '13800138000',
+  pictureUrl: null,
+  ...change,
+});
