@@ -38,9 +38,14 @@ export function importsOf(file, root) {
   });
 }
 
+/** What each of `files` imports under `root`, read once for every check. */
+export function importGraph(files, root) {
+  return new Map(files.map((file) => [file, importsOf(file, root)]));
+}
+
 /** Every circle, as the files on it (Tarjan's strongly connected components of more than one file, or a file importing itself). */
-export function importCycles(files, root) {
-  const edges = new Map(files.map((file) => [file, importsOf(file, root)]));
+export function importCycles(edges) {
+  const files = [...edges.keys()];
   const index = new Map();
   const low = new Map();
   const onStack = new Set();
@@ -93,11 +98,11 @@ export function boundaryRule(from, to) {
   return null;
 }
 
-/** Each import across a boundary, as paths from `root`, with the rule it breaks. */
-export function boundaryViolations(files, root) {
+/** Each import of the graph across a boundary, as paths from `root`, with the rule it breaks. */
+export function boundaryViolations(edges, root) {
   const path = (file) => relative(root, file).split(sep).join('/');
-  return files.flatMap((file) =>
-    importsOf(file, root).flatMap((to) => {
+  return [...edges].flatMap(([file, imports]) =>
+    imports.flatMap((to) => {
       const rule = boundaryRule(path(file), path(to));
       return rule ? [{ from: path(file), to: path(to), rule }] : [];
     }),
@@ -113,7 +118,8 @@ export function projectFiles(root) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const files = projectFiles(ROOT);
-  const cycles = importCycles(files, ROOT);
+  const graph = importGraph(files, ROOT);
+  const cycles = importCycles(graph);
   for (const cycle of cycles)
     console.log(
       `Import circle: ${cycle
@@ -121,7 +127,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         .sort()
         .join(', ')}`,
     );
-  const crossings = boundaryViolations(files, ROOT);
+  const crossings = boundaryViolations(graph, ROOT);
   for (const { from, to, rule } of crossings) console.log(`${from} imports ${to}: ${rule}`);
   console.log(
     cycles.length === 0 && crossings.length === 0

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
-import { boundaryViolations, importCycles, projectFiles, sourceFiles } from '../../../scripts/check_imports.mjs';
+import {
+  boundaryViolations,
+  importCycles,
+  importGraph,
+  projectFiles,
+  sourceFiles,
+} from '../../../scripts/check_imports.mjs';
 import { ROOT } from '../../helpers/paths';
 
 /** A folder of TypeScript files, each given by the text it holds. */
@@ -28,7 +34,7 @@ function inTree<T>(files: Record<string, string>, look: (root: string) => T): T 
 }
 const cyclesIn = (files: Record<string, string>) =>
   inTree(files, (root) =>
-    importCycles(sourceFiles(root), root).map((cycle) => cycle.map((file) => relative(root, file)).sort()),
+    importCycles(importGraph(sourceFiles(root), root)).map((cycle) => cycle.map((file) => relative(root, file)).sort()),
   );
 
 // Every run made folders in the system's temporary folder and left them there.
@@ -56,7 +62,9 @@ describe('import circles', () => {
 
 describe('imports across the boundaries between the parts', () => {
   const crossingsIn = (files: Record<string, string>) =>
-    inTree(files, (root) => boundaryViolations(projectFiles(root), root).map(({ from, to }) => `${from} -> ${to}`));
+    inTree(files, (root) =>
+      boundaryViolations(importGraph(projectFiles(root), root), root).map(({ from, to }) => `${from} -> ${to}`),
+    );
 
   it.each<[string, Record<string, string>, string[]]>([
     [
