@@ -1,14 +1,12 @@
 import type { Database } from './database';
+import type { Notice } from './notify_messages';
 
-/** A notification taken to be sent, with what its message tells of the submission. */
-export interface OutboxRow {
+/**
+ * A notification taken to be sent, with what its message tells of the submission: the notice's
+ * fields but its link, and the whole text, which the notifier cuts or leaves out.
+ */
+export interface OutboxRow extends Omit<Notice, 'content' | 'link'> {
   id: number;
-  deliveryId: string;
-  submissionId: number;
-  receivedAt: Date;
-  category: string;
-  appId: string;
-  appVersion: string;
   content: string;
 }
 
